@@ -1,0 +1,110 @@
+/**
+ * The root view: creates the one store, provides it to every screen, starts loading
+ * without waiting, and shows the splash until the data is loaded.
+ */
+import { useEffect, useState } from 'react';
+import { Box, Button, CircularProgress, CssBaseline, Typography } from '@mui/material';
+import ApartmentIcon from '@mui/icons-material/Apartment';
+import { AppState } from './data/app-state';
+import { AppStateProvider, useAppState } from './data/use-app-state';
+import { HomePlaceholder } from './screens/home-placeholder';
+
+/** Persian text of a failed load, shown on the splash with a retry button. */
+export function loadErrorText(error: unknown): string {
+  const detail = error instanceof Error ? error.message : String(error);
+  return 'بارگذاری داده‌ها انجام نشد: ' + detail;
+}
+
+const started = new WeakSet<AppState>();
+
+export function VelkaroApp(props: { state?: AppState }) {
+  const [state] = useState(() => props.state ?? new AppState());
+  const [loadError, setLoadError] = useState<unknown>(null);
+
+  const startLoad = () => {
+    setLoadError(null);
+    state.load().catch((e: unknown) => {
+      setLoadError(e);
+      // The top-level report shows it too once the messenger exists.
+      queueMicrotask(() => {
+        throw e;
+      });
+    });
+  };
+
+  useEffect(() => {
+    // Once per store, also under StrictMode's double effects in development.
+    if (started.has(state)) return;
+    started.add(state);
+    startLoad();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+
+  return (
+    <AppStateProvider state={state}>
+      <CssBaseline />
+      <RootView loadError={loadError} onRetry={startLoad} />
+    </AppStateProvider>
+  );
+}
+
+function RootView(props: { loadError: unknown; onRetry: () => void }) {
+  const state = useAppState();
+  if (!state.loaded) return <SplashScreen error={props.loadError} onRetry={props.onRetry} />;
+  return <HomePlaceholder />;
+}
+
+function SplashScreen(props: { error: unknown; onRetry: () => void }) {
+  const [logoFailed, setLogoFailed] = useState(false);
+  return (
+    <Box
+      data-testid="splash"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 3,
+        textAlign: 'center',
+      }}
+    >
+      {logoFailed ? (
+        <Box
+          sx={{
+            width: 108,
+            height: 108,
+            borderRadius: '28px',
+            background: 'linear-gradient(to bottom left, #6366F1, #8B5CF6)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <ApartmentIcon sx={{ color: '#fff', fontSize: 52 }} />
+        </Box>
+      ) : (
+        <Box
+          component="img"
+          src="/assets/icon/logo.png"
+          alt=""
+          onError={() => setLogoFailed(true)}
+          sx={{ width: 108, height: 108, borderRadius: '28px', objectFit: 'cover' }}
+        />
+      )}
+      <Typography sx={{ mt: 3, fontSize: 20, fontWeight: 700 }}>ولکارو</Typography>
+      {props.error ? (
+        <Box sx={{ mt: 4, maxWidth: 420 }} data-testid="load-error">
+          <Typography color="error" sx={{ mb: 2, whiteSpace: 'pre-wrap' }}>
+            {loadErrorText(props.error)}
+          </Typography>
+          <Button variant="contained" onClick={props.onRetry}>
+            تلاش دوباره
+          </Button>
+        </Box>
+      ) : (
+        <CircularProgress size={28} thickness={3} sx={{ mt: 4 }} aria-label="در حال بارگذاری" />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,421 @@
+/**
+ * The one store of the application. It holds every record in memory, is the only code
+ * that writes the database, and notifies its listeners after each change.
+ *
+ * Reading: screens use the record lists (`buildings`, `units`, ...) and the queries
+ * below; the returned records are the store's own objects and are read-only to views.
+ * Writing: every data change goes through an operation of this class, which first
+ * moves `revision` on (`guard`), then writes its rows, updates the lists and notifies.
+ */
+import { AppDatabase } from './db';
+import {
+  Attachment,
+  BankCard,
+  BillId,
+  Building,
+  CustomCategory,
+  ExpenseCategory,
+  FundEntry,
+  Invoice,
+  InvoiceItem,
+  InvoiceTemplate,
+  ItemShare,
+  LedgerEntry,
+  ServiceContact,
+  Unit,
+  UnitHistory,
+  UnitPayment,
+} from './models';
+import { IndexedList } from './indexed-list';
+import { platform } from '../platform';
+import { baseName, extension, isInsideFolder, joinPath } from '../platform/path';
+import type { SqliteDatabase, SqlRow } from '../platform/sqlite/types';
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+
+/** A new random version 4 UUID, the id of every new record. */
+export function newId(): string {
+  return crypto.randomUUID();
+}
+
+/** The current time in milliseconds since the epoch. */
+export function nowMs(): number {
+  return Date.now();
+}
+
+/** The key invoices are ordered by, newest first: the manual sort key when set, else the date. */
+export function invoiceOrderKey(inv: Invoice): number {
+  return inv.sortOrder !== 0 ? inv.sortOrder : inv.date;
+}
+
+/** Descending by `invoiceOrderKey`. */
+export function compareInvoices(a: Invoice, b: Invoice): number {
+  return invoiceOrderKey(b) - invoiceOrderKey(a);
+}
+
+/**
+ * The number a unit sorts by: the first run of ASCII digits of its unit number, or 9999
+ * when there is none or the run does not fit a 64-bit integer.
+ */
+export function unitSortNumber(unitNumber: string): number {
+  const m = /[0-9]+/.exec(unitNumber);
+  if (!m) return 9999;
+  const n = BigInt(m[0]);
+  if (n > 9223372036854775807n) return 9999;
+  return Number(n);
+}
+
+/** Code-point order of two texts (the database's byte order of UTF-8). */
+export function compareCodePoints(a: string, b: string): number {
+  const ia = a[Symbol.iterator]();
+  const ib = b[Symbol.iterator]();
+  for (;;) {
+    const x = ia.next();
+    const y = ib.next();
+    if (x.done || y.done) return x.done ? (y.done ? 0 : -1) : 1;
+    const d = x.value.codePointAt(0)! - y.value.codePointAt(0)!;
+    if (d !== 0) return d;
+  }
+}
+
+/** The store's record lists with the look-ups the queries and rules need. */
+export class StoreLists {
+  readonly buildings = new IndexedList<Building>();
+  readonly units = new IndexedList<Unit, 'building'>({ building: (u) => u.buildingId });
+  readonly invoices = new IndexedList<Invoice, 'building'>({ building: (i) => i.buildingId });
+  readonly invoiceItems = new IndexedList<InvoiceItem, 'invoice'>({ invoice: (i) => i.invoiceId });
+  readonly itemShares = new IndexedList<ItemShare, 'invoice' | 'unit'>({
+    invoice: (s) => s.invoiceId,
+    unit: (s) => s.unitId,
+  });
+  readonly unitPayments = new IndexedList<UnitPayment, 'invoice' | 'unit'>({
+    invoice: (p) => p.invoiceId,
+    unit: (p) => p.unitId,
+  });
+  readonly attachments = new IndexedList<Attachment, 'invoice'>({ invoice: (a) => a.invoiceId });
+  readonly ledger = new IndexedList<LedgerEntry, 'unit' | 'building'>({
+    unit: (l) => l.unitId,
+    building: (l) => l.buildingId,
+  });
+  readonly bankCards = new IndexedList<BankCard>();
+  readonly billIds = new IndexedList<BillId, 'building'>({ building: (b) => b.buildingId });
+  readonly serviceContacts = new IndexedList<ServiceContact>();
+  readonly categories = new IndexedList<CustomCategory>();
+  readonly unitHistory = new IndexedList<UnitHistory, 'unit'>({ unit: (h) => h.unitId });
+  readonly fundEntries = new IndexedList<FundEntry, 'building'>({ building: (f) => f.buildingId });
+  readonly invoiceTemplates = new IndexedList<InvoiceTemplate, 'building'>({
+    building: (t) => t.buildingId,
+  });
+}
+
+type Listener = () => void;
+
+export class AppState {
+  /** Set at the end of the first successful `load`; the splash shows until then. */
+  loaded = false;
+  /** Moves on by one before every data change; never reset. */
+  revision = 0;
+  /** Copy of table settings, key to value. */
+  settings = new Map<string, string>();
+  /** Ids hidden while an undoable delete is pending. */
+  readonly hiddenIds = new Set<string>();
+  /** Path of the attachments folder, set by `load`. */
+  attachmentsDirPath: string | null = null;
+
+  /** The record lists; only the store's own modules under src/data/ change them. */
+  readonly lists = new StoreLists();
+
+  private readonly listeners = new Set<Listener>();
+  private notifyCount = 0;
+
+  // ── Change notification ──────────────────────────────────────────────
+
+  addListener(listener: Listener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  /** For `useSyncExternalStore`: subscribe and return the unsubscribe function. */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** For `useSyncExternalStore`: a number that changes on every notification. */
+  readonly getSnapshot = (): number => this.notifyCount;
+
+  notifyListeners(): void {
+    this.notifyCount++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Moves the revision counter on; every data-changing operation calls it first. */
+  protected guard(): void {
+    this.revision++;
+  }
+
+  protected db(): Promise<SqliteDatabase> {
+    return AppDatabase.instance.database();
+  }
+
+  // ── Record lists (the store's own objects, read-only to views) ───────
+
+  get buildings(): readonly Building[] { return this.lists.buildings.items; }
+  get units(): readonly Unit[] { return this.lists.units.items; }
+  get invoices(): readonly Invoice[] { return this.lists.invoices.items; }
+  get invoiceItems(): readonly InvoiceItem[] { return this.lists.invoiceItems.items; }
+  get itemShares(): readonly ItemShare[] { return this.lists.itemShares.items; }
+  get unitPayments(): readonly UnitPayment[] { return this.lists.unitPayments.items; }
+  get attachments(): readonly Attachment[] { return this.lists.attachments.items; }
+  get ledger(): readonly LedgerEntry[] { return this.lists.ledger.items; }
+  get bankCards(): readonly BankCard[] { return this.lists.bankCards.items; }
+  get billIds(): readonly BillId[] { return this.lists.billIds.items; }
+  get serviceContacts(): readonly ServiceContact[] { return this.lists.serviceContacts.items; }
+  get categories(): readonly CustomCategory[] { return this.lists.categories.items; }
+  get unitHistory(): readonly UnitHistory[] { return this.lists.unitHistory.items; }
+  get fundEntries(): readonly FundEntry[] { return this.lists.fundEntries.items; }
+  get invoiceTemplates(): readonly InvoiceTemplate[] { return this.lists.invoiceTemplates.items; }
+
+  // ── Loading ──────────────────────────────────────────────────────────
+
+  /** (Re)reads everything from the database, then marks the store loaded and notifies. */
+  async load(): Promise<void> {
+    const db = await this.db();
+    const L = this.lists;
+    L.buildings.replaceAll(await readRecords(db, 'buildings', Building.fromMap, '"createdAt" DESC'));
+    L.units.replaceAll(await readRecords(db, 'units', Unit.fromMap, '"unitNumber" ASC'));
+    L.invoices.replaceAll(await readRecords(db, 'invoices', Invoice.fromMap));
+    L.invoices.sort(compareInvoices);
+    L.invoiceItems.replaceAll(await readRecords(db, 'invoice_items', InvoiceItem.fromMap));
+    L.itemShares.replaceAll(await readRecords(db, 'item_shares', ItemShare.fromMap));
+    L.unitPayments.replaceAll(await readRecords(db, 'unit_payments', UnitPayment.fromMap));
+    L.attachments.replaceAll(await readRecords(db, 'attachments', Attachment.fromMap));
+    await this.healAttachmentPaths(db);
+    L.ledger.replaceAll(await readRecords(db, 'ledger', LedgerEntry.fromMap, '"date" DESC'));
+    L.bankCards.replaceAll(await readRecords(db, 'bank_cards', BankCard.fromMap, '"createdAt" ASC'));
+    L.billIds.replaceAll(await readRecords(db, 'bill_ids', BillId.fromMap, '"createdAt" ASC'));
+    L.serviceContacts.replaceAll(
+      await readRecords(db, 'service_contacts', ServiceContact.fromMap, '"name" ASC'),
+    );
+    L.categories.replaceAll(await readRecords(db, 'categories', CustomCategory.fromMap, '"createdAt" ASC'));
+    ExpenseCategory.registerCustom([...L.categories.items]);
+    L.unitHistory.replaceAll(await readRecords(db, 'unit_history', UnitHistory.fromMap, '"toDate" DESC'));
+    L.fundEntries.replaceAll(await readRecords(db, 'fund_entries', FundEntry.fromMap, '"date" DESC'));
+    L.invoiceTemplates.replaceAll(
+      await readRecords(db, 'invoice_templates', InvoiceTemplate.fromMap, '"createdAt" ASC'),
+    );
+    const settings = new Map<string, string>();
+    for (const row of await db.query('SELECT "key", "value" FROM settings')) {
+      settings.set(String(row.key), row.value == null ? '' : String(row.value));
+    }
+    this.settings = settings;
+    this.loaded = true;
+    this.notifyListeners();
+  }
+
+  /** Points receipt photos whose stored path is gone at the file this device has for them. */
+  private async healAttachmentPaths(db: SqliteDatabase): Promise<void> {
+    let dir: string;
+    try {
+      dir = await AppDatabase.instance.attachmentsDir();
+      await platform().files.index(dir);
+    } catch {
+      return;
+    }
+    this.attachmentsDirPath = dir;
+    const files = platform().files;
+    for (const a of [...this.lists.attachments.items]) {
+      if (a.path && isInsideFolder(a.path, dir) && files.existsSync(a.path)) continue;
+      const found = this.attachmentCandidates(a).find((p) => files.existsSync(p));
+      if (found === undefined || found === a.path) continue;
+      const healed = Attachment.fromMap({ ...a.toMap(), path: found });
+      this.lists.attachments.upsert(healed);
+      await insertOrReplace(db, 'attachments', healed.toMap());
+    }
+  }
+
+  /**
+   * Where a receipt photo's file may be, in order. Only paths inside this device's
+   * attachments folder are offered: a stored path that points elsewhere (it may come
+   * from another device) counts only for its base name.
+   */
+  private attachmentCandidates(a: Attachment): string[] {
+    const dir = this.attachmentsDirPath;
+    if (!dir) return [];
+    const out: string[] = [];
+    if (a.path && isInsideFolder(a.path, dir)) out.push(a.path);
+    const base = baseName(a.path);
+    const ext = extension(a.path) || '.jpg';
+    if (base) out.push(joinPath(dir, base));
+    out.push(joinPath(dir, a.id + ext), joinPath(dir, a.id + '.jpg'), joinPath(dir, a.id + '.png'));
+    return out.filter((p) => isInsideFolder(p, dir));
+  }
+
+  /** The first candidate path of a receipt photo at which a file exists, or null. */
+  attachmentFile(a: Attachment): string | null {
+    const files = platform().files;
+    return this.attachmentCandidates(a).find((p) => files.existsSync(p)) ?? null;
+  }
+
+  // ── Settings ─────────────────────────────────────────────────────────
+
+  /** Writes one setting and notifies; settings do not move the revision counter. */
+  async setSetting(key: string, value: string): Promise<void> {
+    const db = await this.db();
+    await db.execute('INSERT OR REPLACE INTO settings ("key", "value") VALUES (?, ?)', [key, value]);
+    this.settings.set(key, value);
+    this.notifyListeners();
+  }
+
+  setThemeMode(mode: ThemeMode): Promise<void> {
+    return this.setSetting('themeMode', mode);
+  }
+
+  get themeMode(): ThemeMode {
+    const v = this.settings.get('themeMode');
+    return v === 'light' || v === 'dark' ? v : 'system';
+  }
+
+  get highContrast(): boolean {
+    return this.settings.get('ui.highContrast') === '1';
+  }
+
+  get fontScale(): number {
+    const v = this.settings.get('ui.fontScale');
+    if (v === undefined || !/^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(v)) return 1.0;
+    return Number(v);
+  }
+
+  get onboardingDismissed(): boolean {
+    return this.settings.get('ui.onboardingDismissed') === '1';
+  }
+
+  get overdueDays(): number {
+    const v = this.settings.get('ui.overdueDays');
+    if (v === undefined || !/^\s*[+-]?\d+\s*$/.test(v)) return 15;
+    const n = Number(v);
+    return Number.isSafeInteger(n) ? n : 15;
+  }
+
+  get autoOpenSingleBuilding(): boolean {
+    return this.settings.get('ui.autoOpenSingle') !== '0';
+  }
+
+  // ── Hiding for undo ──────────────────────────────────────────────────
+
+  hideForDelete(id: string): void {
+    this.hiddenIds.add(id);
+    this.notifyListeners();
+  }
+
+  restoreHidden(id: string): void {
+    if (this.hiddenIds.delete(id)) this.notifyListeners();
+  }
+
+  private visible<T extends { id: string }>(rows: readonly T[]): T[] {
+    if (this.hiddenIds.size === 0) return [...rows];
+    return rows.filter((r) => !this.hiddenIds.has(r.id));
+  }
+
+  // ── Per-parent queries ───────────────────────────────────────────────
+
+  unitsOf(buildingId: string): Unit[] {
+    const keyed = this.visible(this.lists.units.bucket('building', buildingId)).map(
+      (u) => [unitSortNumber(u.unitNumber), u] as const,
+    );
+    keyed.sort((a, b) => a[0] - b[0]);
+    return keyed.map((k) => k[1]);
+  }
+
+  invoicesOf(buildingId: string): Invoice[] {
+    return this.visible(this.lists.invoices.bucket('building', buildingId)).sort(compareInvoices);
+  }
+
+  ledgerOf(unitId: string): LedgerEntry[] {
+    return this.visible(this.lists.ledger.bucket('unit', unitId)).sort((a, b) => b.date - a.date);
+  }
+
+  fundEntriesOf(buildingId: string): FundEntry[] {
+    return this.visible(this.lists.fundEntries.bucket('building', buildingId)).sort(
+      (a, b) => b.date - a.date,
+    );
+  }
+
+  historyOf(unitId: string): UnitHistory[] {
+    return this.visible(this.lists.unitHistory.bucket('unit', unitId)).sort((a, b) => b.toDate - a.toDate);
+  }
+
+  itemsOf(invoiceId: string): InvoiceItem[] {
+    return [...this.lists.invoiceItems.bucket('invoice', invoiceId)];
+  }
+
+  sharesOfInvoice(invoiceId: string): ItemShare[] {
+    return [...this.lists.itemShares.bucket('invoice', invoiceId)];
+  }
+
+  paymentsOf(invoiceId: string): UnitPayment[] {
+    return [...this.lists.unitPayments.bucket('invoice', invoiceId)];
+  }
+
+  attachmentsOf(invoiceId: string): Attachment[] {
+    return [...this.lists.attachments.bucket('invoice', invoiceId)];
+  }
+
+  billIdsOf(buildingId: string): BillId[] {
+    return [...this.lists.billIds.bucket('building', buildingId)];
+  }
+
+  // ── Look-ups by id (hidden ids included) ─────────────────────────────
+
+  unitById(id: string | null | undefined): Unit | null {
+    return this.lists.units.get(id) ?? null;
+  }
+
+  buildingById(id: string | null | undefined): Building | null {
+    return this.lists.buildings.get(id) ?? null;
+  }
+
+  invoiceById(id: string | null | undefined): Invoice | null {
+    return this.lists.invoices.get(id) ?? null;
+  }
+
+  attachmentById(id: string | null | undefined): Attachment | null {
+    return this.lists.attachments.get(id) ?? null;
+  }
+
+  /** The card marked default, else the first card, else null. */
+  get defaultCard(): BankCard | null {
+    const cards = this.lists.bankCards.items;
+    return cards.find((c) => c.isDefault) ?? cards[0] ?? null;
+  }
+}
+
+/** Reads a whole table in one round trip and turns each row into its record. */
+async function readRecords<T>(
+  db: SqliteDatabase,
+  table: string,
+  fromMap: (row: Record<string, unknown>) => T,
+  orderBy?: string,
+): Promise<T[]> {
+  const rows: SqlRow[] = await db.readTable(table, orderBy);
+  return rows.map((r) => fromMap(r));
+}
+
+/** INSERT OR REPLACE of one row map, columns taken from its keys. */
+export async function insertOrReplace(
+  db: Pick<SqliteDatabase, 'execute'>,
+  table: string,
+  row: Record<string, unknown>,
+): Promise<void> {
+  const cols = Object.keys(row);
+  const sql =
+    `INSERT OR REPLACE INTO ${table} (${cols.map((c) => `"${c}"`).join(', ')}) ` +
+    `VALUES (${cols.map(() => '?').join(', ')})`;
+  await db.execute(
+    sql,
+    cols.map((c) => row[c] as string | number | null),
+  );
+}

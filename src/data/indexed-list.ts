@@ -1,0 +1,182 @@
+/**
+ * A record list with an id map and secondary indexes that stay current on every write,
+ * so that per-parent look-ups cost the size of the answer, not of the whole list.
+ *
+ * `items` is the list itself (the store's order). Buckets hold their records in the
+ * order they were added; a replaced record keeps its place in the list and in its
+ * buckets. Index keys must not change while a record is in the list (parent ids never
+ * do); a record whose key changes is re-inserted through `upsert`.
+ */
+export type IndexKey<T> = (row: T) => string | null | undefined;
+
+export class IndexedList<T extends { id: string }, K extends string = string> {
+  private list: T[] = [];
+  private byId = new Map<string, T>();
+  private readonly buckets = new Map<K, Map<string, T[]>>();
+  private readonly keyFns: [K, IndexKey<T>][];
+
+  constructor(indexes: Record<K, IndexKey<T>> = {} as Record<K, IndexKey<T>>) {
+    this.keyFns = Object.entries(indexes) as [K, IndexKey<T>][];
+    for (const [name] of this.keyFns) this.buckets.set(name, new Map());
+  }
+
+  /** The records in store order. Treat as read-only. */
+  get items(): readonly T[] {
+    return this.list;
+  }
+
+  get length(): number {
+    return this.list.length;
+  }
+
+  get(id: string | null | undefined): T | undefined {
+    return id == null ? undefined : this.byId.get(id);
+  }
+
+  has(id: string): boolean {
+    return this.byId.has(id);
+  }
+
+  /** Records of one index key, in the order they were added. Treat as read-only. */
+  bucket(index: K, key: string | null | undefined): readonly T[] {
+    if (key == null) return EMPTY as T[];
+    return this.buckets.get(index)?.get(key) ?? (EMPTY as T[]);
+  }
+
+  /** Replaces every record. When an id occurs twice, the later row wins. */
+  replaceAll(rows: readonly T[]): void {
+    const seen = new Map<string, number>();
+    const list: T[] = [];
+    for (const row of rows) {
+      const at = seen.get(row.id);
+      if (at === undefined) {
+        seen.set(row.id, list.length);
+        list.push(row);
+      } else {
+        list[at] = row;
+      }
+    }
+    this.list = list;
+    this.rebuild();
+  }
+
+  /** Changes the order of the list (same records). */
+  sort(compare: (a: T, b: T) => number): void {
+    this.list.sort(compare);
+  }
+
+  /**
+   * Puts a record in: a record with the same id is replaced in its place; a new one is
+   * inserted at `at` (default: the end). Returns the record it replaced, if any.
+   */
+  upsert(row: T, at?: number): T | undefined {
+    const old = this.byId.get(row.id);
+    if (old) {
+      const i = this.list.indexOf(old);
+      this.list[i] = row;
+      this.byId.set(row.id, row);
+      for (const [name, keyFn] of this.keyFns) {
+        const map = this.buckets.get(name)!;
+        const oldKey = keyFn(old);
+        const newKey = keyFn(row);
+        if (oldKey === newKey) {
+          if (oldKey != null) {
+            const b = map.get(oldKey)!;
+            b[b.indexOf(old)] = row;
+          }
+        } else {
+          if (oldKey != null) removeFrom(map, oldKey, old);
+          if (newKey != null) addTo(map, newKey, row);
+        }
+      }
+      return old;
+    }
+    if (at === undefined || at >= this.list.length) this.list.push(row);
+    else this.list.splice(Math.max(0, at), 0, row);
+    this.byId.set(row.id, row);
+    for (const [name, keyFn] of this.keyFns) {
+      const key = keyFn(row);
+      if (key != null) addTo(this.buckets.get(name)!, key, row);
+    }
+    return undefined;
+  }
+
+  /**
+   * Inserts or replaces a record and moves it to where `compare` puts it among the
+   * others (the list must already be in that order).
+   */
+  upsertSorted(row: T, compare: (a: T, b: T) => number): T | undefined {
+    const old = this.remove(row.id);
+    let lo = 0;
+    let hi = this.list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (compare(this.list[mid], row) <= 0) lo = mid + 1;
+      else hi = mid;
+    }
+    this.upsert(row, lo);
+    return old;
+  }
+
+  /** Removes the record with this id; returns it when it was there. */
+  remove(id: string): T | undefined {
+    const old = this.byId.get(id);
+    if (!old) return undefined;
+    this.list.splice(this.list.indexOf(old), 1);
+    this.byId.delete(id);
+    for (const [name, keyFn] of this.keyFns) {
+      const key = keyFn(old);
+      if (key != null) removeFrom(this.buckets.get(name)!, key, old);
+    }
+    return old;
+  }
+
+  /** Removes every record the predicate picks; returns them. */
+  removeWhere(pick: (row: T) => boolean): T[] {
+    const removed: T[] = [];
+    const kept: T[] = [];
+    for (const row of this.list) (pick(row) ? removed : kept).push(row);
+    if (removed.length === 0) return removed;
+    if (removed.length < 64) {
+      for (const row of removed) this.remove(row.id);
+    } else {
+      this.list = kept;
+      this.rebuild();
+    }
+    return removed;
+  }
+
+  clear(): void {
+    this.list = [];
+    this.rebuild();
+  }
+
+  private rebuild(): void {
+    this.byId = new Map();
+    for (const row of this.list) this.byId.set(row.id, row);
+    for (const [name, keyFn] of this.keyFns) {
+      const map = new Map<string, T[]>();
+      for (const row of this.list) {
+        const key = keyFn(row);
+        if (key != null) addTo(map, key, row);
+      }
+      this.buckets.set(name, map);
+    }
+  }
+}
+
+const EMPTY: readonly never[] = Object.freeze([]);
+
+function addTo<T>(map: Map<string, T[]>, key: string, row: T): void {
+  const b = map.get(key);
+  if (b) b.push(row);
+  else map.set(key, [row]);
+}
+
+function removeFrom<T>(map: Map<string, T[]>, key: string, row: T): void {
+  const b = map.get(key);
+  if (!b) return;
+  const i = b.indexOf(row);
+  if (i >= 0) b.splice(i, 1);
+  if (b.length === 0) map.delete(key);
+}
