@@ -17,8 +17,20 @@ export function loadErrorText(error: unknown): string {
 
 const started = new WeakSet<AppState>();
 
+/** Browser tests reach the store through window.velkaroStore when they set the flag. */
+function exposeForBrowserTests(state: AppState): void {
+  try {
+    if (typeof localStorage !== 'undefined' && localStorage.getItem('velkaro.e2e') === '1') {
+      (window as unknown as { velkaroStore: AppState }).velkaroStore = state;
+    }
+  } catch {
+    // storage refused: no test handle
+  }
+}
+
 export function VelkaroApp(props: { state?: AppState }) {
   const [state] = useState(() => props.state ?? new AppState());
+  exposeForBrowserTests(state);
   const [loadError, setLoadError] = useState<unknown>(null);
 
   const startLoad = () => {

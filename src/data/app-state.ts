@@ -27,9 +27,17 @@ import {
   UnitPayment,
 } from './models';
 import { IndexedList } from './indexed-list';
+import * as records from './store/records';
+import * as templates from './store/templates';
+import * as backup from './store/backup-export';
+import * as merge from './store/backup-merge';
+import type { ImportResult } from './store/backup-merge';
 import { platform } from '../platform';
 import { baseName, extension, isInsideFolder, joinPath } from '../platform/path';
 import type { SqliteDatabase, SqlRow } from '../platform/sqlite/types';
+
+export type { ImportResult } from './store/backup-merge';
+export { BackupDataError, BackupFormatError } from './store/backup-merge';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -390,6 +398,222 @@ export class AppState {
   get defaultCard(): BankCard | null {
     const cards = this.lists.bankCards.items;
     return cards.find((c) => c.isDefault) ?? cards[0] ?? null;
+  }
+
+  // ── Saving and deleting records, receipt photos, wipe ────────────────
+  // (section: records)
+
+  async saveBuilding(building: Building, isNew: boolean): Promise<void> {
+    this.guard();
+    await records.saveBuilding(this.lists, await this.db(), building, isNew);
+    this.notifyListeners();
+  }
+
+  async saveUnit(unit: Unit, isNew: boolean): Promise<void> {
+    this.guard();
+    await records.saveUnit(this.lists, await this.db(), unit, isNew);
+    this.notifyListeners();
+  }
+
+  /** Residents-history entries are always new: the entry goes first. */
+  async saveUnitHistory(entry: UnitHistory): Promise<void> {
+    this.guard();
+    await records.saveUnitHistory(this.lists, await this.db(), entry);
+    this.notifyListeners();
+  }
+
+  async saveBillId(billId: BillId, isNew: boolean): Promise<void> {
+    this.guard();
+    await records.saveBillId(this.lists, await this.db(), billId, isNew);
+    this.notifyListeners();
+  }
+
+  /** A card saved with the default mark takes the mark from every other card. */
+  async saveBankCard(card: BankCard, isNew: boolean): Promise<void> {
+    this.guard();
+    await records.saveBankCard(this.lists, await this.db(), card, isNew);
+    this.notifyListeners();
+  }
+
+  /** Marks the card with this id as the default and clears every other mark. */
+  async setDefaultCard(cardId: string): Promise<void> {
+    this.guard();
+    await records.setDefaultCard(this.lists, await this.db(), cardId);
+    this.notifyListeners();
+  }
+
+  async saveServiceContact(contact: ServiceContact, isNew: boolean): Promise<void> {
+    this.guard();
+    await records.saveServiceContact(this.lists, await this.db(), contact, isNew);
+    this.notifyListeners();
+  }
+
+  async saveCustomCategory(category: CustomCategory, isNew: boolean): Promise<void> {
+    this.guard();
+    await records.saveCustomCategory(this.lists, await this.db(), category, isNew);
+    this.notifyListeners();
+  }
+
+  async saveFundEntry(entry: FundEntry, isNew: boolean): Promise<void> {
+    this.guard();
+    await records.saveFundEntry(this.lists, await this.db(), entry, isNew);
+    this.notifyListeners();
+  }
+
+  /** A new ledger entry stands first until the next load, whatever its date. */
+  async saveLedger(entry: LedgerEntry, isNew: boolean): Promise<void> {
+    this.guard();
+    await records.saveLedger(this.lists, await this.db(), entry, isNew);
+    this.notifyListeners();
+  }
+
+  /** Deletes a building with everything that belongs to it, then its photo files. */
+  async deleteBuilding(buildingId: string): Promise<void> {
+    this.guard();
+    await records.deleteBuilding(this, await this.db(), buildingId);
+    this.notifyListeners();
+  }
+
+  /** Deletes a unit with its ledger and residents history; its shares stay. */
+  async deleteUnit(unitId: string): Promise<void> {
+    this.guard();
+    await records.deleteUnit(this.lists, await this.db(), unitId);
+    this.notifyListeners();
+  }
+
+  /** Deletes an invoice with its items, shares, payments, photos and ledger entries. */
+  async deleteInvoice(invoiceId: string): Promise<void> {
+    this.guard();
+    await records.deleteInvoice(this, await this.db(), invoiceId);
+    this.notifyListeners();
+  }
+
+  deleteBillId(id: string): Promise<void> { return this.deletePlainRecord('bill_ids', id); }
+  deleteBankCard(id: string): Promise<void> { return this.deletePlainRecord('bank_cards', id); }
+  deleteServiceContact(id: string): Promise<void> { return this.deletePlainRecord('service_contacts', id); }
+  deleteCustomCategory(id: string): Promise<void> { return this.deletePlainRecord('categories', id); }
+  deleteFundEntry(id: string): Promise<void> { return this.deletePlainRecord('fund_entries', id); }
+  deleteLedger(id: string): Promise<void> { return this.deletePlainRecord('ledger', id); }
+  deleteUnitHistory(id: string): Promise<void> { return this.deletePlainRecord('unit_history', id); }
+
+  private async deletePlainRecord(kind: records.PlainDeleteKind, id: string): Promise<void> {
+    this.guard();
+    await records.deletePlain(this.lists, await this.db(), kind, id);
+    this.notifyListeners();
+  }
+
+  /**
+   * Copies a receipt photo (a path in the file service, or a picked file's name and
+   * bytes) into the attachments folder and stores its record, which it returns.
+   */
+  async addAttachment(invoiceId: string, source: records.AttachmentSource): Promise<Attachment> {
+    this.guard();
+    const att = await records.addAttachment(this, await this.db(), invoiceId, source);
+    this.notifyListeners();
+    return att;
+  }
+
+  async deleteAttachment(id: string): Promise<void> {
+    this.guard();
+    await records.deleteAttachment(this, await this.db(), id);
+    this.notifyListeners();
+  }
+
+  /** Repoints a photo at another file; `updatedAt` is kept. Unknown ids change nothing. */
+  async updateAttachmentPath(id: string, newPath: string): Promise<void> {
+    this.guard();
+    if (await records.updateAttachmentPath(this.lists, await this.db(), id, newPath)) {
+      this.notifyListeners();
+    }
+  }
+
+  /** Deletes every record, setting and tombstone, then the photo files. */
+  async wipeAllData(): Promise<void> {
+    this.guard();
+    await records.wipeAllData(this, await this.db());
+    this.notifyListeners();
+  }
+
+  // ── Invoice copies, templates and manual order ───────────────────────
+  // (section: templates)
+
+  /** The title with its month name (a whole word) replaced by the month of `ms`. */
+  static retitleForMonth(title: string, ms: number): string {
+    return templates.retitleForMonth(title, ms);
+  }
+
+  /**
+   * Copies an invoice to a new date: the given title, or the source's with its month
+   * renamed; items under new ids; shares computed anew; no payments, photos or ledger
+   * entries. Returns the new invoice.
+   */
+  async duplicateInvoice(sourceId: string, date: number, title?: string | null): Promise<Invoice> {
+    const { invoice, items } = templates.buildInvoiceCopy(this.lists, sourceId, date, title);
+    await this.saveInvoice(invoice, items, true);
+    return invoice;
+  }
+
+  /** Saves the invoice's items as a new template of its building and returns it. */
+  async saveInvoiceAsTemplate(invoiceId: string, title: string): Promise<InvoiceTemplate> {
+    const template = templates.buildTemplateFromInvoice(this.lists, invoiceId, title);
+    await this.saveTemplate(template);
+    return template;
+  }
+
+  async saveTemplate(template: InvoiceTemplate): Promise<void> {
+    this.guard();
+    await templates.saveTemplate(this.lists, await this.db(), template);
+    this.notifyListeners();
+  }
+
+  /** New items for the invoice being edited, limited to the building's visible units. */
+  itemsFromTemplate(template: InvoiceTemplate, invoiceId: string): InvoiceItem[] {
+    const allowed = new Set(this.unitsOf(template.buildingId).map((u) => u.id));
+    return templates.itemsFromTemplate(template, invoiceId, allowed);
+  }
+
+  templatesOf(buildingId: string): InvoiceTemplate[] {
+    return [...this.lists.invoiceTemplates.bucket('building', buildingId)];
+  }
+
+  deleteTemplate(id: string): Promise<void> {
+    return this.deletePlainRecord('invoice_templates', id);
+  }
+
+  /** Stores a manual order of invoices, top first. */
+  async reorderInvoices(ids: readonly string[]): Promise<void> {
+    this.guard();
+    await templates.reorderInvoices(this.lists, await this.db(), ids);
+    this.notifyListeners();
+  }
+
+  // ── Cost split and invoice saving ────────────────────────────────────
+  // (section: split)
+
+  // ── Payment state ────────────────────────────────────────────────────
+  // (section: payments)
+
+  // ── Balances, debtors, collection and fund summary ───────────────────
+  // (section: balances)
+
+  // ── Monthly charge invoice and unit settlement ───────────────────────
+  // (section: charge)
+
+  // ── Backup export and merge ──────────────────────────────────────────
+  // (section: backup)
+
+  /** The backup text of every record (from memory) and every tombstone; changes nothing. */
+  async exportJson(): Promise<string> {
+    return backup.exportBackup(this, await this.db());
+  }
+
+  /**
+   * Merges a backup text record by record in one transaction, then reloads. Raises
+   * `BackupFormatError` when the text is not a backup; on any error nothing is written.
+   */
+  importJson(text: string): Promise<ImportResult> {
+    this.guard();
+    return merge.importBackup(this, () => this.db(), text);
   }
 }
 

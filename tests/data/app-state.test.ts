@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest';
+import { AppState, insertOrReplace, unitSortNumber, compareCodePoints } from '../../src/data/app-state';
+import { AppDatabase } from '../../src/data/db';
+import { createTestState } from '../../src/data/testing';
+import { Attachment, BankCard, Invoice, Unit } from '../../src/data/models';
+import { platform } from '../../src/platform';
+import { joinPath } from '../../src/platform/path';
+
+async function writeRow(table: string, row: Record<string, unknown>): Promise<void> {
+  const db = await AppDatabase.instance.database();
+  await insertOrReplace(db, table, row);
+}
+
+describe('store before loading', () => {
+  it('answers every query empty and every getter with its default', () => {
+    const s = new AppState();
+    expect(s.loaded).toBe(false);
+    expect(s.unitsOf('b')).toEqual([]);
+    expect(s.invoicesOf('b')).toEqual([]);
+    expect(s.itemsOf('i')).toEqual([]);
+    expect(s.defaultCard).toBeNull();
+    expect(s.overdueDays).toBe(15);
+    expect(s.autoOpenSingleBuilding).toBe(true);
+    expect(s.themeMode).toBe('system');
+    expect(s.fontScale).toBe(1.0);
+    expect(s.highContrast).toBe(false);
+    expect(s.unitById(undefined)).toBeNull();
+  });
+});
+
+describe('unit order', () => {
+  it.each([
+    ['10', 10],
+    ['2', 2],
+    ['3،4', 3],
+    ['', 9999],
+    ['۱۲', 9999], // Persian digits only: no ASCII run
+    ['abc7x9', 7],
+    ['99999999999999999999', 9999], // does not fit 64 bits
+    ['9223372036854775807', 9223372036854775807],
+  ])('sort number of %j is %d', (text, n) => {
+    expect(unitSortNumber(text)).toBe(n);
+  });
+
+  it('orders units by the first digit run, unnumbered last', async () => {
+    const s = await createTestState();
+    for (const [id, num] of [['a', '10'], ['b', '2'], ['c', '3،4'], ['d', '']]) {
+      await writeRow('units', Unit.fromMap({ id, buildingId: 'B', name: id, phone: '', unitNumber: num }).toMap());
+    }
+    await s.load();
+    expect(s.unitsOf('B').map((u) => u.id)).toEqual(['b', 'c', 'a', 'd']);
+  });
+});
+
+describe('loading', () => {
+  it('orders invoices by sort key or date, newest first, and load twice keeps revision', async () => {
+    const s = await createTestState();
+    const D = 1_700_000_000_000;
+    await writeRow('invoices', Invoice.fromMap({ id: 'x', buildingId: 'B', title: 'x', date: D }).toMap());
+    await writeRow('invoices', Invoice.fromMap({ id: 'y', buildingId: 'B', title: 'y', date: 5, sortOrder: D + 1 }).toMap());
+    await s.load();
+    expect(s.invoices.map((i) => i.id)).toEqual(['y', 'x']);
+    const rev = s.revision;
+    await s.load();
+    expect(s.invoices.map((i) => i.id)).toEqual(['y', 'x']);
+    expect(s.revision).toBe(rev);
+  });
+
+  it('reads settings values and tolerates unreadable ones', async () => {
+    const s = await createTestState();
+    await s.setSetting('ui.overdueDays', 'abc');
+    await s.setSetting('ui.fontScale', '1.15');
+    await s.setSetting('ui.autoOpenSingle', '');
+    await s.setSetting('themeMode', 'Dark');
+    expect(s.revision).toBe(0);
+    await s.load();
+    expect(s.overdueDays).toBe(15);
+    expect(s.fontScale).toBe(1.15);
+    expect(s.autoOpenSingleBuilding).toBe(true);
+    expect(s.themeMode).toBe('system');
+    await s.setThemeMode('dark');
+    expect(s.themeMode).toBe('dark');
+    await s.setSetting('ui.autoOpenSingle', '0');
+    expect(s.autoOpenSingleBuilding).toBe(false);
+  });
+
+  it('picks the default card, else the first', async () => {
+    const s = await createTestState();
+    await writeRow('bank_cards', BankCard.fromMap({ id: 'c1', createdAt: 1 }).toMap());
+    await writeRow('bank_cards', BankCard.fromMap({ id: 'c2', createdAt: 2, isDefault: 1 }).toMap());
+    await s.load();
+    expect(s.defaultCard?.id).toBe('c2');
+    await writeRow('bank_cards', BankCard.fromMap({ id: 'c2', createdAt: 2, isDefault: 0 }).toMap());
+    await s.load();
+    expect(s.defaultCard?.id).toBe('c1');
+  });
+});
+
+describe('hiding for undo', () => {
+  it('hides from lists but not from children and look-ups; restore of a stranger does not notify', async () => {
+    const s = await createTestState();
+    await writeRow('invoices', Invoice.fromMap({ id: 'i1', buildingId: 'B', title: 't', date: 1 }).toMap());
+    await writeRow('attachments', Attachment.fromMap({ id: 'a1', invoiceId: 'i1', path: '' }).toMap());
+    await s.load();
+    let notified = 0;
+    s.addListener(() => notified++);
+    s.hideForDelete('i1');
+    expect(notified).toBe(1);
+    expect(s.invoicesOf('B')).toEqual([]);
+    expect(s.attachmentsOf('i1').map((a) => a.id)).toEqual(['a1']);
+    expect(s.invoiceById('i1')?.id).toBe('i1');
+    s.restoreHidden('nope');
+    expect(notified).toBe(1);
+    s.restoreHidden('i1');
+    expect(notified).toBe(2);
+    expect(s.invoicesOf('B').map((i) => i.id)).toEqual(['i1']);
+  });
+});
+
+describe('receipt photo paths', () => {
+  it('repoints a photo at the same base name in the attachments folder, keeping updatedAt', async () => {
+    const s = await createTestState();
+    const dir = await AppDatabase.instance.attachmentsDir();
+    await platform().files.writeBytes(joinPath(dir, 'photo.jpg'), new Uint8Array([1, 2, 3]));
+    await writeRow(
+      'attachments',
+      Attachment.fromMap({ id: 'a1', invoiceId: 'i', path: '/elsewhere/device/photo.jpg', updatedAt: 77 }).toMap(),
+    );
+    await s.load();
+    const a = s.attachmentById('a1')!;
+    expect(a.path).toBe(joinPath(dir, 'photo.jpg'));
+    expect(a.updatedAt).toBe(77);
+    expect(s.attachmentFile(a)).toBe(joinPath(dir, 'photo.jpg'));
+    const db = await AppDatabase.instance.database();
+    const rows = await db.query('SELECT path FROM attachments WHERE id = ?', ['a1']);
+    expect(rows[0].path).toBe(joinPath(dir, 'photo.jpg'));
+    expect(s.revision).toBe(0);
+  });
+
+  it('finds a photo with an empty path as its id with .jpg, then .png', async () => {
+    const s = await createTestState();
+    const dir = await AppDatabase.instance.attachmentsDir();
+    await platform().files.writeBytes(joinPath(dir, 'a2.png'), new Uint8Array([1]));
+    await writeRow('attachments', Attachment.fromMap({ id: 'a2', invoiceId: 'i', path: '' }).toMap());
+    await s.load();
+    expect(s.attachmentFile(s.attachmentById('a2')!)).toBe(joinPath(dir, 'a2.png'));
+  });
+
+  it('never answers with a file outside the attachments folder', async () => {
+    const s = await createTestState();
+    const docs = await platform().files.documentsDir();
+    const outside = joinPath(docs, 'secret.jpg');
+    await platform().files.writeBytes(outside, new Uint8Array([1]));
+    await writeRow('attachments', Attachment.fromMap({ id: 'a3', invoiceId: 'i', path: outside }).toMap());
+    await s.load();
+    expect(s.attachmentFile(s.attachmentById('a3')!)).toBeNull();
+    const traversal = Attachment.fromMap({ id: '../../secret', invoiceId: 'i', path: '' });
+    expect(s.attachmentFile(traversal)).toBeNull();
+  });
+});
+
+describe('text order', () => {
+  it('compares by code point, not UTF-16 unit', () => {
+    expect(compareCodePoints('\u{1F600}', '\uFFFF')).toBeGreaterThan(0);
+    expect('\u{1F600}' < '\uFFFF').toBe(true);
+    expect(compareCodePoints('ab', 'abc')).toBeLessThan(0);
+    expect(compareCodePoints('x', 'x')).toBe(0);
+  });
+});
