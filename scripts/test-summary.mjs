@@ -10,7 +10,7 @@ const vitestFile = 'test-results/vitest.json';
 if (existsSync(vitestFile)) {
   const r = JSON.parse(readFileSync(vitestFile, 'utf8'));
   passed += r.numPassedTests ?? 0;
-  failed += (r.numFailedTests ?? 0) + (r.numFailedTestSuites ?? 0 ? 0 : 0);
+  failed += r.numFailedTests ?? 0;
   skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
   // A file that failed to load counts as a failure even though it ran no test.
   for (const f of r.testResults ?? []) {
@@ -22,8 +22,8 @@ const pwFile = 'test-results/playwright.json';
 if (existsSync(pwFile)) {
   const r = JSON.parse(readFileSync(pwFile, 'utf8'));
   const s = r.stats ?? {};
-  passed += s.expected ?? 0;
-  failed += (s.unexpected ?? 0) + (s.flaky ?? 0 ? 0 : 0);
+  passed += (s.expected ?? 0) + (s.flaky ?? 0);
+  failed += s.unexpected ?? 0;
   skipped += s.skipped ?? 0;
   if ((r.errors ?? []).length > 0) failed += r.errors.length;
 }

@@ -39,8 +39,8 @@ export class IndexedList<T extends { id: string }, K extends string = string> {
 
   /** Records of one index key, in the order they were added. Treat as read-only. */
   bucket(index: K, key: string | null | undefined): readonly T[] {
-    if (key == null) return EMPTY as T[];
-    return this.buckets.get(index)?.get(key) ?? (EMPTY as T[]);
+    if (key == null) return EMPTY as readonly T[];
+    return this.buckets.get(index)?.get(key) ?? (EMPTY as readonly T[]);
   }
 
   /** Replaces every record. When an id occurs twice, the later row wins. */
