@@ -1,0 +1,457 @@
+/**
+ * The owner of the data folder, the attachments folder and the one open database.
+ * A new file gets the schema of version 11; files of older versions are upgraded to it
+ * step by step; a file of a newer version is opened as it is.
+ */
+import { platform } from '../platform';
+import { joinPath } from '../platform/path';
+import type { SqlExecutor, SqliteDatabase, SqlTransaction } from '../platform/sqlite/types';
+
+export const SCHEMA_VERSION = 11;
+export const DATA_FOLDER_NAME = 'velkaro';
+export const DATABASE_FILE_NAME = 'velkaro.db';
+export const ATTACHMENTS_FOLDER_NAME = 'attachments';
+
+export type ColumnSchema = readonly [name: string, declaration: string];
+
+export interface TableSchema {
+  readonly name: string;
+  readonly columns: readonly ColumnSchema[];
+}
+
+function table(name: string, columns: readonly ColumnSchema[]): TableSchema {
+  return { name, columns };
+}
+
+const BUILDINGS = table('buildings', [
+  ['id', 'TEXT PRIMARY KEY'],
+  ['name', 'TEXT NOT NULL'],
+  ['address', "TEXT NOT NULL DEFAULT ''"],
+  ['note', "TEXT NOT NULL DEFAULT ''"],
+  ['monthlyCharge', 'INTEGER NOT NULL DEFAULT 0'],
+  ['createdAt', 'INTEGER NOT NULL DEFAULT 0'],
+  ['updatedAt', 'INTEGER NOT NULL DEFAULT 0'],
+]);
+
+const UNITS = table('units', [
+  ['id', 'TEXT PRIMARY KEY'],
+  ['buildingId', 'TEXT NOT NULL'],
+  ['name', 'TEXT NOT NULL'],
+  ['phone', 'TEXT NOT NULL'],
+  ['cardNumber', "TEXT NOT NULL DEFAULT ''"],
+  ['residents', 'INTEGER NOT NULL DEFAULT 1'],
+  ['unitNumber', "TEXT NOT NULL DEFAULT ''"],
+  ['floor', "TEXT NOT NULL DEFAULT ''"],
+  ['unitCount', 'INTEGER NOT NULL DEFAULT 1'],
+  ['isOwner', 'INTEGER NOT NULL DEFAULT 1'],
+  ['isManager', 'INTEGER NOT NULL DEFAULT 0'],
+  ['note', "TEXT NOT NULL DEFAULT ''"],
+  ['area', 'REAL NOT NULL DEFAULT 0'],
+  ['monthlyCharge', 'INTEGER NOT NULL DEFAULT 0'],
+  ['ownerName', "TEXT NOT NULL DEFAULT ''"],
+  ['ownerPhone', "TEXT NOT NULL DEFAULT ''"],
+  ['createdAt', 'INTEGER NOT NULL DEFAULT 0'],
+  ['updatedAt', 'INTEGER NOT NULL DEFAULT 0'],
+]);
+
+const INVOICES = table('invoices', [
+  ['id', 'TEXT PRIMARY KEY'],
+  ['buildingId', 'TEXT NOT NULL'],
+  ['title', 'TEXT NOT NULL'],
+  ['date', 'INTEGER NOT NULL'],
+  ['status', "TEXT NOT NULL DEFAULT 'open'"],
+  ['active', 'INTEGER NOT NULL DEFAULT 1'],
+  ['sortOrder', 'INTEGER NOT NULL DEFAULT 0'],
+  ['note', "TEXT NOT NULL DEFAULT ''"],
+  ['createdAt', 'INTEGER NOT NULL DEFAULT 0'],
+  ['updatedAt', 'INTEGER NOT NULL DEFAULT 0'],
+]);
+
+const INVOICE_ITEMS = table('invoice_items', [
+  ['id', 'TEXT PRIMARY KEY'],
+  ['invoiceId', 'TEXT NOT NULL'],
+  ['category', "TEXT NOT NULL DEFAULT 'other'"],
+  ['title', "TEXT NOT NULL DEFAULT ''"],
+  ['amount', 'INTEGER NOT NULL DEFAULT 0'],
+  ['splitMethod', "TEXT NOT NULL DEFAULT 'perUnit'"],
+  ['payerUnitId', 'TEXT'],
+  ['description', "TEXT NOT NULL DEFAULT ''"],
+  ['includedUnitIds', "TEXT NOT NULL DEFAULT '[]'"],
+  ['unitSubsets', "TEXT NOT NULL DEFAULT '{}'"],
+  ['customWeights', "TEXT NOT NULL DEFAULT '{}'"],
+  ['responsible', "TEXT NOT NULL DEFAULT 'resident'"],
+]);
+
+const ITEM_SHARES = table('item_shares', [
+  ['id', 'TEXT PRIMARY KEY'],
+  ['invoiceId', 'TEXT NOT NULL'],
+  ['itemId', 'TEXT NOT NULL'],
+  ['unitId', 'TEXT NOT NULL'],
+  ['amount', 'INTEGER NOT NULL DEFAULT 0'],
+]);
+
+const UNIT_PAYMENTS = table('unit_payments', [
+  ['id', 'TEXT PRIMARY KEY'],
+  ['invoiceId', 'TEXT NOT NULL'],
+  ['unitId', 'TEXT NOT NULL'],
+  ['paid', 'INTEGER NOT NULL DEFAULT 0'],
+  ['paidAt', 'INTEGER'],
+  ['paidAmount', 'INTEGER NOT NULL DEFAULT 0'],
+  ['history', "TEXT NOT NULL DEFAULT '[]'"],
+  ['creditSettled', 'INTEGER NOT NULL DEFAULT 0'],
+  ['updatedAt', 'INTEGER NOT NULL DEFAULT 0'],
+]);
+
+const ATTACHMENTS = table('attachments', [
+  ['id', 'TEXT PRIMARY KEY'],
+  ['invoiceId', 'TEXT NOT NULL'],
+  ['path', 'TEXT NOT NULL'],
+  ['note', "TEXT NOT NULL DEFAULT ''"],
+  ['createdAt', 'INTEGER NOT NULL DEFAULT 0'],
+  ['updatedAt', 'INTEGER NOT NULL DEFAULT 0'],
+]);
+
+const LEDGER = table('ledger', [
+  ['id', 'TEXT PRIMARY KEY'],
+  ['buildingId', 'TEXT NOT NULL'],
+  ['unitId', 'TEXT NOT NULL'],
+  ['type', "TEXT NOT NULL DEFAULT 'debit'"],
+  ['amount', 'INTEGER NOT NULL DEFAULT 0'],
+  ['title', "TEXT NOT NULL DEFAULT ''"],
+  ['description', "TEXT NOT NULL DEFAULT ''"],
+  ['date', 'INTEGER NOT NULL DEFAULT 0'],
+  ['invoiceId', 'TEXT'],
+  ['settled', 'INTEGER NOT NULL DEFAULT 0'],
+  ['createdAt', 'INTEGER NOT NULL DEFAULT 0'],
+  ['updatedAt', 'INTEGER NOT NULL DEFAULT 0'],
+]);
+
+const BANK_CARDS = table('bank_cards', [
+  ['id', 'TEXT PRIMARY KEY'],
+  ['holderName', "TEXT NOT NULL DEFAULT ''"],
+  ['bankName', "TEXT NOT NULL DEFAULT ''"],
+  ['cardNumber', "TEXT NOT NULL DEFAULT ''"],
+  ['isDefault', 'INTEGER NOT NULL DEFAULT 0'],
+  ['createdAt', 'INTEGER NOT NULL DEFAULT 0'],
+  ['updatedAt', 'INTEGER NOT NULL DEFAULT 0'],
+]);
+
+const SETTINGS = table('settings', [
+  ['key', 'TEXT PRIMARY KEY'],
+  ['value', "TEXT NOT NULL DEFAULT ''"],
+]);
+
+const BILL_IDS = table('bill_ids', [
+  ['id', 'TEXT PRIMARY KEY'],
+  ['buildingId', 'TEXT NOT NULL'],
+  ['title', "TEXT NOT NULL DEFAULT ''"],
+  ['category', "TEXT NOT NULL DEFAULT 'other'"],
+  ['billId', "TEXT NOT NULL DEFAULT ''"],
+  ['payId', "TEXT NOT NULL DEFAULT ''"],
+  ['note', "TEXT NOT NULL DEFAULT ''"],
+  ['createdAt', 'INTEGER NOT NULL DEFAULT 0'],
+  ['updatedAt', 'INTEGER NOT NULL DEFAULT 0'],
+]);
+
+const SERVICE_CONTACTS = table('service_contacts', [
+  ['id', 'TEXT PRIMARY KEY'],
+  ['name', "TEXT NOT NULL DEFAULT ''"],
+  ['job', "TEXT NOT NULL DEFAULT ''"],
+  ['phone', "TEXT NOT NULL DEFAULT ''"],
+  ['note', "TEXT NOT NULL DEFAULT ''"],
+  ['createdAt', 'INTEGER NOT NULL DEFAULT 0'],
+  ['updatedAt', 'INTEGER NOT NULL DEFAULT 0'],
+]);
+
+const TOMBSTONES = table('tombstones', [
+  ['id', 'TEXT PRIMARY KEY'],
+  ['entity', "TEXT NOT NULL DEFAULT ''"],
+  ['deletedAt', 'INTEGER NOT NULL DEFAULT 0'],
+]);
+
+const FUND_ENTRIES = table('fund_entries', [
+  ['id', 'TEXT PRIMARY KEY'],
+  ['buildingId', 'TEXT NOT NULL'],
+  ['type', "TEXT NOT NULL DEFAULT 'deposit'"],
+  ['amount', 'INTEGER NOT NULL DEFAULT 0'],
+  ['title', "TEXT NOT NULL DEFAULT ''"],
+  ['date', 'INTEGER NOT NULL DEFAULT 0'],
+  ['createdAt', 'INTEGER NOT NULL DEFAULT 0'],
+  ['updatedAt', 'INTEGER NOT NULL DEFAULT 0'],
+]);
+
+const INVOICE_TEMPLATES = table('invoice_templates', [
+  ['id', 'TEXT PRIMARY KEY'],
+  ['buildingId', 'TEXT NOT NULL'],
+  ['title', "TEXT NOT NULL DEFAULT ''"],
+  ['items', "TEXT NOT NULL DEFAULT '[]'"],
+  ['createdAt', 'INTEGER NOT NULL DEFAULT 0'],
+  ['updatedAt', 'INTEGER NOT NULL DEFAULT 0'],
+]);
+
+const CATEGORIES = table('categories', [
+  ['id', 'TEXT PRIMARY KEY'],
+  ['label', "TEXT NOT NULL DEFAULT ''"],
+  ['icon', "TEXT NOT NULL DEFAULT 'receipt'"],
+  ['color', 'INTEGER NOT NULL DEFAULT 0'],
+  ['createdAt', 'INTEGER NOT NULL DEFAULT 0'],
+  ['updatedAt', 'INTEGER NOT NULL DEFAULT 0'],
+]);
+
+const UNIT_HISTORY = table('unit_history', [
+  ['id', 'TEXT PRIMARY KEY'],
+  ['unitId', 'TEXT NOT NULL'],
+  ['name', "TEXT NOT NULL DEFAULT ''"],
+  ['phone', "TEXT NOT NULL DEFAULT ''"],
+  ['isOwner', 'INTEGER NOT NULL DEFAULT 1'],
+  ['fromDate', 'INTEGER NOT NULL DEFAULT 0'],
+  ['toDate', 'INTEGER NOT NULL DEFAULT 0'],
+  ['note', "TEXT NOT NULL DEFAULT ''"],
+  ['createdAt', 'INTEGER NOT NULL DEFAULT 0'],
+  ['updatedAt', 'INTEGER NOT NULL DEFAULT 0'],
+]);
+
+/** The 17 tables of version 11 in their order of creation, columns in a new file's order. */
+export const SCHEMA_TABLES: readonly TableSchema[] = [
+  BUILDINGS,
+  UNITS,
+  INVOICES,
+  INVOICE_ITEMS,
+  ITEM_SHARES,
+  UNIT_PAYMENTS,
+  ATTACHMENTS,
+  LEDGER,
+  BANK_CARDS,
+  SETTINGS,
+  BILL_IDS,
+  SERVICE_CONTACTS,
+  TOMBSTONES,
+  FUND_ENTRIES,
+  INVOICE_TEMPLATES,
+  CATEGORIES,
+  UNIT_HISTORY,
+];
+
+/** The column names of a version 11 table, in a new file's order. */
+export function schemaColumns(tableName: string): string[] {
+  const t = SCHEMA_TABLES.find((s) => s.name === tableName);
+  if (!t) throw new Error(`unknown table: ${tableName}`);
+  return t.columns.map(([name]) => name);
+}
+
+/** The 9 indexes of version 11: name, table, column. */
+export const SCHEMA_INDEXES: readonly (readonly [string, string, string])[] = [
+  ['idx_units_building', 'units', 'buildingId'],
+  ['idx_invoices_building', 'invoices', 'buildingId'],
+  ['idx_items_invoice', 'invoice_items', 'invoiceId'],
+  ['idx_shares_invoice', 'item_shares', 'invoiceId'],
+  ['idx_payments_invoice', 'unit_payments', 'invoiceId'],
+  ['idx_ledger_unit', 'ledger', 'unitId'],
+  ['idx_billids_building', 'bill_ids', 'buildingId'],
+  ['idx_fund_building', 'fund_entries', 'buildingId'],
+  ['idx_history_unit', 'unit_history', 'unitId'],
+];
+
+function createTableSql(t: TableSchema, ifNotExists: boolean): string {
+  const cols = t.columns.map(([name, decl]) => `${name} ${decl}`).join(', ');
+  return `CREATE TABLE ${ifNotExists ? 'IF NOT EXISTS ' : ''}${t.name} (${cols})`;
+}
+
+function createIndexSql(name: string, ifNotExists: boolean): string {
+  const idx = SCHEMA_INDEXES.find(([n]) => n === name)!;
+  return `CREATE INDEX ${ifNotExists ? 'IF NOT EXISTS ' : ''}${idx[0]} ON ${idx[1]}(${idx[2]})`;
+}
+
+async function createBillIdsTable(ex: SqlExecutor): Promise<void> {
+  await ex.execute(createTableSql(BILL_IDS, true));
+  await ex.execute(createIndexSql('idx_billids_building', true));
+}
+
+async function createServiceContactsTable(ex: SqlExecutor): Promise<void> {
+  await ex.execute(createTableSql(SERVICE_CONTACTS, true));
+}
+
+async function createTombstonesTable(ex: SqlExecutor): Promise<void> {
+  await ex.execute(createTableSql(TOMBSTONES, true));
+}
+
+async function createV11Tables(ex: SqlExecutor): Promise<void> {
+  await ex.execute(createTableSql(FUND_ENTRIES, true));
+  await ex.execute(createIndexSql('idx_fund_building', true));
+  await ex.execute(createTableSql(INVOICE_TEMPLATES, true));
+  await ex.execute(createTableSql(CATEGORIES, true));
+  await ex.execute(createTableSql(UNIT_HISTORY, true));
+  await ex.execute(createIndexSql('idx_history_unit', true));
+}
+
+async function createTables(ex: SqlExecutor): Promise<void> {
+  for (const t of [
+    BUILDINGS,
+    UNITS,
+    INVOICES,
+    INVOICE_ITEMS,
+    ITEM_SHARES,
+    UNIT_PAYMENTS,
+    ATTACHMENTS,
+    LEDGER,
+    BANK_CARDS,
+    SETTINGS,
+  ]) {
+    await ex.execute(createTableSql(t, false));
+  }
+  await createBillIdsTable(ex);
+  await createServiceContactsTable(ex);
+  await createTombstonesTable(ex);
+  await createV11Tables(ex);
+  for (const name of [
+    'idx_units_building',
+    'idx_invoices_building',
+    'idx_items_invoice',
+    'idx_shares_invoice',
+    'idx_payments_invoice',
+    'idx_ledger_unit',
+  ]) {
+    await ex.execute(createIndexSql(name, false));
+  }
+}
+
+async function addColumn(ex: SqlExecutor, tableName: string, column: string, declaration: string) {
+  await ex.execute('ALTER TABLE ' + tableName + ' ADD COLUMN ' + column + ' ' + declaration);
+}
+
+async function addColumnIfMissing(
+  ex: SqlExecutor,
+  tableName: string,
+  column: string,
+  declaration: string,
+): Promise<void> {
+  const info = await ex.query('PRAGMA table_info(' + tableName + ')');
+  if (info.some((row) => row.name === column)) return;
+  await addColumn(ex, tableName, column, declaration);
+}
+
+async function migrateV11(ex: SqlExecutor): Promise<void> {
+  await addColumnIfMissing(ex, 'buildings', 'monthlyCharge', 'INTEGER NOT NULL DEFAULT 0');
+  await addColumnIfMissing(ex, 'units', 'area', 'REAL NOT NULL DEFAULT 0');
+  await addColumnIfMissing(ex, 'units', 'monthlyCharge', 'INTEGER NOT NULL DEFAULT 0');
+  await addColumnIfMissing(ex, 'units', 'ownerName', "TEXT NOT NULL DEFAULT ''");
+  await addColumnIfMissing(ex, 'units', 'ownerPhone', "TEXT NOT NULL DEFAULT ''");
+  await addColumnIfMissing(ex, 'invoice_items', 'customWeights', "TEXT NOT NULL DEFAULT '{}'");
+  await addColumnIfMissing(ex, 'invoice_items', 'responsible', "TEXT NOT NULL DEFAULT 'resident'");
+  await addColumnIfMissing(ex, 'unit_payments', 'paidAmount', 'INTEGER NOT NULL DEFAULT 0');
+  await addColumnIfMissing(ex, 'unit_payments', 'history', "TEXT NOT NULL DEFAULT '[]'");
+  await createV11Tables(ex);
+}
+
+async function upgrade(ex: SqlExecutor, v: number): Promise<void> {
+  if (v < 2) await createBillIdsTable(ex);
+  if (v < 3) await addColumn(ex, 'unit_payments', 'creditSettled', 'INTEGER NOT NULL DEFAULT 0');
+  if (v < 4) await addColumn(ex, 'units', 'unitCount', 'INTEGER NOT NULL DEFAULT 1');
+  if (v < 5) await addColumn(ex, 'invoices', 'active', 'INTEGER NOT NULL DEFAULT 1');
+  if (v < 6) await createServiceContactsTable(ex);
+  if (v < 7) await addColumn(ex, 'invoices', 'sortOrder', 'INTEGER NOT NULL DEFAULT 0');
+  if (v < 8) {
+    for (const t of [
+      'buildings',
+      'units',
+      'invoices',
+      'unit_payments',
+      'attachments',
+      'ledger',
+      'bank_cards',
+      'bill_ids',
+      'service_contacts',
+    ]) {
+      await addColumnIfMissing(ex, t, 'updatedAt', 'INTEGER NOT NULL DEFAULT 0');
+    }
+    await createTombstonesTable(ex);
+  }
+  if (v < 10) await addColumnIfMissing(ex, 'invoice_items', 'unitSubsets', "TEXT NOT NULL DEFAULT '{}'");
+  if (v < 11) await migrateV11(ex);
+}
+
+export class AppDatabase {
+  private static current: AppDatabase | null = null;
+
+  /** The one instance of the process. */
+  static get instance(): AppDatabase {
+    if (!AppDatabase.current) AppDatabase.current = new AppDatabase();
+    return AppDatabase.current;
+  }
+
+  /**
+   * Test support only: forgets the instance (the next `instance` is a new one, with no
+   * handle) and closes the handle the old one held.
+   */
+  static async resetForTests(): Promise<void> {
+    const old = AppDatabase.current;
+    AppDatabase.current = null;
+    if (!old) return;
+    const db = old.handle ?? (await old.opening?.catch(() => null)) ?? null;
+    old.handle = null;
+    if (db) await db.close().catch(() => undefined);
+  }
+
+  private handle: SqliteDatabase | null = null;
+  private opening: Promise<SqliteDatabase> | null = null;
+
+  private constructor() {}
+
+  /** The open database, opened (and created or upgraded) by the first call. */
+  database(): Promise<SqliteDatabase> {
+    if (this.handle) return Promise.resolve(this.handle);
+    if (!this.opening) {
+      this.opening = this.open().then(
+        (db) => {
+          this.handle = db;
+          this.opening = null;
+          return db;
+        },
+        (e: unknown) => {
+          this.opening = null;
+          throw e;
+        },
+      );
+    }
+    return this.opening;
+  }
+
+  /** The data folder, made with any missing parents when absent. */
+  async appDataDir(): Promise<string> {
+    const files = platform().files;
+    const dir = joinPath(await files.documentsDir(), DATA_FOLDER_NAME);
+    if (!(await files.exists(dir))) await files.mkdirs(dir);
+    return dir;
+  }
+
+  /** The attachments folder inside the data folder, made when absent. */
+  async attachmentsDir(): Promise<string> {
+    const files = platform().files;
+    const dir = joinPath(await this.appDataDir(), ATTACHMENTS_FOLDER_NAME);
+    if (!(await files.exists(dir))) await files.mkdirs(dir);
+    return dir;
+  }
+
+  private async open(): Promise<SqliteDatabase> {
+    const path = joinPath(await this.appDataDir(), DATABASE_FILE_NAME);
+    const db = await platform().sqlite.open(path);
+    try {
+      await db.execute('PRAGMA foreign_keys = ON');
+      const version = await db.getUserVersion();
+      if (version === SCHEMA_VERSION) return db;
+      // A file written by a newer build is used as it is: stamping it would make that
+      // build run its own upgrade steps on it again.
+      if (version > SCHEMA_VERSION) return db;
+      if (version < 0) throw new Error(`unknown database version ${version}`);
+      await db.transaction(async (tx: SqlTransaction) => {
+        if (version === 0) await createTables(tx);
+        else await upgrade(tx, version);
+        await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      }, 'exclusive');
+      return db;
+    } catch (e) {
+      await db.close().catch(() => undefined);
+      throw e;
+    }
+  }
+}
