@@ -13,6 +13,11 @@ import { VelkaroApp } from './app';
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
 
 async function main(): Promise<void> {
+  if (import.meta.env.DEV && location.hash.startsWith('#gallery')) {
+    // A page of every shared view, for looking at them during development.
+    (await import('./dev/gallery')).mountGallery(document.getElementById('root')!);
+    return;
+  }
   const root = createRoot(document.getElementById('root')!);
   if (!(await claimSingleTab())) {
     root.render(<SecondTabNotice />);

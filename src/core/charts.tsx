@@ -1,0 +1,318 @@
+/**
+ * The report charts: monthly cost bars with the collected part drawn inside each bar and a
+ * tappable selection, and the category donut with its legend. Both take ready figures and
+ * draw them in SVG; the geometry comes from chart-geometry.ts.
+ */
+import { memo, useCallback, useState, type MouseEvent } from 'react';
+import { Box } from '@mui/material';
+import { formatMoney, formatToman, toPersianDigits } from './format';
+import {
+  BAR_TOP_RADIUS,
+  DONUT_LEGEND_ROWS,
+  DONUT_STROKE,
+  arcPath,
+  barChartLayout,
+  barIndexAt,
+  donutLayout,
+  donutShare,
+  donutTotal,
+  resolveSelectedBar,
+  sortDonutData,
+  topRoundedRectPath,
+  type BarDatum,
+  type DonutDatum,
+} from './chart-geometry';
+import { cssColor, textSize, useSchemeColors, withAlpha, type ColorValue } from './widgets/colors';
+
+export type { BarDatum, DonutDatum } from './chart-geometry';
+
+/** Width of an element, kept up to date while it is mounted (a callback ref). */
+function useWidth(): [(el: HTMLElement | null) => (() => void) | undefined, number] {
+  const [width, setWidth] = useState(0);
+  const ref = useCallback((el: HTMLElement | null) => {
+    if (!el) return undefined;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+// ── Monthly bars ──────────────────────────────────────────────────────
+
+export interface MonthlyBarChartProps {
+  /** Bars run from right to left in this order. */
+  data: readonly BarDatum[];
+  barColor: ColorValue;
+  collectedColor: ColorValue;
+  /** Height of the drawing area (labels included). */
+  height: number;
+}
+
+export function MonthlyBarChart(props: MonthlyBarChartProps) {
+  const c = useSchemeColors();
+  const [selected, setSelected] = useState<number | null>(null);
+  const [areaRef, width] = useWidth();
+  const n = props.data.length;
+  if (n === 0) return null;
+  const i = resolveSelectedBar(selected, n);
+  const bar = props.data[i]!;
+  const collectedCss = cssColor(props.collectedColor);
+
+  const onTap = (e: MouseEvent<HTMLDivElement>) => {
+    const rect = e.currentTarget.getBoundingClientRect();
+    const index = barIndexAt(e.clientX - rect.left, rect.width, n);
+    if (index !== null) setSelected(index);
+  };
+
+  return (
+    <Box data-testid="monthly-bar-chart">
+      <Box sx={{ display: 'flex', alignItems: 'baseline' }}>
+        <Box
+          component="span"
+          data-testid="bar-chart-label"
+          sx={{ fontSize: textSize(12), fontWeight: 700, color: withAlpha(c.onSurface, 0.6) }}
+        >
+          {bar.label}
+        </Box>
+        <Box sx={{ flex: 1 }} />
+        <Box component="span" data-testid="bar-chart-value" sx={{ fontSize: textSize(13), fontWeight: 700 }}>
+          {formatToman(bar.value)}
+        </Box>
+        {bar.collected !== null && (
+          <Box
+            component="span"
+            data-testid="bar-chart-collected"
+            sx={{ marginInlineStart: '8px', fontSize: textSize(11.5), color: collectedCss }}
+          >
+            {`(وصول ${formatMoney(bar.collected)})`}
+          </Box>
+        )}
+      </Box>
+      <Box
+        ref={areaRef}
+        onClick={onTap}
+        sx={{ mt: '8px', width: '100%', height: props.height, position: 'relative', cursor: 'pointer' }}
+      >
+        {width > 0 && (
+          <BarPainter
+            data={props.data}
+            width={width}
+            height={props.height}
+            barColor={cssColor(props.barColor)}
+            collectedColor={collectedCss}
+            selectedIndex={i}
+            labelColor={withAlpha(c.onSurface, 0.55)}
+            gridColor={withAlpha(c.onSurface, 0.08)}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+interface BarPainterProps {
+  data: readonly BarDatum[];
+  width: number;
+  height: number;
+  barColor: string;
+  collectedColor: string;
+  selectedIndex: number;
+  labelColor: string;
+  gridColor: string;
+}
+
+/** Paints again only when the figures, the selection, a colour or the size changed. */
+const BarPainter = memo(
+  function BarPainter(p: BarPainterProps) {
+    const layout = barChartLayout(p.data, p.width, p.height, p.selectedIndex);
+    const P = layout.plotHeight;
+    return (
+      <>
+        <svg
+          width={p.width}
+          height={p.height}
+          viewBox={`0 0 ${p.width} ${p.height}`}
+          style={{ position: 'absolute', inset: 0, display: 'block' }}
+          aria-hidden
+        >
+          {[...layout.gridLines, P].map((y, k) => (
+            <line key={k} x1={0} x2={p.width} y1={y} y2={y} stroke={p.gridColor} strokeWidth={1} />
+          ))}
+          {layout.bars.map((b) => (
+            <g key={b.index} data-bar={b.index} data-selected={b.selected ? '1' : undefined}>
+              {b.height > 0 && (
+                <path
+                  d={topRoundedRectPath(b.left, b.top, b.width, b.height, BAR_TOP_RADIUS)}
+                  fill={p.barColor}
+                  fillOpacity={b.selected ? 1 : 0.45}
+                />
+              )}
+              {b.collected && b.collected.height > 0 && (
+                <path
+                  d={topRoundedRectPath(
+                    b.left,
+                    b.collected.top,
+                    b.width,
+                    b.collected.height,
+                    b.collected.roundedTop ? BAR_TOP_RADIUS : 0,
+                  )}
+                  fill={p.collectedColor}
+                  fillOpacity={b.selected ? 1 : 0.7}
+                  data-collected="1"
+                />
+              )}
+            </g>
+          ))}
+        </svg>
+        {layout.bars.map((b) => (
+          <div
+            key={b.index}
+            dir="rtl"
+            style={{
+              position: 'absolute',
+              top: P + 5,
+              left: b.centre - layout.slot / 2,
+              width: layout.slot,
+              textAlign: 'center',
+              // Fixed size: the application's text scale does not apply to the chart.
+              fontSize: '10.5px',
+              lineHeight: 1.2,
+              fontWeight: b.selected ? 700 : 500,
+              color: p.labelColor,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              pointerEvents: 'none',
+            }}
+          >
+            {p.data[b.index]!.label}
+          </div>
+        ))}
+      </>
+    );
+  },
+  (a, b) =>
+    a.data === b.data &&
+    a.selectedIndex === b.selectedIndex &&
+    a.barColor === b.barColor &&
+    a.labelColor === b.labelColor &&
+    a.collectedColor === b.collectedColor &&
+    a.gridColor === b.gridColor &&
+    a.width === b.width &&
+    a.height === b.height,
+);
+
+// ── Donut ─────────────────────────────────────────────────────────────
+
+export interface DonutChartProps {
+  data: readonly DonutDatum[];
+  /** Side of the square chart box. */
+  size: number;
+}
+
+export function DonutChart(props: DonutChartProps) {
+  const c = useSchemeColors();
+  const total = donutTotal(props.data);
+  if (total < 1) return null;
+  const sorted = sortDonutData(props.data);
+  const rest = sorted.length - DONUT_LEGEND_ROWS;
+  return (
+    <Box data-testid="donut-chart" sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
+      <Box sx={{ width: props.size, height: props.size, position: 'relative', flexShrink: 0 }}>
+        <DonutPainter sorted={sorted} total={total} size={props.size} trackColor={withAlpha(c.onSurface, 0.06)} />
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            lineHeight: 1.3,
+          }}
+        >
+          <Box component="span" data-testid="donut-count" sx={{ fontSize: textSize(20), fontWeight: 800 }}>
+            {toPersianDigits(String(props.data.length))}
+          </Box>
+          <Box component="span" sx={{ fontSize: textSize(11), color: withAlpha(c.onSurface, 0.55) }}>
+            دسته
+          </Box>
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        {sorted.slice(0, DONUT_LEGEND_ROWS).map((d, k) => (
+          <Box key={k} data-testid="donut-legend-row" sx={{ py: '3px', display: 'flex', alignItems: 'center' }}>
+            <Box sx={{ width: 10, height: 10, borderRadius: '3px', bgcolor: cssColor(d.color), flexShrink: 0 }} />
+            <Box
+              component="span"
+              sx={{
+                marginInlineStart: '8px',
+                flex: 1,
+                minWidth: 0,
+                fontSize: textSize(12),
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {d.label}
+            </Box>
+            <Box component="span" sx={{ fontSize: textSize(12), fontWeight: 700, whiteSpace: 'nowrap' }}>
+              {toPersianDigits(String(donutShare(d.value, total))) + '٪'}
+            </Box>
+          </Box>
+        ))}
+        {rest > 0 && (
+          <Box
+            data-testid="donut-rest"
+            sx={{ fontSize: textSize(11), color: withAlpha(c.onSurface, 0.5) }}
+          >
+            {`و ${toPersianDigits(String(rest))} دسته دیگر`}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+interface DonutPainterProps {
+  sorted: readonly DonutDatum[];
+  total: number;
+  size: number;
+  trackColor: string;
+}
+
+const DonutPainter = memo(
+  function DonutPainter(p: DonutPainterProps) {
+    const layout = donutLayout(p.sorted, p.total, p.size, p.size);
+    return (
+      <svg width={p.size} height={p.size} viewBox={`0 0 ${p.size} ${p.size}`} style={{ display: 'block' }} aria-hidden>
+        <circle cx={layout.cx} cy={layout.cy} r={layout.radius} fill="none" stroke={p.trackColor} strokeWidth={DONUT_STROKE} />
+        {layout.slices.map((s, k) => (
+          <path
+            key={k}
+            data-slice={k}
+            d={arcPath(layout.cx, layout.cy, layout.radius, s.start, s.sweep)}
+            fill="none"
+            stroke={cssColor(s.datum.color)}
+            strokeWidth={DONUT_STROKE}
+            strokeLinecap="butt"
+          />
+        ))}
+      </svg>
+    );
+  },
+  // `sorted` is a new copy on every build, so compare its figures rather than its identity.
+  (a, b) =>
+    a.total === b.total &&
+    a.trackColor === b.trackColor &&
+    a.size === b.size &&
+    a.sorted.length === b.sorted.length &&
+    a.sorted.every((d, i) => {
+      const e = b.sorted[i]!;
+      return d.value === e.value && d.color === e.color;
+    }),
+);

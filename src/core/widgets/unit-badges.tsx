@@ -1,0 +1,96 @@
+/** The round avatar of a unit and its role chips (owner or tenant, manager). */
+import type { ReactNode } from 'react';
+import type { SvgIconComponent } from '@mui/icons-material';
+import AdminPanelSettingsRounded from '@mui/icons-material/AdminPanelSettingsRounded';
+import KeyRounded from '@mui/icons-material/KeyRounded';
+import VpnKeyOffRounded from '@mui/icons-material/VpnKeyOffRounded';
+import { Box } from '@mui/material';
+import type { Unit } from '../../data/models';
+import { cssColor, textSize, withAlpha, type ColorValue } from './colors';
+import { unitAvatarText, unitColor } from './unit-color';
+
+export interface UnitAvatarProps {
+  unit: Unit;
+  /** Circle radius. */
+  radius: number;
+}
+
+export function UnitAvatar(props: UnitAvatarProps) {
+  const color = unitColor(props.unit);
+  const r = props.radius;
+  return (
+    <Box
+      data-testid="unit-avatar"
+      sx={{
+        width: 2 * r,
+        height: 2 * r,
+        borderRadius: '50%',
+        flexShrink: 0,
+        bgcolor: withAlpha(color, 0.16),
+        color: cssColor(color),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: textSize(0.72 * r),
+        fontWeight: 800,
+        lineHeight: 1,
+        overflow: 'hidden',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {unitAvatarText(props.unit)}
+    </Box>
+  );
+}
+
+export interface RoleChipProps {
+  label: string;
+  icon: SvgIconComponent;
+  color: ColorValue;
+}
+
+export function RoleChip(props: RoleChipProps) {
+  const color = cssColor(props.color);
+  const Icon = props.icon;
+  return (
+    <Box
+      component="span"
+      data-testid="role-chip"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '3px',
+        px: '7px',
+        py: '3px',
+        borderRadius: '8px',
+        bgcolor: withAlpha(color, 0.12),
+        whiteSpace: 'nowrap',
+        lineHeight: 1.2,
+      }}
+    >
+      <Icon sx={{ fontSize: 12, color }} />
+      <Box component="span" sx={{ fontSize: textSize(10.5), fontWeight: 700, color }}>
+        {props.label}
+      </Box>
+    </Box>
+  );
+}
+
+/** The three role chips there are. */
+export const ROLE_CHIPS = {
+  owner: { label: 'مالک', icon: KeyRounded, color: 0xff10b981 },
+  tenant: { label: 'مستاجر', icon: VpnKeyOffRounded, color: 0xfff59e0b },
+  manager: { label: 'مدیر', icon: AdminPanelSettingsRounded, color: 0xff6366f1 },
+} as const satisfies Record<string, RoleChipProps>;
+
+/** The unit's chips for a row: owner or tenant, then a gap of 4 and the manager chip. */
+export function unitRoleChips(unit: Pick<Unit, 'isOwner' | 'isManager'>): ReactNode[] {
+  const chips: ReactNode[] = [
+    unit.isOwner ? <RoleChip key="owner" {...ROLE_CHIPS.owner} /> : <RoleChip key="tenant" {...ROLE_CHIPS.tenant} />,
+  ];
+  if (unit.isManager) {
+    chips.push(<Box key="gap" component="span" sx={{ display: 'inline-block', width: 4, flexShrink: 0 }} />);
+    chips.push(<RoleChip key="manager" {...ROLE_CHIPS.manager} />);
+  }
+  return chips;
+}
