@@ -27,8 +27,14 @@ import {
   UnitPayment,
 } from './models';
 import { IndexedList } from './indexed-list';
+import type { InvoiceStatus } from './models';
 import * as records from './store/records';
 import * as templates from './store/templates';
+import * as split from './store/split';
+import * as invoiceSave from './store/invoice-save';
+import * as payments from './store/payments';
+import * as balances from './store/balances';
+import * as charge from './store/charge';
 import * as backup from './store/backup-export';
 import * as merge from './store/backup-merge';
 import type { ImportResult } from './store/backup-merge';
@@ -38,6 +44,8 @@ import type { SqliteDatabase, SqlRow } from '../platform/sqlite/types';
 
 export type { ImportResult } from './store/backup-merge';
 export { BackupDataError, BackupFormatError } from './store/backup-merge';
+export type { DebtorRecord, FundSummary, MonthCollection } from './store/balances';
+export { StateError } from './store/charge';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -590,14 +598,186 @@ export class AppState {
   // ── Cost split and invoice saving ────────────────────────────────────
   // (section: split)
 
+  /** The shares of one item among `units`: unit id to toman, in the order of `units`. */
+  static computeItemShares(item: InvoiceItem, units: readonly Unit[]): Map<string, number> {
+    return split.computeItemShares(item, units);
+  }
+
+  /**
+   * Saves an invoice with the complete list of its items: shares are computed anew over
+   * the building's units and payment rows kept per unit, all in one transaction; memory
+   * changes only after the commit.
+   */
+  async saveInvoice(invoice: Invoice, items: readonly InvoiceItem[], isNew: boolean): Promise<void> {
+    this.guard();
+    invoice.updatedAt = nowMs();
+    const db = await this.db();
+    await invoiceSave.saveInvoice(this, db, invoice, items, isNew);
+    this.notifyListeners();
+  }
+
+  /** The unit's label on the invoice: the flats it covers, or the plain display name. */
+  unitLabelInInvoice(invoiceId: string, unit: Unit): string {
+    return split.unitLabelFor(this.lists.invoiceItems.bucket('invoice', invoiceId), unit);
+  }
+
+  /** "واحدهای …" naming the flats the invoice covers, or '' when it covers the whole unit. */
+  unitSubsetNote(invoiceId: string, unit: Unit): string {
+    return split.unitSubsetNoteFor(this.lists.invoiceItems.bucket('invoice', invoiceId), unit);
+  }
+
   // ── Payment state ────────────────────────────────────────────────────
   // (section: payments)
+
+  unitPayable(invoiceId: string, unitId: string): number {
+    return payments.unitPayable(this.lists, invoiceId, unitId);
+  }
+
+  payableUnits(invoice: Invoice): Unit[] {
+    return payments.payableUnits(this, invoice);
+  }
+
+  paymentOf(invoiceId: string, unitId: string): UnitPayment | null {
+    return payments.paymentOf(this.lists, invoiceId, unitId);
+  }
+
+  paidAmountOf(invoiceId: string, unitId: string): number {
+    return payments.paidAmountOf(this.lists, invoiceId, unitId);
+  }
+
+  isPaid(invoiceId: string, unitId: string): boolean {
+    return payments.isPaid(this.lists, invoiceId, unitId);
+  }
+
+  isPartiallyPaid(invoiceId: string, unitId: string): boolean {
+    return payments.isPartiallyPaid(this.lists, invoiceId, unitId);
+  }
+
+  invoiceTotal(invoiceId: string): number {
+    return payments.invoiceTotal(this.lists, invoiceId);
+  }
+
+  invoiceProgress(invoice: Invoice): number {
+    return payments.invoiceProgress(this, invoice);
+  }
+
+  invoiceFullyPaid(invoice: Invoice): boolean {
+    return payments.invoiceFullyPaid(this, invoice);
+  }
+
+  /**
+   * Marks the unit paid at its payable, or unmarks it; reopens a settled invoice that is
+   * no longer fully paid. A failed write puts memory back and rethrows.
+   */
+  async togglePaid(invoiceId: string, unitId: string): Promise<void> {
+    this.guard();
+    const db = await this.db();
+    try {
+      await payments.togglePaid(this, db, invoiceId, unitId);
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  /** Records a payment; amounts of 0 or below are ignored. A failed write puts memory back. */
+  async addPartialPayment(invoiceId: string, unitId: string, amount: number): Promise<void> {
+    this.guard();
+    if (!(amount > 0)) return;
+    const db = await this.db();
+    try {
+      await payments.addPartialPayment(this, db, invoiceId, unitId, amount);
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  async setInvoiceStatus(invoiceId: string, status: InvoiceStatus): Promise<void> {
+    this.guard();
+    const db = await this.db();
+    let changed = true;
+    try {
+      changed = await payments.setInvoiceStatus(this.lists, db, invoiceId, status);
+    } finally {
+      if (changed) this.notifyListeners();
+    }
+  }
+
+  async setInvoiceActive(invoiceId: string, active: boolean): Promise<void> {
+    this.guard();
+    const db = await this.db();
+    let changed = true;
+    try {
+      changed = await payments.setInvoiceActive(this.lists, db, invoiceId, active);
+    } finally {
+      if (changed) this.notifyListeners();
+    }
+  }
 
   // ── Balances, debtors, collection and fund summary ───────────────────
   // (section: balances)
 
+  unitCredit(invoiceId: string, unitId: string): number {
+    return balances.unitCredit(this.lists, invoiceId, unitId);
+  }
+
+  isCreditSettled(invoiceId: string, unitId: string): boolean {
+    return balances.isCreditSettled(this.lists, invoiceId, unitId);
+  }
+
+  /** Negative: the unit owes; positive: it is owed; 0 for an unknown unit. */
+  unitBalance(unitId: string): number {
+    return balances.unitBalance(this, unitId);
+  }
+
+  /** Units in debt whose oldest open debt is at least `minAgeDays` days old, largest debt first. */
+  debtorsOf(buildingId: string, options: { minAgeDays?: number } = {}): balances.DebtorRecord[] {
+    return balances.debtorsOf(this, buildingId, options.minAgeDays ?? 0);
+  }
+
+  /** (collected, expected) of the building's active invoices dated in the Jalali month. */
+  monthCollection(buildingId: string, monthKey: number): balances.MonthCollection {
+    return balances.monthCollection(this, buildingId, monthKey);
+  }
+
+  fundSummary(buildingId: string): balances.FundSummary {
+    return balances.fundSummary(this, buildingId);
+  }
+
+  buildingOutstanding(buildingId: string): number {
+    return balances.buildingOutstanding(this, buildingId);
+  }
+
+  totalOutstanding(): number {
+    return balances.totalOutstanding(this);
+  }
+
   // ── Monthly charge invoice and unit settlement ───────────────────────
   // (section: charge)
+
+  unitMonthlyCharge(unit: Unit): number {
+    return charge.unitMonthlyCharge(this.lists, unit);
+  }
+
+  chargeIssuedForMonth(buildingId: string, monthKey: number): boolean {
+    return charge.chargeIssuedForMonth(this, buildingId, monthKey);
+  }
+
+  /** Issues this month's charge invoice of the building; `StateError` when no unit has a charge. */
+  async createChargeInvoice(buildingId: string): Promise<Invoice> {
+    const { invoice, items } = charge.buildChargeInvoice(this, buildingId);
+    await this.saveInvoice(invoice, items, true);
+    return invoice;
+  }
+
+  /** Settles every open account of the unit; returns the number of steps taken. */
+  async settleUnit(unitId: string): Promise<number> {
+    this.guard();
+    if (!this.lists.units.has(unitId)) return 0;
+    const db = await this.db();
+    const count = await charge.settleUnit(this, db, unitId);
+    if (count > 0) this.notifyListeners();
+    return count;
+  }
 
   // ── Backup export and merge ──────────────────────────────────────────
   // (section: backup)
