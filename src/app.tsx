@@ -3,11 +3,14 @@
  * without waiting, and shows the splash until the data is loaded.
  */
 import { useEffect, useState } from 'react';
-import { Box, Button, CircularProgress, CssBaseline, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import ApartmentIcon from '@mui/icons-material/Apartment';
 import { AppState } from './data/app-state';
 import { AppStateProvider, useAppState } from './data/use-app-state';
-import { HomePlaceholder } from './screens/home-placeholder';
+import { HomeScreen } from './screens/home-screen';
+import { CloudGate } from './screens/placeholders';
+import { AppShell } from './core/shell/app-shell';
+import { NavigatorHost } from './core/nav';
 
 /** Persian text of a failed load, shown on the splash with a retry button. */
 export function loadErrorText(error: unknown): string {
@@ -54,8 +57,9 @@ export function VelkaroApp(props: { state?: AppState }) {
 
   return (
     <AppStateProvider state={state}>
-      <CssBaseline />
-      <RootView loadError={loadError} onRetry={startLoad} />
+      <AppShell>
+        <RootView loadError={loadError} onRetry={startLoad} />
+      </AppShell>
     </AppStateProvider>
   );
 }
@@ -63,7 +67,15 @@ export function VelkaroApp(props: { state?: AppState }) {
 function RootView(props: { loadError: unknown; onRetry: () => void }) {
   const state = useAppState();
   if (!state.loaded) return <SplashScreen error={props.loadError} onRetry={props.onRetry} />;
-  return <HomePlaceholder />;
+  return (
+    <NavigatorHost
+      home={
+        <CloudGate>
+          <HomeScreen />
+        </CloudGate>
+      }
+    />
+  );
 }
 
 function SplashScreen(props: { error: unknown; onRetry: () => void }) {

@@ -1,0 +1,176 @@
+/**
+ * Shared dialogs and snack bars every screen uses to report, to ask and to delete with
+ * an undo, plus the page layout helpers.
+ */
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { appMessengerKey, showDialog, type AppMessenger, type SnackClosedReason } from './nav';
+import { argbToCss } from './theme';
+import { errorText } from './shell/error-report';
+
+export { pagePadding, isWideLayout, usePagePadding, useIsWideLayout, pagePaddingFor, isWideLayoutFor, type Insets } from './layout';
+
+/** A colour as the data layer keeps it (ARGB integer) or as CSS. */
+export type ColorInput = number | string;
+
+const RED = 0xffef4444;
+export const SNACK_MS = 4000;
+export const UNDO_SNACK_MS = 6000;
+export const UNDO_LABEL = 'بازگردانی';
+
+function css(color: ColorInput): string {
+  return typeof color === 'number' ? argbToCss(color) : color;
+}
+
+function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
+/**
+ * Queues a 4-second snack bar with the message. With a colour the bar takes it as its
+ * background with white text; without one the theme's bar colours apply.
+ */
+export function showSnack(message: ReactNode, opts: { color?: ColorInput } = {}): void {
+  appMessengerKey.showSnackBar({
+    message,
+    durationMs: SNACK_MS,
+    ...(opts.color !== undefined ? { backgroundColor: css(opts.color), color: '#FFFFFF' } : {}),
+  });
+}
+
+/**
+ * Asks a yes/no question (message second, title third). True only when the confirm
+ * button was pressed; any other way of closing is a no.
+ */
+export async function confirmDialog(
+  message: ReactNode,
+  title: ReactNode,
+  opts: { confirmLabel?: string; confirmColor?: ColorInput } = {},
+): Promise<boolean> {
+  const label = opts.confirmLabel ?? 'حذف';
+  const color = css(opts.confirmColor ?? RED);
+  const result = await showDialog<boolean>((close) => (
+    <>
+      <DialogTitle sx={{ fontSize: rem(16), fontWeight: 700 }}>{title}</DialogTitle>
+      <DialogContent>
+        <Typography component="div" sx={{ lineHeight: 1.8 }}>
+          {message}
+        </Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
+        <Button variant="text" onClick={() => close(false)}>
+          انصراف
+        </Button>
+        <Button
+          variant="contained"
+          data-testid="confirm-button"
+          onClick={() => close(true)}
+          sx={{ bgcolor: color, color: '#FFFFFF', minHeight: 44, '&:hover': { bgcolor: color, filter: 'brightness(0.92)' } }}
+        >
+          {label}
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  return result === true;
+}
+
+/** The exit prompt of the home screen; true only when the user chose to leave. */
+export async function confirmExitDialog(): Promise<boolean> {
+  const result = await showDialog<boolean>((close) => (
+    <>
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
+        <LogoutRounded color="primary" sx={{ fontSize: 34 }} />
+      </Box>
+      <DialogTitle sx={{ fontSize: rem(16), fontWeight: 700, textAlign: 'center', pb: 1 }}>خروج از برنامه</DialogTitle>
+      <DialogContent>
+        <Typography component="div" sx={{ textAlign: 'center', fontSize: rem(13.5), lineHeight: 1.9 }}>
+          می‌خواهید از برنامه خارج شوید؟
+          <br />
+          همه اطلاعات ذخیره شده است.
+        </Typography>
+      </DialogContent>
+      <DialogActions sx={{ justifyContent: 'center', pb: 2.5, gap: 1 }}>
+        <Button variant="text" onClick={() => close(true)}>
+          خروج
+        </Button>
+        <Button variant="contained" onClick={() => close(false)} sx={{ minHeight: 44 }}>
+          ماندن در برنامه
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  return result === true;
+}
+
+let exitHandler: (() => void | Promise<void>) | null = null;
+
+/** Lets a packaged build (an Android shell) close the app its own way. */
+export function setExitAppHandler(handler: (() => void | Promise<void>) | null): void {
+  exitHandler = handler;
+}
+
+/**
+ * Asks the platform to close the app. In a browser that is `window.close()`, which the
+ * browser honours only for windows a script opened (an installed app's window, a tab
+ * opened by a link); otherwise the page simply stays.
+ */
+export async function exitApp(): Promise<void> {
+  if (exitHandler) {
+    await exitHandler();
+    return;
+  }
+  if (typeof window !== 'undefined') window.close();
+}
+
+/** Whether an undo snack bar that closed this way lets the delete go ahead. */
+export function undoCommitsDelete(reason: SnackClosedReason): boolean {
+  return reason !== 'action';
+}
+
+/** What `deleteWithUndo` needs of the store. */
+export interface HiddenIds {
+  hideForDelete(id: string): void;
+  restoreHidden(id: string): void;
+}
+
+/**
+ * Deletes with a six-second undo: hides the record at once, shows "بازگردانی", and
+ * runs the delete when the bar closes any way but through its action. Returns at once.
+ * A failed delete is reported in a 4-second bar and the record shows again.
+ */
+export function deleteWithUndo(
+  deleteAction: () => Promise<unknown>,
+  id: string,
+  message: ReactNode,
+  state: HiddenIds,
+  messenger: AppMessenger = appMessengerKey,
+): void {
+  const kept = messenger;
+  state.hideForDelete(id);
+  kept.clear();
+  const bar = kept.showSnackBar({
+    message,
+    floating: true,
+    durationMs: UNDO_SNACK_MS,
+    action: { label: UNDO_LABEL, onPress: () => {} },
+  });
+  void bar.closed.then(async (reason) => {
+    try {
+      if (!undoCommitsDelete(reason)) return;
+      try {
+        await deleteAction();
+      } catch (e) {
+        try {
+          kept.showSnackBar({ message: errorText(e), durationMs: SNACK_MS });
+        } catch {
+          state.restoreHidden(id);
+          throw e;
+        }
+      }
+    } finally {
+      state.restoreHidden(id);
+    }
+  });
+}

@@ -1,0 +1,297 @@
+/**
+ * The page stack: full pages, dialogs and bottom sheets in one ordered list above the
+ * root page, each with an optional pop guard, mirrored entry for entry in the browser
+ * history. Free of React so that its rules run in Node tests with a fake history.
+ *
+ * History layout of one load of the app: the entry the app was opened on becomes the
+ * base (index 0); a sentinel for the root page sits on it (index 1), so that a back on
+ * the root page reaches us instead of leaving; every stack entry adds one more (index 2,
+ * 3, ...). A back the user makes is first undone (the entry is pushed again) and then
+ * handled as one pop through the top entry's guard, so a refusing guard needs no repair.
+ */
+import type { ReactNode } from 'react';
+
+export type PopGuard = () => boolean | Promise<boolean>;
+export type EntryKind = 'page' | 'dialog' | 'sheet';
+
+export interface OverlayOptions {
+  /** Dialogs: a tap on the backdrop closes the dialog (default true). */
+  dismissible?: boolean;
+  /** Sheets: the sheet may take the whole height above the keyboard. */
+  fullHeight?: boolean;
+}
+
+export interface NavEntry {
+  readonly id: number;
+  readonly kind: EntryKind;
+  readonly name?: string;
+  readonly options: OverlayOptions;
+  /** Pages ignore the argument; overlays get their close function. */
+  readonly render: (close: (value?: unknown) => void) => ReactNode;
+  guard: PopGuard | null;
+  /** Shortcuts of this entry, keyed by the owning view. */
+  readonly shortcuts: Map<number, Record<string, () => void>>;
+}
+
+/** The part of `window.history` the stack uses (a fake one in tests). */
+export interface HistoryLike {
+  readonly state: unknown;
+  pushState(state: unknown, unused: string): void;
+  replaceState(state: unknown, unused: string): void;
+  go(delta: number): void;
+}
+
+interface NavHistoryState {
+  velkaroNav: number;
+  session: string;
+}
+
+function readState(state: unknown, session: string): number | null {
+  if (!state || typeof state !== 'object') return null;
+  const s = state as Partial<NavHistoryState>;
+  if (s.session !== session || typeof s.velkaroNav !== 'number') return null;
+  return s.velkaroNav;
+}
+
+export class NavStack {
+  private entries: NavEntry[] = [];
+  private exitingEntries: NavEntry[] = [];
+  private resolvers = new Map<number, (value: unknown) => void>();
+  private nextId = 1;
+  private version = 0;
+  private listeners = new Set<() => void>();
+  rootGuard: PopGuard | null = null;
+  readonly rootShortcuts = new Map<number, Record<string, () => void>>();
+
+  // History mirroring.
+  private history: HistoryLike | null = null;
+  /** Tells our history entries from those of an earlier load of the app. */
+  private readonly session: string;
+  /** Index of the history entry we stand on, as far as we know. */
+  private actual = 0;
+  /** A `go` of ours is on its way; its popstate is not a user's back. */
+  private traversing = false;
+  private leaving = false;
+  private popping = false;
+
+  constructor(session = Math.random().toString(36).slice(2)) {
+    this.session = session;
+  }
+
+  // ---- observation (for useSyncExternalStore) ----
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): number => this.version;
+
+  private changed(): void {
+    this.version++;
+    for (const l of Array.from(this.listeners)) l();
+  }
+
+  get list(): readonly NavEntry[] {
+    return this.entries;
+  }
+
+  /** Overlays that were closed and whose closing animation is still running. */
+  get exiting(): readonly NavEntry[] {
+    return this.exitingEntries;
+  }
+
+  get top(): NavEntry | null {
+    return this.entries.length ? this.entries[this.entries.length - 1] : null;
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 0;
+  }
+
+  // ---- changing the stack ----
+
+  push<T>(kind: EntryKind, render: NavEntry['render'], options: OverlayOptions = {}, name?: string): Promise<T | undefined> {
+    const entry: NavEntry = { id: this.nextId++, kind, name, options, render, guard: null, shortcuts: new Map() };
+    const result = new Promise<T | undefined>((resolve) => {
+      this.resolvers.set(entry.id, resolve as (value: unknown) => void);
+    });
+    this.entries = [...this.entries, entry];
+    this.syncHistory();
+    this.changed();
+    return result;
+  }
+
+  /** Pops the top entry without asking its guard (like a page's own back button). */
+  pop(value?: unknown): void {
+    const top = this.top;
+    if (top) this.remove(top.id, value);
+  }
+
+  /**
+   * Removes an entry and, for a page, everything above it (those resolve undefined).
+   * An overlay closes alone: entries above it stay.
+   */
+  remove(id: number, value?: unknown): void {
+    const index = this.entries.findIndex((e) => e.id === id);
+    if (index < 0) return;
+    const entry = this.entries[index];
+    const removed = entry.kind === 'page' ? this.entries.slice(index) : [entry];
+    this.entries = this.entries.filter((e) => !removed.includes(e));
+    for (const e of removed) {
+      if (e.kind !== 'page') this.exitingEntries = [...this.exitingEntries, e];
+      const resolve = this.resolvers.get(e.id);
+      this.resolvers.delete(e.id);
+      resolve?.(e === entry ? value : undefined);
+    }
+    this.syncHistory();
+    this.changed();
+  }
+
+  /** The host calls this when an overlay's closing animation has ended. */
+  finishExit(id: number): void {
+    if (!this.exitingEntries.some((e) => e.id === id)) return;
+    this.exitingEntries = this.exitingEntries.filter((e) => e.id !== id);
+    this.changed();
+  }
+
+  /**
+   * Pops the top entry if its guard allows; false when nothing was popped. At the root
+   * it does nothing (the root page's guard is asked only by a back, see `handleBack`).
+   */
+  async maybePop(): Promise<boolean> {
+    const top = this.top;
+    if (!top) return false;
+    if (top.guard) {
+      let allowed: boolean;
+      try {
+        allowed = await top.guard();
+      } catch (e) {
+        allowed = false;
+        queueMicrotask(() => {
+          throw e;
+        });
+      }
+      if (!allowed) return false;
+    }
+    if (this.top !== top) return false; // the stack moved meanwhile
+    this.remove(top.id);
+    return true;
+  }
+
+  /** A back (browser, Android): the top entry through its guard, at the root the root page's guard. */
+  async handleBack(): Promise<void> {
+    if (this.popping) return;
+    this.popping = true;
+    try {
+      if (this.top) {
+        await this.maybePop();
+        return;
+      }
+      let leave = true;
+      if (this.rootGuard) {
+        try {
+          leave = await this.rootGuard();
+        } catch (e) {
+          leave = false;
+          queueMicrotask(() => {
+            throw e;
+          });
+        }
+      }
+      if (leave && !this.top && this.history && !this.traversing) {
+        // Leave the app: step over the sentinel and the base.
+        this.leaving = true;
+        this.traversing = true;
+        this.history.go(-2);
+        // With nothing before the base the browser stays: take up the mirroring again.
+        setTimeout(() => {
+          if (!this.leaving) return;
+          this.leaving = false;
+          this.traversing = false;
+          this.syncHistory();
+        }, 1000);
+      }
+    } finally {
+      this.popping = false;
+    }
+  }
+
+  setGuard(id: number | null, guard: PopGuard | null): void {
+    if (id === null) {
+      this.rootGuard = guard;
+      return;
+    }
+    const entry = this.entries.find((e) => e.id === id);
+    if (entry) entry.guard = guard;
+  }
+
+  // ---- history ----
+
+  /** Starts mirroring into a history; returns the handler for its popstate events. */
+  attachHistory(history: HistoryLike): (state: unknown) => void {
+    this.history = history;
+    this.traversing = false;
+    this.leaving = false;
+    const at = readState(history.state, this.session);
+    if (at === null) {
+      this.actual = 0;
+      history.replaceState(this.stateFor(0), '');
+    } else {
+      this.actual = at; // attached again within the same load (development remounts)
+    }
+    this.syncHistory();
+    return (state) => this.onPopState(state);
+  }
+
+  detachHistory(): void {
+    this.history = null;
+  }
+
+  /** History index the stack should stand on: base, sentinel, one per entry. */
+  private get expected(): number {
+    return 1 + this.entries.length;
+  }
+
+  private stateFor(index: number): NavHistoryState {
+    return { velkaroNav: index, session: this.session };
+  }
+
+  private syncHistory(): void {
+    const history = this.history;
+    if (!history || this.traversing) return;
+    if (this.actual < this.expected) {
+      while (this.actual < this.expected) {
+        this.actual++;
+        history.pushState(this.stateFor(this.actual), '');
+      }
+    } else if (this.actual > this.expected) {
+      this.traversing = true;
+      history.go(this.expected - this.actual);
+    }
+  }
+
+  private onPopState(state: unknown): void {
+    if (!this.history) return;
+    const index = readState(state, this.session);
+    if (this.leaving) {
+      // Still on an entry of ours (an earlier load of the app): keep going back.
+      if (index === null && state && typeof state === 'object' && 'velkaroNav' in state) {
+        this.history.go(-1);
+        return;
+      }
+      this.leaving = false;
+    }
+    if (this.traversing) {
+      this.traversing = false;
+      this.actual = index ?? 0;
+      this.syncHistory();
+      return;
+    }
+    const wasBack = index === null || index < this.expected;
+    this.actual = index ?? 0;
+    // Undo the user's move first, then act on it.
+    this.syncHistory();
+    if (wasBack) void this.handleBack();
+  }
+}

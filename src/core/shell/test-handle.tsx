@@ -1,0 +1,147 @@
+/**
+ * Browser tests drive the shell through `window.velkaroShell` (only when the page was
+ * opened with the flag "velkaro.e2e" in local storage): open pages, dialogs and sheets,
+ * snack bars, undoable deletes and a failing render, without depending on any screen.
+ */
+import { useState } from 'react';
+import { Box, Button, Card, CardContent, Chip, DialogActions, DialogContent, DialogTitle, Divider, Fab, List, ListItemButton, ListItemText, Stack, TextField, Typography } from '@mui/material';
+import AddRounded from '@mui/icons-material/AddRounded';
+import HomeRounded from '@mui/icons-material/HomeRounded';
+import { appMessengerKey, appNavigatorKey, showDialog, showSheet, usePage } from '../nav';
+import { confirmDialog, confirmExitDialog, deleteWithUndo, showSnack, type HiddenIds } from '../dialogs';
+import { usePagePadding } from '../layout';
+import { SaveButton } from './pending-action';
+
+function TestPage(props: { label: string }) {
+  const page = usePage();
+  const [count, setCount] = useState(0);
+  return (
+    <Box data-testid={'test-page-' + props.label} sx={{ p: 3 }}>
+      <Typography variant="h5">{props.label}</Typography>
+      <Button onClick={() => setCount(count + 1)} data-testid="counter">
+        {'شمارش ' + count}
+      </Button>
+      <Button onClick={() => page.pop()}>بازگشت</Button>
+    </Box>
+  );
+}
+
+function Boom(): never {
+  throw new Error('نمای آزمایشی شکست');
+}
+
+function ThemeSample() {
+  const pad = usePagePadding();
+  return (
+    <Box data-testid="theme-sample" sx={{ pt: `${pad.top}px`, pb: `${pad.bottom}px`, px: `${pad.left}px` }}>
+      <Typography className="app-bar-title" sx={{ mb: 2 }}>
+        نمونه ظاهر
+      </Typography>
+      <Card sx={{ mb: 2 }}>
+        <CardContent>
+          <Typography sx={{ fontWeight: 700, mb: 1 }}>آپارتمان نمونه</Typography>
+          <Typography color="text.secondary">۱۲ واحد · شارژ ماهانه ۱٬۲۵۰٬۰۰۰ تومان</Typography>
+          <Divider sx={{ my: 1.5 }} />
+          <Stack direction="row" spacing={1}>
+            <Chip icon={<HomeRounded />} label="پرداخت‌شده" />
+            <Chip label="بدهکار" variant="outlined" />
+          </Stack>
+        </CardContent>
+      </Card>
+      <Stack spacing={1.5} sx={{ mb: 2 }}>
+        <TextField label="نام ساختمان" defaultValue="برج یاس" fullWidth />
+        <TextField label="مبلغ" fullWidth />
+      </Stack>
+      <Stack direction="row" spacing={1} sx={{ mb: 2, flexWrap: 'wrap' }}>
+        <Button variant="contained">ذخیره</Button>
+        <Button variant="outlined" color="error">
+          حذف
+        </Button>
+        <Button variant="tonal">تسویه</Button>
+        <Button>انصراف</Button>
+      </Stack>
+      <Card>
+        <List>
+          <ListItemButton>
+            <ListItemText primary="واحد ۱" secondary="علی رضایی" />
+          </ListItemButton>
+          <Divider />
+          <ListItemButton>
+            <ListItemText primary="واحد ۲" secondary="مریم احمدی" />
+          </ListItemButton>
+        </List>
+      </Card>
+      <Fab color="primary" sx={{ position: 'fixed', bottom: 24, left: 24 }} aria-label="افزودن">
+        <AddRounded />
+      </Fab>
+    </Box>
+  );
+}
+
+let lastResult: unknown = 'none';
+
+const handle = {
+  pushPage(label: string) {
+    void appNavigatorKey.push(() => <TestPage label={label} />, { name: label }).then((v) => (lastResult = v));
+  },
+  pushThemeSample() {
+    void appNavigatorKey.push(() => <ThemeSample />, { name: 'theme-sample' });
+  },
+  pushBrokenPage() {
+    void appNavigatorKey.push(() => <Boom />, { name: 'broken' });
+  },
+  openDialog(label: string) {
+    void showDialog<string>((close) => (
+      <>
+        <DialogTitle>{label}</DialogTitle>
+        <DialogContent data-testid={'test-dialog-' + label}>متن آزمایشی</DialogContent>
+        <DialogActions>
+          <Button onClick={() => close('ok')}>تأیید</Button>
+        </DialogActions>
+      </>
+    )).then((v) => (lastResult = v));
+  },
+  openSheet(label: string) {
+    void showSheet<string>((close) => (
+      <Box data-testid={'test-sheet-' + label} sx={{ px: 2.5, pb: 3 }}>
+        <Typography sx={{ fontWeight: 700, mb: 2 }}>{label}</Typography>
+        <TextField label="عنوان" fullWidth sx={{ mb: 2 }} />
+        <SaveButton fullWidth onSave={() => new Promise((r) => setTimeout(r, 500)).then(() => close('saved'))}>
+          ذخیره
+        </SaveButton>
+      </Box>
+    )).then((v) => (lastResult = v));
+  },
+  confirm(message: string, title: string) {
+    void confirmDialog(message, title).then((v) => (lastResult = v));
+  },
+  confirmExit() {
+    void confirmExitDialog().then((v) => (lastResult = v));
+  },
+  snack(message: string, color?: number) {
+    showSnack(message, color === undefined ? {} : { color });
+  },
+  deleteWithUndo(state: HiddenIds, id: string, message: string) {
+    const log = ((window as unknown as { velkaroDeleted: string[] }).velkaroDeleted ??= []);
+    deleteWithUndo(async () => void log.push(id), id, message, state);
+  },
+  throwLater(message: string) {
+    setTimeout(() => {
+      throw new Error(message);
+    }, 0);
+  },
+  rejectLater(message: string) {
+    void Promise.reject(new Error(message));
+  },
+  get result() {
+    return lastResult;
+  },
+  get stackDepth() {
+    return appNavigatorKey.canPop();
+  },
+  messenger: appMessengerKey,
+};
+
+export function installTestHandle(): void {
+  (window as unknown as { velkaroShell: typeof handle }).velkaroShell = handle;
+}

@@ -1,0 +1,358 @@
+/**
+ * The one look of the app: a Material 3 scheme from the seed colour, in light and dark,
+ * optionally in high contrast, with Vazirmatn for all text and the component settings
+ * below. Every call builds a new theme; nothing is kept.
+ *
+ * Material 3 roles that MUI has no slot for sit under `theme.palette.m3` (surface
+ * containers, inverse surface, outline...), and `<Button variant="tonal">` draws the
+ * tonal button (secondary container).
+ */
+import 'vazirmatn/Vazirmatn-Variable-font-face.css';
+import { createTheme, type Theme } from '@mui/material/styles';
+import { DynamicScheme, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+
+export const SEED_COLOR = 0xff4f46e5;
+export const FONT_FAMILY = 'Vazirmatn, Tahoma, sans-serif';
+
+/** An ARGB integer (0xAARRGGBB) as CSS: "#rrggbb" when opaque, else rgba(). */
+export function argbToCss(argb: number): string {
+  const v = argb >>> 0;
+  const a = (v >>> 24) & 0xff;
+  const r = (v >>> 16) & 0xff;
+  const g = (v >>> 8) & 0xff;
+  const b = v & 0xff;
+  if (a === 0xff) return '#' + [r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('');
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+/** The Material 3 colour roles, as CSS colours. */
+export interface M3Roles {
+  primary: string;
+  onPrimary: string;
+  primaryContainer: string;
+  onPrimaryContainer: string;
+  inversePrimary: string;
+  secondary: string;
+  onSecondary: string;
+  secondaryContainer: string;
+  onSecondaryContainer: string;
+  tertiary: string;
+  onTertiary: string;
+  tertiaryContainer: string;
+  onTertiaryContainer: string;
+  error: string;
+  onError: string;
+  errorContainer: string;
+  onErrorContainer: string;
+  surface: string;
+  onSurface: string;
+  surfaceVariant: string;
+  onSurfaceVariant: string;
+  surfaceDim: string;
+  surfaceBright: string;
+  surfaceContainerLowest: string;
+  surfaceContainerLow: string;
+  surfaceContainer: string;
+  surfaceContainerHigh: string;
+  surfaceContainerHighest: string;
+  inverseSurface: string;
+  onInverseSurface: string;
+  outline: string;
+  outlineVariant: string;
+  shadow: string;
+  scrim: string;
+}
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    m3: M3Roles;
+    /** Page (scaffold) background. */
+    pageBackground: string;
+    /** Colour of cards, dialogs and sheets. */
+    panel: string;
+    /** Fill of text inputs. */
+    inputFill: string;
+  }
+  interface PaletteOptions {
+    m3?: M3Roles;
+    pageBackground?: string;
+    panel?: string;
+    inputFill?: string;
+  }
+  interface Theme {
+    highContrast: boolean;
+    /** The text scale the root applies (also on the root font size). */
+    textScale: number;
+  }
+  interface ThemeOptions {
+    highContrast?: boolean;
+    textScale?: number;
+  }
+}
+
+declare module '@mui/material/Button' {
+  interface ButtonPropsVariantOverrides {
+    tonal: true;
+  }
+}
+
+/** The scheme of the seed for a brightness; contrast 1.0 with high contrast, else 0. */
+export function colorScheme(isDark: boolean, highContrast: boolean): DynamicScheme {
+  return new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), isDark, highContrast ? 1.0 : 0.0);
+}
+
+export function m3Roles(scheme: DynamicScheme): M3Roles {
+  const c = argbToCss;
+  return {
+    primary: c(scheme.primary),
+    onPrimary: c(scheme.onPrimary),
+    primaryContainer: c(scheme.primaryContainer),
+    onPrimaryContainer: c(scheme.onPrimaryContainer),
+    inversePrimary: c(scheme.inversePrimary),
+    secondary: c(scheme.secondary),
+    onSecondary: c(scheme.onSecondary),
+    secondaryContainer: c(scheme.secondaryContainer),
+    onSecondaryContainer: c(scheme.onSecondaryContainer),
+    tertiary: c(scheme.tertiary),
+    onTertiary: c(scheme.onTertiary),
+    tertiaryContainer: c(scheme.tertiaryContainer),
+    onTertiaryContainer: c(scheme.onTertiaryContainer),
+    error: c(scheme.error),
+    onError: c(scheme.onError),
+    errorContainer: c(scheme.errorContainer),
+    onErrorContainer: c(scheme.onErrorContainer),
+    surface: c(scheme.surface),
+    onSurface: c(scheme.onSurface),
+    surfaceVariant: c(scheme.surfaceVariant),
+    onSurfaceVariant: c(scheme.onSurfaceVariant),
+    surfaceDim: c(scheme.surfaceDim),
+    surfaceBright: c(scheme.surfaceBright),
+    surfaceContainerLowest: c(scheme.surfaceContainerLowest),
+    surfaceContainerLow: c(scheme.surfaceContainerLow),
+    surfaceContainer: c(scheme.surfaceContainer),
+    surfaceContainerHigh: c(scheme.surfaceContainerHigh),
+    surfaceContainerHighest: c(scheme.surfaceContainerHighest),
+    inverseSurface: c(scheme.inverseSurface),
+    onInverseSurface: c(scheme.inverseOnSurface),
+    outline: c(scheme.outline),
+    outlineVariant: c(scheme.outlineVariant),
+    shadow: c(scheme.shadow),
+    scrim: c(scheme.scrim),
+  };
+}
+
+/** The fixed colours of the look, by brightness and contrast. */
+export function surfaceColors(isDark: boolean, highContrast: boolean) {
+  return {
+    pageBackground: highContrast ? (isDark ? '#000000' : '#ffffff') : isDark ? '#15161e' : '#f4f5fb',
+    panel: highContrast ? (isDark ? '#111111' : '#ffffff') : isDark ? '#1e2029' : '#ffffff',
+    inputFill: isDark ? '#262835' : '#f1f2f9',
+    cardOutline: highContrast ? (isDark ? argbToCss(0x8affffff) : argbToCss(0x8a000000)) : null,
+    divider: highContrast
+      ? isDark
+        ? argbToCss(0x62ffffff)
+        : argbToCss(0x61000000)
+      : isDark
+        ? argbToCss(0x1affffff)
+        : '#e8e9f3',
+  };
+}
+
+/** Text size in CSS, from points at text scale 1 (the root font size carries the scale). */
+function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
+function base(isDark: boolean, highContrast: boolean, textScale: number): Theme {
+  const roles = m3Roles(colorScheme(isDark, highContrast));
+  const fixed = surfaceColors(isDark, highContrast);
+  const buttonLabel = { fontFamily: FONT_FAMILY, fontSize: rem(15), fontWeight: 600, textTransform: 'none' as const };
+  return createTheme({
+    direction: 'rtl',
+    highContrast,
+    textScale,
+    palette: {
+      mode: isDark ? 'dark' : 'light',
+      primary: { main: roles.primary, contrastText: roles.onPrimary },
+      secondary: { main: roles.secondary, contrastText: roles.onSecondary },
+      error: { main: roles.error, contrastText: roles.onError },
+      background: { default: fixed.pageBackground, paper: fixed.panel },
+      text: { primary: roles.onSurface, secondary: roles.onSurfaceVariant },
+      divider: fixed.divider,
+      m3: roles,
+      pageBackground: fixed.pageBackground,
+      panel: fixed.panel,
+      inputFill: fixed.inputFill,
+    },
+    typography: {
+      fontFamily: FONT_FAMILY,
+      htmlFontSize: 16,
+      button: { textTransform: 'none', fontWeight: 600 },
+    },
+    shape: { borderRadius: 12 },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { backgroundColor: fixed.pageBackground },
+        },
+      },
+      MuiSvgIcon: {
+        // Icons are layout, not text: they keep their size under the text scale.
+        styleOverrides: {
+          fontSizeSmall: { fontSize: 20 },
+          fontSizeMedium: { fontSize: 24 },
+          fontSizeLarge: { fontSize: 35 },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: {
+          root: {
+            backgroundColor: fixed.pageBackground,
+            color: roles.onSurface,
+            boxShadow: 'none',
+            backgroundImage: 'none',
+            '& .MuiToolbar-root .MuiTypography-root.app-bar-title, & .app-bar-title': {
+              color: roles.onSurface,
+              fontSize: rem(17),
+              fontWeight: 700,
+              fontFamily: FONT_FAMILY,
+              textAlign: 'center',
+              flex: 1,
+            },
+          },
+        },
+      },
+      MuiPaper: {
+        styleOverrides: { root: { backgroundImage: 'none' } },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: fixed.panel,
+            borderRadius: 20,
+            margin: 0,
+            border: fixed.cardOutline ? `1px solid ${fixed.cardOutline}` : 'none',
+          },
+        },
+      },
+      MuiDialog: {
+        styleOverrides: {
+          paper: { backgroundColor: fixed.panel, borderRadius: 24, backgroundImage: 'none' },
+        },
+      },
+      MuiDialogTitle: {
+        styleOverrides: { root: { fontSize: rem(16), fontWeight: 700 } },
+      },
+      MuiDrawer: {
+        styleOverrides: {
+          paper: ({ ownerState }) =>
+            ownerState.anchor === 'bottom'
+              ? {
+                  backgroundColor: fixed.panel,
+                  borderTopLeftRadius: 28,
+                  borderTopRightRadius: 28,
+                  borderBottomLeftRadius: 0,
+                  borderBottomRightRadius: 0,
+                  backgroundImage: 'none',
+                }
+              : {},
+        },
+      },
+      MuiTextField: {
+        defaultProps: { variant: 'filled' },
+      },
+      MuiFilledInput: {
+        defaultProps: { disableUnderline: true },
+        styleOverrides: {
+          root: {
+            backgroundColor: fixed.inputFill,
+            borderRadius: 14,
+            '&:hover': { backgroundColor: fixed.inputFill },
+            '&.Mui-focused': { backgroundColor: fixed.inputFill, boxShadow: `inset 0 0 0 1.6px ${roles.primary}` },
+            '&.Mui-disabled': { backgroundColor: fixed.inputFill },
+            '&.Mui-error': { boxShadow: `inset 0 0 0 1px ${roles.error}` },
+          },
+          input: { paddingLeft: 16, paddingRight: 16 },
+          hiddenLabel: { '& .MuiFilledInput-input': { paddingTop: 14, paddingBottom: 14 } },
+          multiline: { paddingLeft: 16, paddingRight: 16 },
+        },
+      },
+      MuiInputLabel: {
+        styleOverrides: {
+          filled: {
+            '&.MuiInputLabel-filled': { transform: 'translate(16px, 16px) scale(1)' },
+            '&.MuiInputLabel-shrink.MuiInputLabel-filled': { transform: 'translate(16px, 7px) scale(0.75)' },
+          },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: { fontFamily: FONT_FAMILY, fontWeight: 600, textTransform: 'none' },
+          contained: { ...buttonLabel, minWidth: 64, minHeight: 50, borderRadius: 14 },
+          outlined: { ...buttonLabel, minWidth: 64, minHeight: 50, borderRadius: 14 },
+          text: { fontFamily: FONT_FAMILY, fontWeight: 600 },
+        },
+        variants: [
+          {
+            props: { variant: 'tonal' },
+            style: {
+              ...buttonLabel,
+              minWidth: 64,
+              minHeight: 50,
+              borderRadius: 14,
+              padding: '6px 16px',
+              backgroundColor: roles.secondaryContainer,
+              color: roles.onSecondaryContainer,
+              '&:hover': { backgroundColor: roles.secondaryContainer, filter: 'brightness(0.96)' },
+              '&.Mui-disabled': { backgroundColor: roles.surfaceContainerHighest, color: roles.onSurface, opacity: 0.38 },
+            },
+          },
+        ],
+      },
+      MuiFab: {
+        styleOverrides: { root: { borderRadius: 18, boxShadow: 'none' } },
+      },
+      MuiChip: {
+        styleOverrides: {
+          root: { borderRadius: 12, fontFamily: FONT_FAMILY },
+          label: { color: roles.onSurface, fontSize: rem(13), fontFamily: FONT_FAMILY },
+          icon: { fontSize: 18, color: roles.primary },
+          deleteIcon: { fontSize: 18, color: roles.primary },
+        },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: {
+            backgroundColor: roles.inverseSurface,
+            color: roles.onInverseSurface,
+            fontSize: rem(14),
+            fontFamily: FONT_FAMILY,
+            borderRadius: 14,
+          },
+          action: { '& .MuiButton-root': { color: roles.inversePrimary } },
+        },
+      },
+      MuiDivider: {
+        styleOverrides: { root: { borderColor: fixed.divider, borderBottomWidth: 1 } },
+      },
+      MuiListItemButton: {
+        styleOverrides: { root: { borderRadius: 16 } },
+      },
+      MuiListItem: {
+        styleOverrides: { root: { borderRadius: 16 } },
+      },
+    },
+  });
+}
+
+/** The light theme; `textScale` is recorded on the theme (the root font size applies it). */
+export function lightTheme(highContrast: boolean, textScale = 1): Theme {
+  return base(false, highContrast, textScale);
+}
+
+export function darkTheme(highContrast: boolean, textScale = 1): Theme {
+  return base(true, highContrast, textScale);
+}
