@@ -284,7 +284,18 @@ function OverlayFrame(props: { entry: NavEntry; open: boolean; isTop: boolean })
           if (reason === 'escapeKeyDown') escapeFromOverlay();
           else if (entry.options.dismissible !== false) navStack.remove(entry.id);
         }}
-        slotProps={{ transition: { onExited } }}
+        slotProps={{
+          transition: { onExited },
+          paper:
+            entry.options.insetPadding === undefined
+              ? undefined
+              : {
+                  sx: {
+                    m: `${entry.options.insetPadding}px`,
+                    maxWidth: `calc(100% - ${2 * entry.options.insetPadding}px)`,
+                  },
+                },
+        }}
       >
         {content}
       </Dialog>

@@ -49,9 +49,12 @@ export const appMessengerKey: AppMessenger = {
 /** Opens a dialog; the content renders its own DialogTitle / DialogContent / DialogActions. */
 export function showDialog<T>(
   render: (close: (value?: T) => void) => ReactNode,
-  opts?: { dismissible?: boolean },
+  opts?: { dismissible?: boolean; insetPadding?: number },
 ): Promise<T | undefined> {
-  return navStack.push<T>('dialog', render as (close: (value?: unknown) => void) => ReactNode, { dismissible: opts?.dismissible ?? true });
+  return navStack.push<T>('dialog', render as (close: (value?: unknown) => void) => ReactNode, {
+    dismissible: opts?.dismissible ?? true,
+    insetPadding: opts?.insetPadding,
+  });
 }
 
 /** Opens a modal bottom sheet; the content renders the sheet's body. */

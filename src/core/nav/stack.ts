@@ -17,6 +17,8 @@ export type EntryKind = 'page' | 'dialog' | 'sheet';
 export interface OverlayOptions {
   /** Dialogs: a tap on the backdrop closes the dialog (default true). */
   dismissible?: boolean;
+  /** Dialogs: the gap between the dialog and the screen edges, in pixels (default 32). */
+  insetPadding?: number;
   /** Sheets: the sheet may take the whole height above the keyboard. */
   fullHeight?: boolean;
 }

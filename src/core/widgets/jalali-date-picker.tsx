@@ -31,7 +31,7 @@ export async function showJalaliDatePicker(initial?: Date | number | null): Prom
   const start = initial == null ? new Date() : new Date(initial);
   const result = await showDialog<Date>((close) => (
     <JalaliCalendar initial={toJalaliDateTime(start)} onCancel={() => close()} onConfirm={(d) => close(d)} />
-  ));
+  ), { insetPadding: 20 });
   return result ?? null;
 }
 
