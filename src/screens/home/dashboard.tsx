@@ -1,0 +1,170 @@
+/** The band of portfolio figures on the home screen: tiles, reminders and top debtors. */
+import type { SvgIconComponent } from '@mui/icons-material';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import MeetingRoomRounded from '@mui/icons-material/MeetingRoomRounded';
+import { Box, Button, ButtonBase, Card, Typography } from '@mui/material';
+import { useAppState } from '../../data/use-app-state';
+import { formatMoney, jalaliMonthName, toPersianDigits } from '../../core/format';
+import { appNavigatorKey, useMounted } from '../../core/nav';
+import { cssColor, textSize, useSchemeColors, withAlpha, type ColorValue } from '../../core/widgets/colors';
+import { FitText } from '../../core/widgets/fit-text';
+import { MoneyText } from '../../core/widgets/money-text';
+import { UnitAvatar } from '../../core/widgets/unit-badges';
+import { UnitDetailScreen } from '../placeholders';
+import { buildReminders, type AppReminder } from '../reminders';
+import { dashboardFigures, GREEN, monthCaption, RED, SKY } from './home-figures';
+
+export function Dashboard() {
+  const state = useAppState();
+  const c = useSchemeColors();
+  const now = Date.now();
+  const f = dashboardFigures(state, now);
+  const reminders = buildReminders(state);
+  return (
+    <Box data-testid="dashboard">
+      <Box sx={{ display: 'flex', gap: '10px' }}>
+        <StatTile
+          icon={ErrorOutlineRounded}
+          color={f.outstanding < 1 ? GREEN : RED}
+          label="طلب معوق کل"
+          value={formatMoney(f.outstanding)}
+          caption="تومان"
+          testId="tile-outstanding"
+        />
+        <StatTile
+          icon={CalendarMonthRounded}
+          color={c.primary}
+          label={'فاکتورهای ' + jalaliMonthName(now)}
+          value={toPersianDigits(String(f.monthInvoices))}
+          caption={monthCaption(f.collected, f.expected)}
+          testId="tile-month"
+        />
+        <StatTile
+          icon={MeetingRoomRounded}
+          color={SKY}
+          label="واحدها"
+          value={toPersianDigits(String(f.units))}
+          caption={toPersianDigits(String(f.buildings)) + ' ساختمان'}
+          testId="tile-units"
+        />
+      </Box>
+      {reminders.length > 0 && (
+        <Box sx={{ mt: '10px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          {reminders.map((r, i) => (
+            <ReminderPanel key={i} reminder={r} />
+          ))}
+        </Box>
+      )}
+      {f.topDebtors.length > 0 && (
+        <Card data-testid="top-debtors" sx={{ mt: '10px', p: '14px' }}>
+          <Typography sx={{ fontSize: textSize(12.5), fontWeight: 700, color: withAlpha(c.onSurface, 0.7), mb: '6px' }}>
+            بدهکاران اصلی
+          </Typography>
+          {f.topDebtors.map(({ record, label }) => (
+            <ButtonBase
+              key={record.unit.id}
+              onClick={() =>
+                void appNavigatorKey.push(() => <UnitDetailScreen unitId={record.unit.id} />, { name: 'unit' })
+              }
+              sx={{
+                width: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                gap: '10px',
+                py: '6px',
+                px: '4px',
+                borderRadius: '10px',
+                textAlign: 'start',
+              }}
+            >
+              <UnitAvatar unit={record.unit} radius={14} />
+              <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: textSize(12.5) }}>
+                {label}
+              </Typography>
+              <MoneyText amount={record.debt} size={12.5} fontWeight={700} color={RED} />
+            </ButtonBase>
+          ))}
+        </Card>
+      )}
+    </Box>
+  );
+}
+
+function StatTile(props: {
+  icon: SvgIconComponent;
+  color: ColorValue;
+  label: string;
+  value: string;
+  caption: string;
+  testId: string;
+}) {
+  const c = useSchemeColors();
+  const Icon = props.icon;
+  const color = cssColor(props.color);
+  return (
+    <Card data-testid={props.testId} sx={{ flex: 1, minWidth: 0, p: '12px' }}>
+      <Icon sx={{ fontSize: 18, color, display: 'block' }} />
+      <Box sx={{ mt: '6px' }}>
+        <FitText sx={{ fontSize: textSize(16), fontWeight: 800 }}>{props.value}</FitText>
+      </Box>
+      <Typography noWrap sx={{ fontSize: textSize(10.5), color: withAlpha(c.onSurface, 0.55) }}>
+        {props.label}
+      </Typography>
+      <Typography noWrap sx={{ fontSize: textSize(10), fontWeight: 600, color }}>
+        {props.caption}
+      </Typography>
+    </Card>
+  );
+}
+
+function ReminderPanel(props: { reminder: AppReminder }) {
+  const r = props.reminder;
+  const c = useSchemeColors();
+  const mounted = useMounted();
+  const color = cssColor(r.color);
+  const Icon = r.icon;
+  return (
+    <Box
+      data-testid="reminder"
+      sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '10px 12px', borderRadius: '14px', bgcolor: withAlpha(color, 0.1) }}
+    >
+      <Icon sx={{ fontSize: 20, color }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: textSize(12.5), fontWeight: 700, color }}>{r.title}</Typography>
+        {r.subtitle !== '' && (
+          <Typography
+            sx={{
+              fontSize: textSize(11),
+              color: withAlpha(c.onSurface, 0.65),
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {r.subtitle}
+          </Typography>
+        )}
+      </Box>
+      <Button
+        variant="contained"
+        disableElevation
+        onClick={() => void r.action(mounted)}
+        sx={{
+          minHeight: 34,
+          minWidth: 0,
+          py: 0,
+          px: '12px',
+          fontSize: textSize(11.5),
+          fontWeight: 700,
+          bgcolor: withAlpha(color, 0.18),
+          color,
+          '&:hover': { bgcolor: withAlpha(color, 0.26) },
+        }}
+      >
+        {r.actionLabel}
+      </Button>
+    </Box>
+  );
+}

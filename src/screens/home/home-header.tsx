@@ -1,0 +1,150 @@
+/** The home screen's header: logo, title, sync indicator, search and the page links. */
+import { useState, type ReactNode } from 'react';
+import CloudDoneRounded from '@mui/icons-material/CloudDoneRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import EngineeringRounded from '@mui/icons-material/EngineeringRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import { Box, IconButton, ListItemIcon, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
+import { useAppState } from '../../data/use-app-state';
+import { appNavigatorKey } from '../../core/nav';
+import { cssColor, textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
+import { AppLogo } from '../app-logo';
+import { showGlobalSearch } from '../global-search';
+import { useScreenWidth } from '../../core/layout';
+import { appTextScale, systemTextScale } from '../../core/shell/text-scale';
+import { CloudSyncScreen, ServiceContactsScreen } from '../placeholders';
+import { SettingsScreen } from '../settings-screen';
+import { isNarrowHeader, syncIndicatorState } from './home-figures';
+
+export function openContacts(): void {
+  void appNavigatorKey.push(() => <ServiceContactsScreen />, { name: 'contacts' });
+}
+
+export function openSettings(): void {
+  void appNavigatorKey.push(() => <SettingsScreen />, { name: 'settings' });
+}
+
+/** A filled-tonal icon button. */
+export function TonalIconButton(props: { label: string; onClick: () => void; children: ReactNode; testId?: string }) {
+  const c = useSchemeColors();
+  return (
+    <Tooltip title={props.label}>
+      <IconButton
+        aria-label={props.label}
+        data-testid={props.testId}
+        onClick={props.onClick}
+        size="small"
+        sx={{
+          width: 36,
+          height: 36,
+          bgcolor: withAlpha(c.primary, 0.12),
+          color: c.primary,
+          '&:hover': { bgcolor: withAlpha(c.primary, 0.2) },
+        }}
+      >
+        {props.children}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+export function HomeHeader(props: { wide: boolean }) {
+  const c = useSchemeColors();
+  const state = useAppState();
+  const width = useScreenWidth();
+  const narrow = isNarrowHeader(width, appTextScale(systemTextScale(), state.fontScale));
+  return (
+    <Box data-testid="home-header" sx={{ display: 'flex', alignItems: 'center' }}>
+      <AppLogo size={44} radius={14} iconSize={26} />
+      <Box sx={{ marginInlineStart: '10px', flex: 1, minWidth: 0 }}>
+        <Typography noWrap component="h1" sx={{ fontSize: textSize(17), fontWeight: 700 }}>
+          ولکارو
+        </Typography>
+        {!narrow && (
+          <Typography noWrap sx={{ fontSize: textSize(12), color: withAlpha(c.onSurface, 0.55) }}>
+            {'هزینه\u200cها را ثبت، تقسیم و پیگیری کنید'}
+          </Typography>
+        )}
+      </Box>
+      <SyncIndicator />
+      <TonalIconButton label="جستجو (Ctrl+K)" onClick={() => void showGlobalSearch()} testId="home-search">
+        <SearchRounded sx={{ fontSize: 21 }} />
+      </TonalIconButton>
+      {!props.wide && (
+        <Box sx={{ marginInlineStart: '4px', display: 'flex', gap: '4px' }}>
+          {narrow ? (
+            <MoreMenu />
+          ) : (
+            <>
+              <TonalIconButton label={'شماره سرویس\u200cکارها'} onClick={openContacts} testId="home-contacts">
+                <EngineeringRounded sx={{ fontSize: 21 }} />
+              </TonalIconButton>
+              <TonalIconButton label="تنظیمات" onClick={openSettings} testId="home-settings">
+                <SettingsRounded sx={{ fontSize: 21 }} />
+              </TonalIconButton>
+            </>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function MoreMenu() {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const choose = (value: string) => {
+    setAnchor(null);
+    if (value === 'contacts') openContacts();
+    else openSettings();
+  };
+  return (
+    <>
+      <Tooltip title="بیشتر">
+        <IconButton
+          aria-label="بیشتر"
+          data-testid="home-more"
+          onClick={(e) => setAnchor(e.currentTarget)}
+          sx={{ width: 36, height: 36 }}
+        >
+          <MoreVertRounded />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem onClick={() => choose('contacts')}>
+          <ListItemIcon>
+            <EngineeringRounded fontSize="small" />
+          </ListItemIcon>
+          {'شماره سرویس\u200cکارها'}
+        </MenuItem>
+        <MenuItem onClick={() => choose('settings')}>
+          <ListItemIcon>
+            <SettingsRounded fontSize="small" />
+          </ListItemIcon>
+          تنظیمات
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
+
+/** Shown only when automatic sync can really run; a tap opens the cloud sync page. */
+function SyncIndicator() {
+  const state = useAppState();
+  const s = syncIndicatorState(state.settings, Date.now());
+  if (!s) return null;
+  const Icon = s.kind === 'error' ? CloudOffRounded : CloudDoneRounded;
+  return (
+    <Tooltip title={s.tooltip}>
+      <IconButton
+        aria-label={s.tooltip}
+        data-testid="sync-indicator"
+        data-sync-state={s.kind}
+        onClick={() => void appNavigatorKey.push(() => <CloudSyncScreen />, { name: 'cloud-sync' })}
+      >
+        <Icon sx={{ fontSize: 22, color: cssColor(s.color) }} />
+      </IconButton>
+    </Tooltip>
+  );
+}

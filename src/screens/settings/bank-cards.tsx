@@ -1,0 +1,204 @@
+/** The manager's bank cards: the row of the settings list and its bottom-sheet editor. */
+import { useState } from 'react';
+import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
+import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import {
+  Box,
+  Button,
+  Card,
+  CardActionArea,
+  FormControlLabel,
+  InputAdornment,
+  Switch,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { newId, nowMs } from '../../data/app-state';
+import { BankCard } from '../../data/models';
+import { useAppStateOnce } from '../../data/use-app-state';
+import { CardNumberInputFormatter, digitsOnly, formatCardNumber } from '../../core/format';
+import { showSheet, useMounted } from '../../core/nav';
+import { confirmDialog } from '../../core/dialogs';
+import { textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
+import { StatusPill } from '../../core/widgets/status-pill';
+import { EditorButtons } from '../editor-buttons';
+import { formatFieldChange } from '../formatted-input';
+
+export function BankCardTile(props: { card: BankCard }) {
+  const state = useAppStateOnce();
+  const c = useSchemeColors();
+  const card = props.card;
+  return (
+    <Card
+      data-testid="bank-card"
+      data-default={card.isDefault ? '1' : '0'}
+      sx={{
+        border: card.isDefault ? `1.6px solid ${c.primary}` : undefined,
+        borderRadius: '20px',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <CardActionArea
+        onClick={() => void showCardEditor({ card })}
+        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', p: '16px', gap: '12px', justifyContent: 'flex-start' }}
+      >
+        <Box
+          sx={{
+            width: 44,
+            height: 44,
+            borderRadius: '13px',
+            background: 'linear-gradient(to right, #0EA5E9, #6366F1)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flexShrink: 0,
+          }}
+        >
+          <CreditCardRounded sx={{ color: '#fff', fontSize: 22 }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '6px', minWidth: 0 }}>
+            <Typography noWrap sx={{ fontWeight: 700, minWidth: 0 }}>
+              {card.holderName}
+            </Typography>
+            {card.bankName !== '' && (
+              <Typography noWrap sx={{ fontSize: textSize(12), color: withAlpha(c.onSurface, 0.55), flexShrink: 0 }}>
+                {'(' + card.bankName + ')'}
+              </Typography>
+            )}
+          </Box>
+          <Typography
+            dir="ltr"
+            data-testid="bank-card-number"
+            sx={{ fontWeight: 600, letterSpacing: '0.5px', textAlign: 'right', mt: '2px' }}
+          >
+            {formatCardNumber(card.cardNumber)}
+          </Typography>
+        </Box>
+      </CardActionArea>
+      <Box sx={{ pr: '4px', pl: '16px', flexShrink: 0 }}>
+        {card.isDefault ? (
+          <StatusPill label={'پیش\u200cفرض'} color={0xff6366f1} />
+        ) : (
+          <Button size="small" onClick={() => void state.setDefaultCard(card.id)}>
+            {'انتخاب پیش\u200cفرض'}
+          </Button>
+        )}
+      </Box>
+    </Card>
+  );
+}
+
+export async function showCardEditor(opts: { card?: BankCard | null } = {}): Promise<void> {
+  await showSheet<void>((close) => <CardEditor card={opts.card ?? null} close={close} />, { fullHeight: true });
+}
+
+/** The card's number problem, or null when it holds exactly 16 digits. */
+export function cardNumberError(text: string): string | null {
+  const digits = digitsOnly(text);
+  if (digits === '') return 'شماره کارت الزامی است';
+  if (digits.length !== 16) return 'شماره کارت باید ۱۶ رقم باشد';
+  return null;
+}
+
+export function cardFromForm(
+  edited: BankCard | null,
+  form: { holder: string; bank: string; number: string; isDefault: boolean },
+): BankCard {
+  return new BankCard({
+    id: edited?.id ?? newId(),
+    holderName: form.holder.trim(),
+    bankName: form.bank.trim(),
+    cardNumber: digitsOnly(form.number),
+    isDefault: form.isDefault,
+    createdAt: edited?.createdAt ?? nowMs(),
+    updatedAt: 0,
+  });
+}
+
+function CardEditor(props: { card: BankCard | null; close: () => void }) {
+  const state = useAppStateOnce();
+  const mounted = useMounted();
+  const edited = props.card;
+  const [holder, setHolder] = useState(edited?.holderName ?? '');
+  const [bank, setBank] = useState(edited?.bankName ?? '');
+  const [number, setNumber] = useState(edited ? formatCardNumber(edited.cardNumber) : '');
+  const [isDefault, setIsDefault] = useState(edited ? edited.isDefault : state.bankCards.length === 0);
+  const [errors, setErrors] = useState<{ holder: string | null; number: string | null }>({ holder: null, number: null });
+
+  const save = async () => {
+    const next = {
+      holder: holder.trim() === '' ? 'نام صاحب حساب الزامی است' : null,
+      number: cardNumberError(number),
+    };
+    setErrors(next);
+    if (next.holder || next.number) return;
+    await state.saveBankCard(cardFromForm(edited, { holder, bank, number, isDefault }), edited === null);
+    if (mounted.current) props.close();
+  };
+
+  const remove = async () => {
+    if (!edited) return;
+    if (!(await confirmDialog('کارت «' + edited.holderName + '» حذف شود؟', 'حذف کارت'))) return;
+    await state.deleteBankCard(edited.id);
+    if (mounted.current) props.close();
+  };
+
+  const adorn = (Icon: typeof PersonRounded) => ({
+    startAdornment: (
+      <InputAdornment position="start">
+        <Icon />
+      </InputAdornment>
+    ),
+  });
+
+  return (
+    <Box data-testid="card-editor" sx={{ px: '20px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Typography component="h2" sx={{ fontSize: textSize(17), fontWeight: 700, mb: '4px' }}>
+        {edited ? 'ویرایش کارت' : 'کارت بانکی جدید'}
+      </Typography>
+      <TextField
+        label="نام صاحب حساب *"
+        value={holder}
+        autoFocus={!edited}
+        onChange={(e) => setHolder(e.target.value)}
+        error={errors.holder !== null}
+        helperText={errors.holder ?? undefined}
+        slotProps={{ input: adorn(PersonRounded), htmlInput: { enterKeyHint: 'next' } }}
+      />
+      <TextField
+        label="نام بانک"
+        value={bank}
+        onChange={(e) => setBank(e.target.value)}
+        slotProps={{ input: adorn(AccountBalanceRounded), htmlInput: { enterKeyHint: 'next' } }}
+      />
+      <TextField
+        label="شماره کارت *"
+        value={number}
+        onChange={(e) => setNumber(formatFieldChange(CardNumberInputFormatter, e))}
+        error={errors.number !== null}
+        helperText={errors.number ?? undefined}
+        slotProps={{
+          input: adorn(CreditCardRounded),
+          htmlInput: { inputMode: 'numeric', dir: 'ltr', style: { textAlign: 'right' } },
+        }}
+      />
+      <FormControlLabel
+        sx={{ mx: 0, justifyContent: 'space-between' }}
+        labelPlacement="start"
+        control={<Switch checked={isDefault} onChange={(e) => setIsDefault(e.target.checked)} />}
+        label={
+          <Box>
+            <Typography sx={{ fontWeight: 600 }}>{'کارت پیش\u200cفرض'}</Typography>
+            <Typography sx={{ fontSize: textSize(12), opacity: 0.65 }}>
+              {'این کارت در پیامک سهم واحدها ارسال می\u200cشود'}
+            </Typography>
+          </Box>
+        }
+      />
+      <EditorButtons saveLabel={edited ? 'ذخیره' : 'ثبت کارت'} onSave={save} onDelete={edited ? remove : undefined} />
+    </Box>
+  );
+}

@@ -1,0 +1,172 @@
+/** The bottom-sheet editor of one custom expense category: name, icon and colour. */
+import { useState } from 'react';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import LabelRounded from '@mui/icons-material/LabelRounded';
+import { Box, ButtonBase, InputAdornment, TextField, Typography } from '@mui/material';
+import { newId, nowMs } from '../../data/app-state';
+import { CustomCategory, DEFAULT_CUSTOM_CATEGORY_COLOR } from '../../data/models';
+import { useAppStateOnce } from '../../data/use-app-state';
+import { showSheet, useMounted } from '../../core/nav';
+import { confirmDialog } from '../../core/dialogs';
+import { categoryIcon, categoryIconKeys } from '../../core/widgets/category-visual';
+import { cssColor, textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
+import { EditorButtons } from '../editor-buttons';
+
+/** The colours offered, in order. */
+export const CATEGORY_COLORS: readonly number[] = [
+  0xffec4899, 0xff0ea5e9, 0xfff59e0b, 0xfff97316, 0xff14b8a6, 0xff8b5cf6, 0xff6366f1, 0xff10b981, 0xff64748b,
+  0xffef4444, 0xff84cc16, 0xff06b6d4,
+];
+
+export async function showCategoryEditor(opts: { category?: CustomCategory | null } = {}): Promise<void> {
+  await showSheet<void>((close) => <CategoryEditor category={opts.category ?? null} close={close} />, {
+    fullHeight: true,
+  });
+}
+
+/** The record the sheet saves: a new one gets "cat_" + a new id and now as its creation time. */
+export function categoryFromForm(
+  edited: CustomCategory | null,
+  form: { name: string; icon: string; color: number },
+): CustomCategory {
+  return new CustomCategory({
+    id: edited?.id ?? 'cat_' + newId(),
+    label: form.name.trim(),
+    icon: form.icon,
+    color: form.color,
+    createdAt: edited?.createdAt ?? nowMs(),
+    updatedAt: 0,
+  });
+}
+
+export function deleteCategoryMessage(label: string): string {
+  return 'دسته «' + label + '» حذف شود؟ اقلام قبلی با این دسته، «متفرقه» نمایش داده می\u200cشوند.';
+}
+
+function CategoryEditor(props: { category: CustomCategory | null; close: () => void }) {
+  const state = useAppStateOnce();
+  const mounted = useMounted();
+  const c = useSchemeColors();
+  const edited = props.category;
+  const [name, setName] = useState(edited?.label ?? '');
+  const [icon, setIcon] = useState(edited?.icon ?? 'receipt');
+  const [color, setColor] = useState(edited?.color ?? DEFAULT_CUSTOM_CATEGORY_COLOR);
+  const [nameError, setNameError] = useState<string | null>(null);
+  const css = cssColor(color);
+  const PreviewIcon = categoryIcon(icon);
+
+  const save = async () => {
+    if (name.trim() === '') {
+      setNameError('نام الزامی است');
+      return;
+    }
+    setNameError(null);
+    await state.saveCustomCategory(categoryFromForm(edited, { name, icon, color }), edited === null);
+    if (mounted.current) props.close();
+  };
+
+  const remove = async () => {
+    if (!edited) return;
+    if (!(await confirmDialog(deleteCategoryMessage(edited.label), 'حذف دسته'))) return;
+    await state.deleteCustomCategory(edited.id);
+    if (mounted.current) props.close();
+  };
+
+  return (
+    <Box data-testid="category-editor" sx={{ px: '20px', pt: '8px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mb: '16px' }}>
+        <Box
+          data-testid="category-preview"
+          sx={{
+            width: 44,
+            height: 44,
+            borderRadius: '14px',
+            bgcolor: withAlpha(css, 0.14),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flexShrink: 0,
+          }}
+        >
+          <PreviewIcon sx={{ fontSize: 23, color: css }} />
+        </Box>
+        <Typography component="h2" sx={{ fontSize: textSize(17), fontWeight: 700 }}>
+          {edited ? 'ویرایش دسته' : 'دسته جدید'}
+        </Typography>
+      </Box>
+      <TextField
+        fullWidth
+        label="نام دسته *"
+        value={name}
+        autoFocus={!edited}
+        onChange={(e) => setName(e.target.value)}
+        error={nameError !== null}
+        helperText={nameError ?? undefined}
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <LabelRounded />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <Typography sx={{ mt: '18px', mb: '8px', fontWeight: 700, fontSize: textSize(13.5) }}>آیکون</Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+        {categoryIconKeys.map((key) => {
+          const Icon = categoryIcon(key);
+          const selected = key === icon;
+          return (
+            <ButtonBase
+              key={key}
+              aria-label={key}
+              aria-pressed={selected}
+              data-testid={`icon-choice-${key}`}
+              onClick={() => setIcon(key)}
+              sx={{
+                width: 42,
+                height: 42,
+                borderRadius: '12px',
+                bgcolor: selected ? withAlpha(css, 0.18) : withAlpha(c.onSurface, 0.06),
+                border: selected ? `1.5px solid ${css}` : '1.5px solid transparent',
+              }}
+            >
+              <Icon sx={{ fontSize: 21, color: selected ? css : 'action.active' }} />
+            </ButtonBase>
+          );
+        })}
+      </Box>
+      <Typography sx={{ mt: '18px', mb: '8px', fontWeight: 700, fontSize: textSize(13.5) }}>رنگ</Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+        {CATEGORY_COLORS.map((argb) => {
+          const selected = (argb >>> 0) === (color >>> 0);
+          return (
+            <ButtonBase
+              key={argb}
+              aria-label={'#' + (argb >>> 0).toString(16).slice(2)}
+              aria-pressed={selected}
+              data-testid={`color-choice-${(argb >>> 0).toString(16)}`}
+              onClick={() => setColor(argb)}
+              sx={{
+                width: 34,
+                height: 34,
+                borderRadius: '50%',
+                bgcolor: cssColor(argb),
+                border: selected ? `2.5px solid ${c.onSurface}` : 'none',
+                boxSizing: 'border-box',
+              }}
+            >
+              {selected && <CheckRounded sx={{ fontSize: 18, color: '#fff' }} />}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+      <EditorButtons
+        saveLabel={edited ? 'ذخیره' : 'ایجاد دسته'}
+        onSave={save}
+        onDelete={edited ? remove : undefined}
+      />
+    </Box>
+  );
+}
