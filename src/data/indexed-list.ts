@@ -4,7 +4,8 @@
  *
  * `items` is the list itself (the store's order). Buckets hold their records in the
  * order they were added; a replaced record keeps its place in the list and in its
- * buckets. Index keys must not change while a record is in the list (parent ids never
+ * buckets. After `replaceAll` the id map and the buckets are built on first use (so a
+ * whole reload costs only the list), then kept current by every write. Index keys must not change while a record is in the list (parent ids never
  * do); a record whose key changes is re-inserted through `upsert`.
  */
 export type IndexKey<T> = (row: T) => string | null | undefined;
@@ -12,6 +13,7 @@ export type IndexKey<T> = (row: T) => string | null | undefined;
 export class IndexedList<T extends { id: string }, K extends string = string> {
   private list: T[] = [];
   private byId = new Map<string, T>();
+  private indexed = true;
   private readonly buckets = new Map<K, Map<string, T[]>>();
   private readonly keyFns: [K, IndexKey<T>][];
 
@@ -22,46 +24,45 @@ export class IndexedList<T extends { id: string }, K extends string = string> {
 
   /** The records in store order. Treat as read-only. */
   get items(): readonly T[] {
+    this.ensureIndexed();
     return this.list;
   }
 
   get length(): number {
+    this.ensureIndexed();
     return this.list.length;
   }
 
   get(id: string | null | undefined): T | undefined {
-    return id == null ? undefined : this.byId.get(id);
+    if (id == null) return undefined;
+    this.ensureIndexed();
+    return this.byId.get(id);
   }
 
   has(id: string): boolean {
+    this.ensureIndexed();
     return this.byId.has(id);
   }
 
   /** Records of one index key, in the order they were added. Treat as read-only. */
   bucket(index: K, key: string | null | undefined): readonly T[] {
     if (key == null) return EMPTY as readonly T[];
+    this.ensureIndexed();
     return this.buckets.get(index)?.get(key) ?? (EMPTY as readonly T[]);
   }
 
-  /** Replaces every record. When an id occurs twice, the later row wins. */
+  /**
+   * Replaces every record. Ids are expected to be unique (rows of one table); should one
+   * occur twice, the later row wins, in the earlier place, once the index is built.
+   */
   replaceAll(rows: readonly T[]): void {
-    const seen = new Map<string, number>();
-    const list: T[] = [];
-    for (const row of rows) {
-      const at = seen.get(row.id);
-      if (at === undefined) {
-        seen.set(row.id, list.length);
-        list.push(row);
-      } else {
-        list[at] = row;
-      }
-    }
-    this.list = list;
-    this.rebuild();
+    this.list = rows.slice();
+    this.indexed = false;
   }
 
   /** Changes the order of the list (same records). */
   sort(compare: (a: T, b: T) => number): void {
+    this.ensureIndexed();
     this.list.sort(compare);
   }
 
@@ -70,6 +71,7 @@ export class IndexedList<T extends { id: string }, K extends string = string> {
    * inserted at `at` (default: the end). Returns the record it replaced, if any.
    */
   upsert(row: T, at?: number): T | undefined {
+    this.ensureIndexed();
     const old = this.byId.get(row.id);
     if (old) {
       const i = this.list.indexOf(old);
@@ -120,6 +122,7 @@ export class IndexedList<T extends { id: string }, K extends string = string> {
 
   /** Removes the record with this id; returns it when it was there. */
   remove(id: string): T | undefined {
+    this.ensureIndexed();
     const old = this.byId.get(id);
     if (!old) return undefined;
     this.list.splice(this.list.indexOf(old), 1);
@@ -133,6 +136,7 @@ export class IndexedList<T extends { id: string }, K extends string = string> {
 
   /** Removes every record the predicate picks; returns them. */
   removeWhere(pick: (row: T) => boolean): T[] {
+    this.ensureIndexed();
     const removed: T[] = [];
     const kept: T[] = [];
     for (const row of this.list) (pick(row) ? removed : kept).push(row);
@@ -151,14 +155,32 @@ export class IndexedList<T extends { id: string }, K extends string = string> {
     this.rebuild();
   }
 
+  private ensureIndexed(): void {
+    if (this.indexed) return;
+    this.indexed = true;
+    const byId = new Map<string, T>();
+    for (const row of this.list) byId.set(row.id, row);
+    if (byId.size !== this.list.length) this.list = [...byId.values()];
+    this.byId = byId;
+    this.rebuildBuckets();
+  }
+
   private rebuild(): void {
     this.byId = new Map();
     for (const row of this.list) this.byId.set(row.id, row);
+    this.indexed = true;
+    this.rebuildBuckets();
+  }
+
+  private rebuildBuckets(): void {
     for (const [name, keyFn] of this.keyFns) {
       const map = new Map<string, T[]>();
       for (const row of this.list) {
         const key = keyFn(row);
-        if (key != null) addTo(map, key, row);
+        if (key == null) continue;
+        const b = map.get(key);
+        if (b) b.push(row);
+        else map.set(key, [row]);
       }
       this.buckets.set(name, map);
     }

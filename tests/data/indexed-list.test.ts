@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { IndexedList } from '../../src/data/indexed-list';
+
+interface Row {
+  id: string;
+  parent: string | null;
+  v: number;
+}
+
+const row = (id: string, parent: string | null, v = 0): Row => ({ id, parent, v });
+
+describe('IndexedList', () => {
+  it('keeps the id map and buckets right through every kind of write', () => {
+    const l = new IndexedList<Row, 'parent'>({ parent: (r) => r.parent });
+    l.replaceAll([row('a', 'P'), row('b', 'Q'), row('a', 'P', 9), row('c', null)]);
+    expect(l.items.map((r) => `${r.id}${r.v}`)).toEqual(['a9', 'b0', 'c0']);
+    expect(l.bucket('parent', 'P').map((r) => r.v)).toEqual([9]);
+
+    l.upsert(row('d', 'P'), 0);
+    l.upsert(row('b', 'P', 5)); // moves between buckets, keeps its place
+    expect(l.items.map((r) => r.id)).toEqual(['d', 'a', 'b', 'c']);
+    expect(l.bucket('parent', 'Q')).toEqual([]);
+    expect(l.bucket('parent', 'P').map((r) => r.id)).toEqual(['a', 'd', 'b']);
+
+    l.remove('a');
+    expect(l.get('a')).toBeUndefined();
+    expect(l.bucket('parent', 'P').map((r) => r.id)).toEqual(['d', 'b']);
+
+    const removed = l.removeWhere((r) => r.parent === 'P');
+    expect(removed.map((r) => r.id)).toEqual(['d', 'b']);
+    expect(l.items.map((r) => r.id)).toEqual(['c']);
+    expect(l.bucket('parent', 'P')).toEqual([]);
+  });
+
+  it('inserts sorted and moves a re-saved record to its new place', () => {
+    const l = new IndexedList<Row>();
+    const byVDesc = (a: Row, b: Row) => b.v - a.v;
+    for (const [id, v] of [['x', 1], ['y', 3], ['z', 2]] as const) l.upsertSorted(row(id, null, v), byVDesc);
+    expect(l.items.map((r) => r.id)).toEqual(['y', 'z', 'x']);
+    l.upsertSorted(row('x', null, 4), byVDesc);
+    expect(l.items.map((r) => r.id)).toEqual(['x', 'y', 'z']);
+    expect(l.length).toBe(3);
+  });
+
+  it('removes many records at once with a rebuild', () => {
+    const l = new IndexedList<Row, 'parent'>({ parent: (r) => r.parent });
+    l.replaceAll(Array.from({ length: 200 }, (_, i) => row(`r${i}`, i % 2 ? 'odd' : 'even', i)));
+    l.removeWhere((r) => r.parent === 'odd');
+    expect(l.length).toBe(100);
+    expect(l.bucket('parent', 'odd')).toEqual([]);
+    expect(l.bucket('parent', 'even')).toHaveLength(100);
+    expect(l.get('r3')).toBeUndefined();
+    expect(l.get('r4')?.v).toBe(4);
+  });
+});
