@@ -111,7 +111,12 @@ function MoreMenu() {
           <MoreVertRounded />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        transitionDuration={{ enter: 200, exit: 0 }}
+      >
         <MenuItem onClick={() => choose('contacts')}>
           <ListItemIcon>
             <EngineeringRounded fontSize="small" />
