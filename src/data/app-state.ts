@@ -94,15 +94,21 @@ export function compareCodePoints(a: string, b: string): number {
   }
 }
 
+/** The key of the shares of one item on one invoice (`itemShares.bucket('invoiceItem', key)`). */
+export function invoiceItemKey(invoiceId: string, itemId: string): string {
+  return `${invoiceId.length}:${invoiceId}:${itemId}`;
+}
+
 /** The store's record lists with the look-ups the queries and rules need. */
 export class StoreLists {
   readonly buildings = new IndexedList<Building>();
   readonly units = new IndexedList<Unit, 'building'>({ building: (u) => u.buildingId });
   readonly invoices = new IndexedList<Invoice, 'building'>({ building: (i) => i.buildingId });
   readonly invoiceItems = new IndexedList<InvoiceItem, 'invoice'>({ invoice: (i) => i.invoiceId });
-  readonly itemShares = new IndexedList<ItemShare, 'invoice' | 'unit'>({
+  readonly itemShares = new IndexedList<ItemShare, 'invoice' | 'unit' | 'invoiceItem'>({
     invoice: (s) => s.invoiceId,
     unit: (s) => s.unitId,
+    invoiceItem: (s) => invoiceItemKey(s.invoiceId, s.itemId),
   });
   readonly unitPayments = new IndexedList<UnitPayment, 'invoice' | 'unit'>({
     invoice: (p) => p.invoiceId,
@@ -237,12 +243,17 @@ export class AppState {
     let dir: string;
     try {
       dir = await AppDatabase.instance.attachmentsDir();
-      await platform().files.index(dir);
     } catch {
       return;
     }
     this.attachmentsDirPath = dir;
     const files = platform().files;
+    try {
+      await files.index(dir);
+    } catch {
+      // Without a scan of the folder no existence answer can be trusted: no repair now.
+      return;
+    }
     for (const a of [...this.lists.attachments.items]) {
       if (a.path && isInsideFolder(a.path, dir) && files.existsSync(a.path)) continue;
       const found = this.attachmentCandidates(a).find((p) => files.existsSync(p));
@@ -346,18 +357,19 @@ export class AppState {
     return keyed.map((k) => k[1]);
   }
 
+  // The buckets keep the store's order, so these answer in the order of their lists
+  // (a new ledger entry stands first whatever its date until the next load).
+
   invoicesOf(buildingId: string): Invoice[] {
-    return this.visible(this.lists.invoices.bucket('building', buildingId)).sort(compareInvoices);
+    return this.visible(this.lists.invoices.bucket('building', buildingId));
   }
 
   ledgerOf(unitId: string): LedgerEntry[] {
-    return this.visible(this.lists.ledger.bucket('unit', unitId)).sort((a, b) => b.date - a.date);
+    return this.visible(this.lists.ledger.bucket('unit', unitId));
   }
 
   fundEntriesOf(buildingId: string): FundEntry[] {
-    return this.visible(this.lists.fundEntries.bucket('building', buildingId)).sort(
-      (a, b) => b.date - a.date,
-    );
+    return this.visible(this.lists.fundEntries.bucket('building', buildingId));
   }
 
   historyOf(unitId: string): UnitHistory[] {

@@ -720,6 +720,16 @@ export class InvoiceItem {
     const named = entry.filter((e) => e !== '#');
     return named.length === 0 ? null : named;
   }
+
+  /**
+   * The unit's weight in a per-unit split (at least 1): the number of its flats in this
+   * item's subset ("#" entries count), else its flat count, else 1.
+   */
+  unitWeightFor(unit: Pick<Unit, 'id' | 'unitCount'>): number {
+    const entry = this.unitSubsets.get(unit.id);
+    if (entry && entry.length > 0) return entry.length;
+    return unit.unitCount > 0 ? unit.unitCount : 1;
+  }
 }
 
 export type ItemShareFields = DataOf<ItemShare>;

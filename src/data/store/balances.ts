@@ -1,0 +1,403 @@
+/**
+ * Building-level accounting figures: credits for costs a unit paid itself, unit
+ * balances, debtors with the age of their oldest debt, a month's collection, the fund
+ * summary and the outstanding debt of a building and of all buildings.
+ *
+ * Pure reads of memory, recomputed on every call. They go through the lists' indexes:
+ * a unit's figures read the unit's own shares and payment rows, and a building's read
+ * each active invoice's shares and rows once, so the debtors of a building cost time
+ * linear in its shares and payment rows.
+ */
+import { jalaliMonthKey } from '../../core/format';
+import {
+  ExpenseCategory,
+  FundEntryType,
+  InvoiceStatus,
+  LedgerType,
+  type Invoice,
+  type InvoiceItem,
+  type LedgerEntry,
+  type Unit,
+  type UnitPayment,
+} from '../models';
+import type { AppState, StoreLists } from '../app-state';
+import { invoiceItemKey, nowMs } from '../app-state';
+import { invoicePayables, invoicePayments, paidAmountFrom, paymentOf } from './payments';
+
+const DAY_MS = 86_400_000;
+
+/** One debtor: the debt (positive), the time of the oldest open debt, the unit. */
+export interface DebtorRecord {
+  debt: number;
+  oldestMs: number;
+  unit: Unit;
+}
+
+/** Collected first, expected second. */
+export type MonthCollection = [collected: number, expected: number];
+
+export interface FundSummary {
+  collected: number;
+  deposits: number;
+  expenses: number;
+  withdrawals: number;
+}
+
+// ── Credit ──────────────────────────────────────────────────────────────
+
+/** For each item of the invoice that the unit paid itself: its amount less the unit's own share. */
+export function unitCredit(L: StoreLists, invoiceId: string, unitId: string): number {
+  let credit = 0;
+  let paidItems: Set<string> | null = null;
+  for (const item of L.invoiceItems.bucket('invoice', invoiceId)) {
+    if (item.payerUnitId !== unitId) continue;
+    credit += item.amount;
+    (paidItems ??= new Set()).add(item.id);
+  }
+  if (paidItems === null) return 0;
+  for (const s of sharesOfPair(L, invoiceId, unitId)) if (paidItems.has(s.itemId)) credit -= s.amount;
+  return credit;
+}
+
+export function isCreditSettled(L: StoreLists, invoiceId: string, unitId: string): boolean {
+  return paymentOf(L, invoiceId, unitId)?.creditSettled ?? false;
+}
+
+// ── Balance of one unit ─────────────────────────────────────────────────
+
+/**
+ * What one active invoice adds to a unit's balance, given its payable, its credit and
+ * its payment row: the unpaid rest of the payable (negative) and an open credit.
+ */
+function invoiceTerm(inv: Invoice, payable: number, credit: number, row: UnitPayment | null | undefined): number {
+  let b = 0;
+  if (payable > 0 && !(row?.paid ?? false)) b += paidAmountFrom(row, payable) - payable;
+  if (credit > 0 && inv.status !== InvoiceStatus.settled && !(row?.creditSettled ?? false)) b += credit;
+  return b;
+}
+
+/** The unit owes on the invoice: a payable above 0 and not marked paid. */
+function owes(payable: number, row: UnitPayment | null | undefined): boolean {
+  return payable > 0 && !(row?.paid ?? false);
+}
+
+/** The unit's unsettled ledger entries (hidden ones left out) added up, and the oldest debit date. */
+function ledgerTerms(state: AppState, unitId: string): { sum: number; oldestDebit: number } {
+  let sum = 0;
+  let oldestDebit = Infinity;
+  const hidden = state.hiddenIds;
+  for (const e of state.lists.ledger.bucket('unit', unitId) as readonly LedgerEntry[]) {
+    if (e.settled || (hidden.size > 0 && hidden.has(e.id))) continue;
+    if (e.type === LedgerType.credit) {
+      sum += e.amount;
+    } else {
+      sum -= e.amount;
+      if (e.date < oldestDebit) oldestDebit = e.date;
+    }
+  }
+  return { sum, oldestDebit };
+}
+
+function isCounted(state: AppState, inv: Invoice | undefined, buildingId: string): inv is Invoice {
+  return (
+    inv !== undefined &&
+    inv.active &&
+    inv.buildingId === buildingId &&
+    !(state.hiddenIds.size > 0 && state.hiddenIds.has(inv.id))
+  );
+}
+
+interface UnitAccount {
+  balance: number;
+  /** The oldest date of an open debt; Infinity when there is none. */
+  oldest: number;
+}
+
+/** A unit's balance and oldest debt from its own shares and rows. */
+function unitAccount(state: AppState, unit: Unit): UnitAccount {
+  const L = state.lists;
+  const payable = new Map<string, number>();
+  const ownPaidShares = new Map<string, number>();
+  for (const s of L.itemShares.bucket('unit', unit.id)) {
+    const inv = L.invoices.get(s.invoiceId);
+    if (!isCounted(state, inv, unit.buildingId)) continue;
+    const item = L.invoiceItems.get(s.itemId);
+    if (!item || item.invoiceId !== s.invoiceId) continue;
+    if (item.payerUnitId === unit.id) ownPaidShares.set(item.id, (ownPaidShares.get(item.id) ?? 0) + s.amount);
+    else payable.set(s.invoiceId, (payable.get(s.invoiceId) ?? 0) + s.amount);
+  }
+  const credit = new Map<string, number>();
+  for (const inv of L.invoices.bucket('building', unit.buildingId)) {
+    if (!isCounted(state, inv, unit.buildingId)) continue;
+    for (const item of L.invoiceItems.bucket('invoice', inv.id)) {
+      if (item.payerUnitId !== unit.id) continue;
+      const c = item.amount - (ownPaidShares.get(item.id) ?? 0);
+      credit.set(inv.id, (credit.get(inv.id) ?? 0) + c);
+    }
+  }
+  const rows = new Map<string, UnitPayment>();
+  for (const p of L.unitPayments.bucket('unit', unit.id)) if (!rows.has(p.invoiceId)) rows.set(p.invoiceId, p);
+
+  let balance = 0;
+  let oldest = Infinity;
+  for (const [invoiceId, P] of payable) {
+    const inv = L.invoices.get(invoiceId)!;
+    const row = rows.get(invoiceId);
+    balance += invoiceTerm(inv, P, credit.get(invoiceId) ?? 0, row);
+    if (owes(P, row) && inv.date < oldest) oldest = inv.date;
+  }
+  for (const [invoiceId, C] of credit) {
+    if (payable.has(invoiceId)) continue;
+    balance += invoiceTerm(L.invoices.get(invoiceId)!, 0, C, rows.get(invoiceId));
+  }
+  const ledger = ledgerTerms(state, unit.id);
+  balance += ledger.sum;
+  if (ledger.oldestDebit < oldest) oldest = ledger.oldestDebit;
+  return { balance, oldest };
+}
+
+/** Negative: the unit owes the building; positive: the building owes the unit; 0 for an unknown unit. */
+export function unitBalance(state: AppState, unitId: string): number {
+  const unit = state.lists.units.get(unitId);
+  return unit ? unitAccount(state, unit).balance : 0;
+}
+
+// ── Every unit of a building at once ────────────────────────────────────
+
+/**
+ * The (invoice, item) index key of an item's shares. The key depends only on the item's
+ * ids, which never change, so it is made once per item object: building the long key
+ * text anew on every read costs more than the rest of a building's pass.
+ */
+const shareKeys = new WeakMap<InvoiceItem, string>();
+
+function sharesKeyOf(item: InvoiceItem): string {
+  let key = shareKeys.get(item);
+  if (key === undefined) {
+    key = invoiceItemKey(item.invoiceId, item.id);
+    shareKeys.set(item, key);
+  }
+  return key;
+}
+
+interface BuildingAccounts {
+  units: Unit[];
+  balance: Float64Array;
+  oldest: Float64Array;
+}
+
+/**
+ * The balance and oldest debt of every visible unit of the building, in one pass over
+ * the shares and payment rows of its active invoices.
+ */
+function buildingAccounts(state: AppState, buildingId: string): BuildingAccounts {
+  const L = state.lists;
+  const units = state.unitsOf(buildingId);
+  const n = units.length;
+  const ids = units.map((u) => u.id);
+  const index = new Map<string, number>();
+  for (let i = 0; i < n; i++) index.set(ids[i]!, i);
+  const balance = new Float64Array(n);
+  const oldest = new Float64Array(n).fill(Infinity);
+  if (n === 0) return { units, balance, oldest };
+
+  // Per-invoice scratch, valid for a unit while its mark equals the invoice's stamp.
+  // (Kept inline, without closures, so that the loop's variables stay in registers.)
+  const mark = new Int32Array(n);
+  const rowMark = new Int32Array(n);
+  const pay = new Float64Array(n);
+  const credit = new Float64Array(n);
+  const row: (UnitPayment | null)[] = Array.from({ length: n }, () => null);
+  const touched: number[] = [];
+  let stamp = 0;
+
+  for (const inv of L.invoices.bucket('building', buildingId)) {
+    if (!isCounted(state, inv, buildingId)) continue;
+    const items = L.invoiceItems.bucket('invoice', inv.id);
+    if (items.length === 0) continue;
+    stamp++;
+    touched.length = 0;
+
+    // Shares are read item by item through the (invoice, item) index, so every share
+    // read belongs to an item of this invoice; shares whose item is gone are never met.
+    // Each item's shares, and then the payment rows, usually name the units in the
+    // order in which the invoice's first item named them (the order a save writes
+    // them in): the unit at the same place is tried first, with a look-up only when
+    // it is another one.
+    for (const item of items) {
+      const payer = item.payerUnitId;
+      let own = 0;
+      let at = 0;
+      for (const s of L.itemShares.bucket('invoiceItem', sharesKeyOf(item))) {
+        const guess = at < touched.length ? touched[at]! : -1;
+        at++;
+        if (payer !== null && s.unitId === payer) {
+          own += s.amount;
+          continue;
+        }
+        const i = guess >= 0 && ids[guess] === s.unitId ? guess : index.get(s.unitId);
+        if (i === undefined) continue;
+        if (mark[i] !== stamp) {
+          mark[i] = stamp;
+          pay[i] = 0;
+          credit[i] = 0;
+          touched.push(i);
+        }
+        pay[i] += s.amount;
+      }
+      if (payer === null) continue;
+      const i = index.get(payer);
+      if (i === undefined) continue;
+      if (mark[i] !== stamp) {
+        mark[i] = stamp;
+        pay[i] = 0;
+        credit[i] = 0;
+        touched.push(i);
+      }
+      credit[i] += item.amount - own;
+    }
+    if (touched.length === 0) continue;
+
+    let at = 0;
+    for (const p of L.unitPayments.bucket('invoice', inv.id)) {
+      const guess = at < touched.length ? touched[at]! : -1;
+      at++;
+      const i = guess >= 0 && ids[guess] === p.unitId ? guess : index.get(p.unitId);
+      if (i === undefined || mark[i] !== stamp || rowMark[i] === stamp) continue;
+      rowMark[i] = stamp;
+      row[i] = p;
+    }
+    for (const i of touched) {
+      const r = rowMark[i] === stamp ? row[i] : null;
+      balance[i] += invoiceTerm(inv, pay[i]!, credit[i]!, r);
+      if (owes(pay[i]!, r) && inv.date < oldest[i]!) oldest[i] = inv.date;
+    }
+  }
+
+  for (let i = 0; i < n; i++) {
+    const ledger = ledgerTerms(state, units[i]!.id);
+    balance[i] += ledger.sum;
+    if (ledger.oldestDebit < oldest[i]!) oldest[i] = ledger.oldestDebit;
+  }
+  return { units, balance, oldest };
+}
+
+/**
+ * The building's visible units in debt whose oldest open debt is at least `minAgeDays`
+ * whole days old, largest debt first (equal debts keep unit order). A debt dated ahead
+ * of now has a negative age.
+ */
+export function debtorsOf(state: AppState, buildingId: string, minAgeDays = 0): DebtorRecord[] {
+  const now = nowMs();
+  const { units, balance, oldest } = buildingAccounts(state, buildingId);
+  const out: DebtorRecord[] = [];
+  for (let i = 0; i < units.length; i++) {
+    const b = balance[i]!;
+    if (!(b < 0)) continue;
+    const o = oldest[i]!;
+    const hasOldest = o !== Infinity;
+    const age = hasOldest ? Math.trunc((now - o) / DAY_MS) : 0;
+    if (age < minAgeDays) continue;
+    out.push({ debt: -b, oldestMs: hasOldest ? o : now, unit: units[i]! });
+  }
+  out.sort((a, b) => b.debt - a.debt);
+  return out;
+}
+
+/** The sum of the debts of the building's visible units (units in credit do not offset them). */
+export function buildingOutstanding(state: AppState, buildingId: string): number {
+  let total = 0;
+  for (const b of buildingAccounts(state, buildingId).balance) if (b < 0) total -= b;
+  return total;
+}
+
+export function totalOutstanding(state: AppState): number {
+  let total = 0;
+  for (const b of state.lists.buildings.items) total += buildingOutstanding(state, b.id);
+  return total;
+}
+
+// ── Month collection and fund ───────────────────────────────────────────
+
+/** The building's active invoices, hidden ones left out, in store order. */
+function countedInvoices(state: AppState, buildingId: string): Invoice[] {
+  return state.invoicesOf(buildingId).filter((inv) => inv.active);
+}
+
+/**
+ * Money collected against money expected on the building's active invoices dated in the
+ * Jalali month `monthKey`; a settled invoice counts as fully collected.
+ */
+export function monthCollection(state: AppState, buildingId: string, monthKey: number): MonthCollection {
+  let collected = 0;
+  let expected = 0;
+  let units: Unit[] | null = null;
+  for (const inv of countedInvoices(state, buildingId)) {
+    if (jalaliMonthKey(inv.date) !== monthKey) continue;
+    units ??= state.unitsOf(buildingId);
+    const payables = invoicePayables(state.lists, inv.id);
+    const rows = invoicePayments(state.lists, inv.id);
+    const settled = inv.status === InvoiceStatus.settled;
+    for (const u of units) {
+      const p = payables.get(u.id) ?? 0;
+      if (p < 1) continue;
+      expected += p;
+      collected += settled ? p : paidAmountFrom(rows.get(u.id), p);
+    }
+  }
+  return [collected, expected];
+}
+
+/**
+ * The building fund's four totals. Items no unit paid itself count as paid from the fund
+ * ("charge" items are not expenses), and each unit's payment counts as collected into
+ * it in the proportion its fund items have in what it owes.
+ */
+export function fundSummary(state: AppState, buildingId: string): FundSummary {
+  const L = state.lists;
+  let collected = 0;
+  let expenses = 0;
+  let units: Unit[] | null = null;
+  for (const inv of countedInvoices(state, buildingId)) {
+    const fundItems = new Set<string>();
+    for (const item of L.invoiceItems.bucket('invoice', inv.id)) {
+      if (item.payerUnitId !== null) continue;
+      fundItems.add(item.id);
+      if (item.category !== ExpenseCategory.chargeKey) expenses += item.amount;
+    }
+    if (fundItems.size === 0) continue;
+    const fundShare = new Map<string, number>();
+    for (const s of L.itemShares.bucket('invoice', inv.id)) {
+      if (fundItems.has(s.itemId)) fundShare.set(s.unitId, (fundShare.get(s.unitId) ?? 0) + s.amount);
+    }
+    units ??= state.unitsOf(buildingId);
+    const payables = invoicePayables(L, inv.id);
+    const rows = invoicePayments(L, inv.id);
+    const settled = inv.status === InvoiceStatus.settled;
+    for (const u of units) {
+      const p = payables.get(u.id) ?? 0;
+      if (p <= 0) continue;
+      const e = fundShare.get(u.id) ?? 0;
+      if (e <= 0) continue;
+      const f = settled ? p : paidAmountFrom(rows.get(u.id), p);
+      collected += Number((BigInt(f) * BigInt(e)) / BigInt(p));
+    }
+  }
+  let deposits = 0;
+  let withdrawals = 0;
+  for (const entry of state.fundEntriesOf(buildingId)) {
+    if (entry.type === FundEntryType.deposit) deposits += entry.amount;
+    else withdrawals += entry.amount;
+  }
+  return { collected, deposits, expenses, withdrawals };
+}
+
+// ── Helpers ─────────────────────────────────────────────────────────────
+
+/** The shares of one unit on one invoice, read from the smaller of the two buckets. */
+function sharesOfPair(L: StoreLists, invoiceId: string, unitId: string) {
+  const byInvoice = L.itemShares.bucket('invoice', invoiceId);
+  const byUnit = L.itemShares.bucket('unit', unitId);
+  const rows = byInvoice.length <= byUnit.length ? byInvoice : byUnit;
+  return rows.filter((s) => s.invoiceId === invoiceId && s.unitId === unitId);
+}

@@ -1,0 +1,132 @@
+/**
+ * Saving an invoice: the invoice row, its items, all of its shares (computed anew under
+ * new ids) and its payment rows, written in one transaction and taken into memory only
+ * after the commit.
+ */
+import { Invoice, InvoiceItem, ItemShare, UnitPayment, PaymentRecord } from '../models';
+import type { AppState } from '../app-state';
+import { compareInvoices, insertOrReplace, newId } from '../app-state';
+import { computeItemShares } from './split';
+import { quoteIdentifier } from '../../platform/sqlite/engine';
+import type { SqlExecutor, SqliteDatabase } from '../../platform/sqlite/types';
+
+/** The rows a save writes, built before the database is touched. */
+export interface InvoiceRows {
+  shares: ItemShare[];
+  payments: UnitPayment[];
+}
+
+/**
+ * The shares and payment rows of an invoice with these items over the building's
+ * visible units. A unit keeps its payment row (paid mark, amounts, history, credit mark)
+ * while it has a share; a unit without shares loses it, except a unit hidden for a
+ * pending undo, whose row stays as it is so that an undo finds it again.
+ */
+export function buildInvoiceRows(state: AppState, invoice: Invoice, items: readonly InvoiceItem[]): InvoiceRows {
+  const units = state.unitsOf(invoice.buildingId);
+  const shares: ItemShare[] = [];
+  for (const item of items) {
+    for (const [unitId, amount] of computeItemShares(item, units)) {
+      shares.push(new ItemShare({ id: newId(), invoiceId: invoice.id, itemId: item.id, unitId, amount }));
+    }
+  }
+
+  const old = new Map<string, UnitPayment>();
+  for (const p of state.paymentsOf(invoice.id)) old.set(p.unitId, p);
+
+  const payments: UnitPayment[] = [];
+  const done = new Set<string>();
+  const keep = (unitId: string, prev: UnitPayment | undefined): void => {
+    done.add(unitId);
+    payments.push(
+      prev
+        ? new UnitPayment({
+            id: prev.id,
+            invoiceId: invoice.id,
+            unitId,
+            paid: prev.paid,
+            paidAt: prev.paidAt,
+            paidAmount: prev.paidAmount,
+            history: prev.history.map((h) => new PaymentRecord({ amount: h.amount, at: h.at })),
+            creditSettled: prev.creditSettled,
+            updatedAt: prev.updatedAt,
+          })
+        : new UnitPayment({ id: newId(), invoiceId: invoice.id, unitId }),
+    );
+  };
+  for (const s of shares) if (!done.has(s.unitId)) keep(s.unitId, old.get(s.unitId));
+  for (const [unitId, prev] of old) {
+    if (!done.has(unitId) && state.hiddenIds.has(unitId)) keep(unitId, prev);
+  }
+  return { shares, payments };
+}
+
+/**
+ * Writes the invoice with its items, shares and payment rows in one transaction, then
+ * puts them in memory. A new invoice goes to the front of the list (replacing an
+ * earlier copy under the same id, so a repeated save never lists it twice); an edited
+ * one replaces its record. The caller's item objects become the store's.
+ */
+export async function saveInvoice(
+  state: AppState,
+  db: SqliteDatabase,
+  invoice: Invoice,
+  items: readonly InvoiceItem[],
+  isNew: boolean,
+): Promise<void> {
+  const { shares, payments } = buildInvoiceRows(state, invoice, items);
+  await db.transaction(async (tx) => {
+    await insertOrReplace(tx, 'invoices', invoice.toMap());
+    for (const table of ['invoice_items', 'item_shares', 'unit_payments']) {
+      await tx.execute(`DELETE FROM ${table} WHERE "invoiceId" = ?`, [invoice.id]);
+    }
+    await insertRows(tx, InvoiceItem.table, InvoiceItem.columns, items.map((i) => i.toMap()));
+    await insertRows(tx, ItemShare.table, ItemShare.columns, shares.map((s) => s.toMap()));
+    await insertRows(tx, UnitPayment.table, UnitPayment.columns, payments.map((p) => p.toMap()));
+  });
+
+  const L = state.lists;
+  if (isNew) L.invoices.upsert(invoice, 0);
+  else if (L.invoices.has(invoice.id)) L.invoices.upsert(invoice);
+  replaceChildren(L.invoiceItems, invoice.id, items);
+  replaceChildren(L.itemShares, invoice.id, shares);
+  replaceChildren(L.unitPayments, invoice.id, payments);
+  L.invoices.sort(compareInvoices);
+}
+
+interface ChildList<T> {
+  bucket(index: 'invoice', key: string): readonly T[];
+  remove(id: string): T | undefined;
+  removeWhere(pick: (row: T) => boolean): T[];
+  upsert(row: T): T | undefined;
+}
+
+function replaceChildren<T extends { id: string; invoiceId: string }>(
+  list: ChildList<T>,
+  invoiceId: string,
+  rows: readonly T[],
+): void {
+  const current = list.bucket('invoice', invoiceId);
+  if (current.length > 0) {
+    if (current.length < 16) for (const r of current.slice()) list.remove(r.id);
+    else list.removeWhere((r) => r.invoiceId === invoiceId);
+  }
+  for (const r of rows) list.upsert(r);
+}
+
+/** Plain INSERT of many rows through one bound JSON text per chunk. */
+async function insertRows(
+  tx: SqlExecutor,
+  table: string,
+  columns: readonly string[],
+  rows: readonly Record<string, unknown>[],
+): Promise<void> {
+  if (rows.length === 0) return;
+  const names = columns.map(quoteIdentifier).join(', ');
+  const picks = columns.map((_, i) => `value ->> ${i}`).join(', ');
+  const sql = `INSERT INTO ${quoteIdentifier(table)} (${names}) SELECT ${picks} FROM json_each(?)`;
+  for (let start = 0; start < rows.length; start += 2000) {
+    const chunk = rows.slice(start, start + 2000).map((row) => columns.map((c) => row[c] ?? null));
+    await tx.execute(sql, [JSON.stringify(chunk)]);
+  }
+}
