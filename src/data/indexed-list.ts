@@ -2,10 +2,12 @@
  * A record list with an id map and secondary indexes that stay current on every write,
  * so that per-parent look-ups cost the size of the answer, not of the whole list.
  *
- * `items` is the list itself (the store's order). Buckets hold their records in the
- * order they were added; a replaced record keeps its place in the list and in its
- * buckets. After `replaceAll` the id map and the buckets are built on first use (so a
- * whole reload costs only the list), then kept current by every write. Index keys must not change while a record is in the list (parent ids never
+ * `items` is the list itself (the store's order). Every bucket holds its records in
+ * that same order, so a per-parent query answers in store order: a record inserted
+ * at a position, a replaced record (which keeps its place) and a re-sorted list all
+ * keep the buckets in step. After `replaceAll` the id map and the buckets are built
+ * on first use (so a whole reload costs only the list), then kept current by every
+ * write. Index keys must not change while a record is in the list (parent ids never
  * do); a record whose key changes is re-inserted through `upsert`.
  */
 export type IndexKey<T> = (row: T) => string | null | undefined;
@@ -60,10 +62,11 @@ export class IndexedList<T extends { id: string }, K extends string = string> {
     this.indexed = false;
   }
 
-  /** Changes the order of the list (same records). */
+  /** Changes the order of the list (same records); the buckets follow. */
   sort(compare: (a: T, b: T) => number): void {
-    this.ensureIndexed();
     this.list.sort(compare);
+    // Not yet indexed: the buckets are built from the sorted list on first use.
+    if (this.indexed) this.rebuildBuckets();
   }
 
   /**
@@ -88,19 +91,56 @@ export class IndexedList<T extends { id: string }, K extends string = string> {
           }
         } else {
           if (oldKey != null) removeFrom(map, oldKey, old);
-          if (newKey != null) addTo(map, newKey, row);
+          if (newKey != null) this.addInOrder(map, keyFn, newKey, row, i);
         }
       }
       return old;
     }
-    if (at === undefined || at >= this.list.length) this.list.push(row);
-    else this.list.splice(Math.max(0, at), 0, row);
+    let index: number;
+    if (at === undefined || at >= this.list.length) {
+      index = this.list.length;
+      this.list.push(row);
+    } else {
+      index = Math.max(0, at);
+      this.list.splice(index, 0, row);
+    }
     this.byId.set(row.id, row);
     for (const [name, keyFn] of this.keyFns) {
       const key = keyFn(row);
-      if (key != null) addTo(this.buckets.get(name)!, key, row);
+      if (key != null) this.addInOrder(this.buckets.get(name)!, keyFn, key, row, index);
     }
     return undefined;
+  }
+
+  /**
+   * Adds a record standing at `index` of the list to its bucket, before the next record
+   * of the list with the same key, so that the bucket keeps the list's order.
+   */
+  private addInOrder(map: Map<string, T[]>, keyFn: IndexKey<T>, key: string, row: T, index: number): void {
+    const b = map.get(key);
+    if (!b) {
+      map.set(key, [row]);
+      return;
+    }
+    if (index >= this.list.length - 1) {
+      b.push(row);
+      return;
+    }
+    if (index === 0) {
+      b.unshift(row);
+      return;
+    }
+    for (let j = index + 1; j < this.list.length; j++) {
+      const next = this.list[j];
+      if (keyFn(next) === key) {
+        const at = b.indexOf(next);
+        if (at >= 0) {
+          b.splice(at, 0, row);
+          return;
+        }
+      }
+    }
+    b.push(row);
   }
 
   /**
@@ -188,12 +228,6 @@ export class IndexedList<T extends { id: string }, K extends string = string> {
 }
 
 const EMPTY: readonly never[] = Object.freeze([]);
-
-function addTo<T>(map: Map<string, T[]>, key: string, row: T): void {
-  const b = map.get(key);
-  if (b) b.push(row);
-  else map.set(key, [row]);
-}
 
 function removeFrom<T>(map: Map<string, T[]>, key: string, row: T): void {
   const b = map.get(key);

@@ -37,7 +37,7 @@ describe('unit order', () => {
     ['۱۲', 9999], // Persian digits only: no ASCII run
     ['abc7x9', 7],
     ['99999999999999999999', 9999], // does not fit 64 bits
-    ['9223372036854775807', 9223372036854775807],
+    ['9223372036854775807', Number(9223372036854775807n)],
   ])('sort number of %j is %d', (text, n) => {
     expect(unitSortNumber(text)).toBe(n);
   });
@@ -64,6 +64,28 @@ describe('loading', () => {
     await s.load();
     expect(s.invoices.map((i) => i.id)).toEqual(['y', 'x']);
     expect(s.revision).toBe(rev);
+  });
+
+  it('a row that cannot be read ends load: earlier lists stay replaced, nothing else changes, nobody is told', async () => {
+    const s = await createTestState();
+    await s.setSetting('themeMode', 'dark');
+    await writeRow('buildings', { id: 'b1', name: 'الف', createdAt: 1 });
+    const db = await AppDatabase.instance.database();
+    // Text in an integer column is kept as text by the engine and refused by the reader.
+    await db.execute(
+      "INSERT INTO invoices (id, buildingId, title, date) VALUES ('i1', 'b1', 't', 'not a date')",
+    );
+    await db.execute("INSERT OR REPLACE INTO settings (key, value) VALUES ('themeMode', 'light')");
+    const fresh = new AppState();
+    let notified = 0;
+    fresh.addListener(() => notified++);
+    await expect(fresh.load()).rejects.toThrow(/date/);
+    expect(fresh.buildings.map((b) => b.id)).toEqual(['b1']);
+    expect(fresh.invoices).toEqual([]);
+    expect(fresh.loaded).toBe(false);
+    expect(fresh.settings.size).toBe(0);
+    expect(notified).toBe(0);
+    expect(s.themeMode).toBe('dark');
   });
 
   it('reads settings values and tolerates unreadable ones', async () => {

@@ -20,7 +20,7 @@ describe('IndexedList', () => {
     l.upsert(row('b', 'P', 5)); // moves between buckets, keeps its place
     expect(l.items.map((r) => r.id)).toEqual(['d', 'a', 'b', 'c']);
     expect(l.bucket('parent', 'Q')).toEqual([]);
-    expect(l.bucket('parent', 'P').map((r) => r.id)).toEqual(['a', 'd', 'b']);
+    expect(l.bucket('parent', 'P').map((r) => r.id)).toEqual(['d', 'a', 'b']);
 
     l.remove('a');
     expect(l.get('a')).toBeUndefined();
@@ -30,6 +30,37 @@ describe('IndexedList', () => {
     expect(removed.map((r) => r.id)).toEqual(['d', 'b']);
     expect(l.items.map((r) => r.id)).toEqual(['c']);
     expect(l.bucket('parent', 'P')).toEqual([]);
+  });
+
+  it('keeps every bucket in the order of the list through inserts at a place and sorts', () => {
+    const l = new IndexedList<Row, 'parent'>({ parent: (r) => r.parent });
+    l.replaceAll([row('a', 'P', 1), row('b', 'Q', 2), row('c', 'P', 3), row('d', 'P', 4)]);
+    const order = (key: string) => l.bucket('parent', key).map((r) => r.id);
+    const inList = (key: string) => l.items.filter((r) => r.parent === key).map((r) => r.id);
+
+    l.upsert(row('e', 'P', 5), 0); // first
+    l.upsert(row('f', 'P', 6), 2); // between b and c
+    l.upsert(row('g', 'Q', 7), 3); // between f and c
+    l.upsert(row('h', 'P', 8)); // last
+    expect(l.items.map((r) => r.id)).toEqual(['e', 'a', 'f', 'g', 'b', 'c', 'd', 'h']);
+    for (const key of ['P', 'Q']) expect(order(key)).toEqual(inList(key));
+
+    l.upsert(row('b', 'P', 2)); // changes bucket, keeps its place in the list
+    expect(order('P')).toEqual(inList('P'));
+    expect(order('Q')).toEqual(['g']);
+
+    l.sort((x, y) => y.v - x.v);
+    expect(order('P')).toEqual(['h', 'f', 'e', 'd', 'c', 'b', 'a']);
+
+    l.upsertSorted(row('a', 'P', 10), (x, y) => y.v - x.v);
+    expect(order('P')).toEqual(['a', 'h', 'f', 'e', 'd', 'c', 'b']);
+  });
+
+  it('a sort right after replaceAll still builds buckets in the sorted order', () => {
+    const l = new IndexedList<Row, 'parent'>({ parent: (r) => r.parent });
+    l.replaceAll([row('a', 'P', 1), row('b', 'P', 3), row('c', 'P', 2)]);
+    l.sort((x, y) => y.v - x.v);
+    expect(l.bucket('parent', 'P').map((r) => r.id)).toEqual(['b', 'c', 'a']);
   });
 
   it('inserts sorted and moves a re-saved record to its new place', () => {

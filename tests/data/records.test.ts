@@ -213,6 +213,8 @@ describe('saving records', () => {
     await state.saveLedger(recentL, true);
     await state.saveLedger(oldL, true);
     expect(ids(state.ledger)).toEqual([oldL.id, recentL.id]);
+    // The unit's ledger follows the store's list, not the dates.
+    expect(ids(state.ledgerOf('u'))).toEqual([oldL.id, recentL.id]);
 
     const recentF = fund('b', { date: T0 });
     const middleF = fund('b', { date: T0 - 100 * DAY });
@@ -221,6 +223,7 @@ describe('saving records', () => {
     await state.saveFundEntry(oldF, true);
     await state.saveFundEntry(middleF, true);
     expect(ids(state.fundEntries)).toEqual([recentF.id, middleF.id, oldF.id]);
+    expect(ids(state.fundEntriesOf('b'))).toEqual([recentF.id, middleF.id, oldF.id]);
   });
 
   it('service contacts stay in code-point order of their names', async () => {
