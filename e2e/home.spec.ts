@@ -111,6 +111,7 @@ test.describe('home screen', () => {
     await page.keyboard.type('نیلوفر');
     await expect(search.getByTestId('search-hit')).toHaveCount(1);
     await expect(search.getByTestId('search-hit')).toContainText('برج نیلوفر ۲');
+    await page.waitForTimeout(400); // let the panel finish fading in
     await page.screenshot({ path: `${SHOTS}/search-360.png` });
     await page.keyboard.press('Control+k'); // a second request while open does nothing
     await expect(page.getByTestId('global-search')).toHaveCount(1);
@@ -188,6 +189,7 @@ test.describe('home screen', () => {
     const hit = page.getByTestId('search-hit');
     await expect(hit).toHaveCount(1);
     await expect(hit).toContainText('واحد ۲ — مینا کاظمی');
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/search-unit-360.png` });
     await hit.click();
     await expect(page.getByTestId('unit-screen-u-2')).toBeVisible();

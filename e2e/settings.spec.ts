@@ -26,7 +26,7 @@ test.describe('settings', () => {
 
     await expect(page.getByTestId('theme-system')).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('font-scale-1.0')).toHaveAttribute('aria-pressed', 'true');
-    await expect(page.getByTestId('app-version')).toContainText('نسخه ۱.۰.۰');
+    await expect(page.getByTestId('app-version')).toContainText('نسخه ۱.۱.۰');
     await page.screenshot({ path: `${SHOTS}/settings-360.png` });
 
     await page.getByTestId('theme-dark').click();

@@ -367,7 +367,11 @@ export function SettingsScreen() {
   );
 }
 
-/** Opens the mail link; where that fails, shows the address instead. */
+/**
+ * Opens the mail link; where that fails, shows the address instead. A launch that
+ * reports it could not open the link counts as failed like one that throws: the browser
+ * launcher answers false rather than throwing, and the user still needs the address.
+ */
 async function openSupportMail(mounted: { readonly current: boolean }): Promise<void> {
   let opened = false;
   try {

@@ -57,6 +57,8 @@ export function Dashboard() {
         </Box>
       )}
       {f.topDebtors.length > 0 && (
+        // 10 below like the reminder panels: a 4-pixel gap between two cards read as
+        // one block on a phone screen.
         <Card data-testid="top-debtors" sx={{ mt: '10px', p: '14px' }}>
           <Typography sx={{ fontSize: textSize(12.5), fontWeight: 700, color: withAlpha(c.onSurface, 0.7), mb: '6px' }}>
             بدهکاران اصلی
