@@ -6,7 +6,7 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 
-const vitestFile = 'test-results/vitest.json';
+const vitestFile = 'test-reports/vitest.json';
 if (existsSync(vitestFile)) {
   const r = JSON.parse(readFileSync(vitestFile, 'utf8'));
   passed += r.numPassedTests ?? 0;
@@ -18,7 +18,7 @@ if (existsSync(vitestFile)) {
   }
 }
 
-const pwFile = 'test-results/playwright.json';
+const pwFile = 'test-reports/playwright.json';
 if (existsSync(pwFile)) {
   const r = JSON.parse(readFileSync(pwFile, 'utf8'));
   const s = r.stats ?? {};
