@@ -6,24 +6,15 @@
  * finds the content as a file would. Tests can also seed a path with a database image
  * and export one.
  */
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { queryRows, quietEngineWarnings, readTableJson, runStatement, type Sqlite3 } from './engine';
+import { queryRows, readTableJson, runStatement, type Sqlite3 } from './engine';
+import { loadEngine } from './engine-loader';
 import { createQueuedDatabase, type RawConnection } from './queued-database';
 import type { SqliteDatabase, SqliteService } from './types';
 
-let engine: Promise<Sqlite3> | null = null;
-
 /** The engine, initialised once per process. */
 export function loadNodeEngine(): Promise<Sqlite3> {
-  if (!engine) {
-    quietEngineWarnings();
-    engine = sqlite3InitModule().catch((e: unknown) => {
-      engine = null;
-      throw e;
-    });
-  }
-  return engine;
+  return loadEngine();
 }
 
 interface OpenEntry {

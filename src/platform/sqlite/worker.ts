@@ -3,29 +3,17 @@
  * The database worker: owns the SQLite engine and the databases it opens on the OPFS
  * SAH-pool file system, and answers one message at a time (see protocol.ts).
  */
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import { errorText, queryRows, quietEngineWarnings, readTableJson, runStatement, type Sqlite3 } from './engine';
+import { errorText, queryRows, readTableJson, runStatement, type Sqlite3 } from './engine';
+import { loadEngine } from './engine-loader';
 import type { WorkerRequest, WorkerResponse, WorkerResults } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-let engine: Promise<Sqlite3> | null = null;
 let pool: Promise<SAHPoolUtil> | null = null;
 let poolFailed = false;
 const databases = new Map<number, Database>();
 let nextDb = 1;
-
-function loadEngine(): Promise<Sqlite3> {
-  if (!engine) {
-    quietEngineWarnings();
-    engine = sqlite3InitModule().catch((e: unknown) => {
-      engine = null;
-      throw e;
-    });
-  }
-  return engine;
-}
 
 function loadPool(): Promise<SAHPoolUtil> {
   if (!pool) {
