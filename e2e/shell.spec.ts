@@ -63,6 +63,20 @@ test.describe('app shell', () => {
     await expect(page.locator('.MuiDialog-root')).toHaveCount(0);
   });
 
+  test('a tap outside a sheet asks its guard like a back does', async ({ page }) => {
+    await openApp(page);
+    await shell(page, `shell.openGuardedSheet('G')`);
+    const sheet = page.getByTestId('guarded-sheet-G');
+    await expect(sheet).toBeVisible();
+    await page.locator('[data-overlay=sheet] .MuiBackdrop-root').click({ position: { x: 20, y: 20 } });
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    await expect(sheet).toBeVisible();
+    await sheet.getByTestId('unlock').click();
+    await page.locator('[data-overlay=sheet] .MuiBackdrop-root').click({ position: { x: 20, y: 20 } });
+    await expect(sheet).toHaveCount(0);
+  });
+
   test('a dialog resolves with its value; confirm gives false when dismissed', async ({ page }) => {
     await openApp(page);
     await shell(page, `shell.confirm('واحد حذف شود؟', 'حذف واحد')`);

@@ -116,7 +116,7 @@ function SplashScreen(props: { error: unknown; onRetry: () => void }) {
           sx={{ width: 108, height: 108, borderRadius: '28px', objectFit: 'cover' }}
         />
       )}
-      <Typography sx={{ mt: 3, fontSize: 20, fontWeight: 700 }}>ولکارو</Typography>
+      <Typography sx={{ mt: 3, fontSize: '1.25rem', fontWeight: 700 }}>ولکارو</Typography>
       {props.error ? (
         <Box sx={{ mt: 4, maxWidth: 420 }} data-testid="load-error">
           <Typography color="error" sx={{ mb: 2, whiteSpace: 'pre-wrap' }}>
@@ -127,7 +127,8 @@ function SplashScreen(props: { error: unknown; onRetry: () => void }) {
           </Button>
         </Box>
       ) : (
-        <CircularProgress size={28} thickness={3} sx={{ mt: 4 }} aria-label="در حال بارگذاری" />
+        // MUI's thickness is in units of a 44-wide box: a 3-pixel stroke on a 28-pixel ring.
+        <CircularProgress size={28} thickness={(3 / 28) * 44} sx={{ mt: 4 }} aria-label="در حال بارگذاری" />
       )}
     </Box>
   );

@@ -9,7 +9,7 @@ import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import { prefixer } from 'stylis';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
-import { Box, Button, CssBaseline, Paper, Stack, ThemeProvider, Typography, useTheme } from '@mui/material';
+import { Box, Button, Card, CssBaseline, Paper, Stack, ThemeProvider, Typography, useTheme } from '@mui/material';
 import InboxRounded from '@mui/icons-material/InboxRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
@@ -87,10 +87,10 @@ const DONUT: DonutDatum[] = ['water', 'electricity', 'gas', 'cleaning', 'repairs
 
 function Section(props: { title: string; children: ReactNode }) {
   return (
-    <Paper sx={{ p: 2, mb: 2, borderRadius: '20px' }} elevation={0}>
+    <Card sx={{ p: 2, mb: 2 }}>
       <Typography sx={{ fontSize: 13, fontWeight: 700, opacity: 0.6, mb: 1 }}>{props.title}</Typography>
       {props.children}
-    </Paper>
+    </Card>
   );
 }
 

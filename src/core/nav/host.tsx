@@ -150,6 +150,14 @@ function escapeFromOverlay(): void {
   void navStack.maybePop();
 }
 
+/**
+ * A tap on the backdrop of an overlay: like a back, it pops the overlay through its
+ * guard (an editor may refuse to lose its changes). Only the top entry reacts.
+ */
+function dismissOverlay(entry: NavEntry): void {
+  if (navStack.top === entry) void navStack.maybePop();
+}
+
 // ---------------------------------------------------------------- the host
 
 /** Height above the on-screen keyboard and the keyboard's height, in CSS pixels. */
@@ -282,19 +290,22 @@ function OverlayFrame(props: { entry: NavEntry; open: boolean; isTop: boolean })
         disableEnforceFocus={!isTop}
         onClose={(_e, reason) => {
           if (reason === 'escapeKeyDown') escapeFromOverlay();
-          else if (entry.options.dismissible !== false) navStack.remove(entry.id);
+          else if (entry.options.dismissible !== false) dismissOverlay(entry);
         }}
         slotProps={{
           transition: { onExited },
-          paper:
-            entry.options.insetPadding === undefined
-              ? undefined
-              : {
-                  sx: {
+          // Dialogs are at least 280 wide (as far as the screen allows), also with little content.
+          paper: {
+            sx: {
+              minWidth: `min(280px, calc(100% - ${2 * (entry.options.insetPadding ?? 32)}px))`,
+              ...(entry.options.insetPadding === undefined
+                ? {}
+                : {
                     m: `${entry.options.insetPadding}px`,
                     maxWidth: `calc(100% - ${2 * entry.options.insetPadding}px)`,
-                  },
-                },
+                  }),
+            },
+          },
         }}
       >
         {content}
@@ -310,7 +321,7 @@ function OverlayFrame(props: { entry: NavEntry; open: boolean; isTop: boolean })
       disableEnforceFocus={!isTop}
       onClose={(_e, reason) => {
         if (reason === 'escapeKeyDown') escapeFromOverlay();
-        else navStack.remove(entry.id);
+        else dismissOverlay(entry);
       }}
       slotProps={{
         transition: { onExited },

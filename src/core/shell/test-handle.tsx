@@ -3,7 +3,7 @@
  * opened with the flag "velkaro.e2e" in local storage): open pages, dialogs and sheets,
  * snack bars, undoable deletes and a failing render, without depending on any screen.
  */
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Box, Button, Card, CardContent, Chip, DialogActions, DialogContent, DialogTitle, Divider, Fab, List, ListItemButton, ListItemText, Stack, TextField, Typography } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import HomeRounded from '@mui/icons-material/HomeRounded';
@@ -22,6 +22,21 @@ function TestPage(props: { label: string }) {
         {'شمارش ' + count}
       </Button>
       <Button onClick={() => page.pop()}>بازگشت</Button>
+    </Box>
+  );
+}
+
+/** A sheet whose guard keeps it open until it is allowed to close. */
+function GuardedSheet(props: { label: string }) {
+  const page = usePage();
+  const [locked, setLocked] = useState(true);
+  useEffect(() => page.setPopGuard(() => !locked), [page, locked]);
+  return (
+    <Box data-testid={'guarded-sheet-' + props.label} sx={{ px: 2.5, pb: 3 }}>
+      <Typography sx={{ fontWeight: 700, mb: 2 }}>{props.label}</Typography>
+      <Button data-testid="unlock" onClick={() => setLocked(false)}>
+        {locked ? 'قفل' : 'باز'}
+      </Button>
     </Box>
   );
 }
@@ -111,6 +126,9 @@ const handle = {
         </SaveButton>
       </Box>
     )).then((v) => (lastResult = v));
+  },
+  openGuardedSheet(label: string) {
+    void showSheet<string>(() => <GuardedSheet label={label} />).then((v) => (lastResult = v));
   },
   confirm(message: string, title: string) {
     void confirmDialog(message, title).then((v) => (lastResult = v));

@@ -4,7 +4,7 @@ import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import FirstPageRounded from '@mui/icons-material/FirstPageRounded';
 import TodayRounded from '@mui/icons-material/TodayRounded';
-import { Box, Button, ButtonBase, Chip, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Chip, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
 import { showDialog } from '../nav';
 import { JALALI_MONTH_NAMES, toPersianDigits } from '../format';
 import { textSize, useSchemeColors, withAlpha } from './colors';
@@ -44,6 +44,7 @@ export interface JalaliCalendarProps {
 /** The dialog's body; exported for the gallery. */
 export function JalaliCalendar(props: JalaliCalendarProps) {
   const c = useSchemeColors();
+  const rtl = useTheme().direction === 'rtl';
   const [year, setYear] = useState(props.initial.year);
   const [month, setMonth] = useState(props.initial.month);
   const [selected, setSelected] = useState<JalaliDateTime>(props.initial);
@@ -104,7 +105,8 @@ export function JalaliCalendar(props: JalaliCalendarProps) {
           onClick={() => select(today)}
         />
         <Chip
-          icon={<FirstPageRounded sx={{ fontSize: '16px !important' }} />}
+          // The first-page glyph points to the start side, mirrored in right-to-left.
+          icon={<FirstPageRounded sx={{ fontSize: '16px !important', transform: rtl ? 'scaleX(-1)' : undefined }} />}
           label="اول ماه"
           variant="outlined"
           onClick={() => select(jalaliDay(year, month, 1))}
