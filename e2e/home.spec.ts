@@ -217,3 +217,19 @@ test.describe('home screen', () => {
     await expect(page.getByTestId('home')).toBeVisible();
   });
 });
+
+test('a floating snack bar rises above the new-building button', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 760 });
+  await openHome(page);
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('آزمایش');
+    }, 0);
+  });
+  const bar = page.getByTestId('snack-message');
+  await expect(bar).toContainText('خطا: آزمایش');
+  await page.waitForTimeout(400);
+  const barBox = (await bar.boundingBox())!;
+  const fabBox = (await page.getByTestId('new-building-fab').boundingBox())!;
+  expect(barBox.y + barBox.height).toBeLessThanOrEqual(fabBox.y);
+});

@@ -16,7 +16,7 @@ import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import { Box, ButtonBase, Fab, Tooltip, Typography } from '@mui/material';
 import type { AppState } from '../data/app-state';
 import { useAppState, useAppStateOnce } from '../data/use-app-state';
-import { usePage, useMounted } from '../core/nav';
+import { useFloatingButtonSpace, usePage, useMounted } from '../core/nav';
 import { confirmExitDialog, exitApp } from '../core/dialogs';
 import { insetsToCss, isWideLayoutFor, pagePaddingFor, useScreenWidth } from '../core/layout';
 import { DesktopShortcuts } from '../core/widgets/desktop-shortcuts';
@@ -55,6 +55,8 @@ export function HomeScreen() {
   const once = useAppStateOnce();
   const mounted = useMounted();
   const page = usePage();
+  // The extended button: 48 high, 16 from the bottom edge.
+  useFloatingButtonSpace(64);
   const width = useScreenWidth();
   const wide = isWideLayoutFor(width);
 

@@ -17,6 +17,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Box, Button, Dialog, Drawer, Snackbar } from '@mui/material';
+import { floatingSpace } from './floating-space';
 import { ErrorBoundary } from '../shell/error-report';
 import { globalShortcuts, navStack, snackQueue } from './runtime';
 import { findBinding, isTypingTarget, shortcutName } from './shortcuts';
@@ -54,6 +55,18 @@ export function usePage(): PageHandle {
     }),
     [ctx.id, ctx.isTop],
   );
+}
+
+/**
+ * Declares that the calling page shows a floating action button taking `px` of room at
+ * the bottom (button height plus its margin): floating snack bars rise above it.
+ */
+export function useFloatingButtonSpace(px: number): void {
+  const ctx = useContext(PageContext);
+  useEffect(() => {
+    floatingSpace.set(ctx.id, px);
+    return () => floatingSpace.clear(ctx.id, px);
+  }, [ctx.id, px]);
 }
 
 /** Whether the calling view is still mounted, for checks after an await. */
@@ -380,6 +393,10 @@ function SnackView(props: { entry: SnackBarEntry }) {
   const { entry } = props;
   const o = entry.options;
   const floating = o.floating ?? true;
+  useSyncExternalStore(navStack.subscribe, navStack.getSnapshot, navStack.getSnapshot);
+  useSyncExternalStore(floatingSpace.subscribe, floatingSpace.getSnapshot, floatingSpace.getSnapshot);
+  const topPage = [...navStack.list].reverse().find((e) => e.kind === 'page');
+  const lift = floating ? floatingSpace.of(topPage ? topPage.id : null) : 0;
   const [dragX, setDragX] = useState(0);
   const start = useRef<number | null>(null);
   const close = (reason: 'action' | 'swipe') => snackQueue.close(entry.id, reason);
@@ -422,6 +439,7 @@ function SnackView(props: { entry: SnackBarEntry }) {
       }}
       sx={{
         zIndex: 3000,
+        ...(lift > 0 ? { bottom: `${lift + 8}px !important` } : {}),
         ...(floating ? {} : { left: 0, right: 0, bottom: 0, '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0, transform: 'none' } }),
       }}
       message={

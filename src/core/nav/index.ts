@@ -14,5 +14,5 @@ export type { SnackClosedReason, SnackBarOptions, SnackBarHandle } from './snack
 export type { PopGuard } from './stack';
 export type { AppNavigator, AppMessenger } from './runtime';
 export { appNavigatorKey, appMessengerKey, showDialog, showSheet, globalShortcuts } from './runtime';
-export { NavigatorHost, SnackHost, usePage, useMounted, useShortcuts, type PageHandle } from './host';
+export { NavigatorHost, SnackHost, usePage, useMounted, useShortcuts, useFloatingButtonSpace, type PageHandle } from './host';
 export { shortcutName, normaliseShortcut } from './shortcuts';

@@ -1,0 +1,43 @@
+/**
+ * Room that a page's floating action button takes at the bottom of the screen. The
+ * snack host lifts floating snack bars above the button of the top page, so a bar
+ * never covers the page's main action.
+ */
+type PageId = number | null;
+
+class FloatingSpace {
+  private readonly spaces = new Map<PageId, number>();
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  set(page: PageId, px: number): void {
+    this.spaces.set(page, px);
+    this.changed();
+  }
+
+  clear(page: PageId, px: number): void {
+    if (this.spaces.get(page) === px) {
+      this.spaces.delete(page);
+      this.changed();
+    }
+  }
+
+  /** The room the given page's button takes, 0 when it has none. */
+  of(page: PageId): number {
+    return this.spaces.get(page) ?? 0;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): number => this.version;
+
+  private changed(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export const floatingSpace = new FloatingSpace();
