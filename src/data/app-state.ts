@@ -7,6 +7,7 @@
  * Writing: every data change goes through an operation of this class, which first
  * moves `revision` on (`guard`), then writes its rows, updates the lists and notifies.
  */
+import { ChangeNotifier } from '../core/change-notifier';
 import { AppDatabase } from './db';
 import {
   Attachment,
@@ -130,9 +131,7 @@ export class StoreLists {
   });
 }
 
-type Listener = () => void;
-
-export class AppState {
+export class AppState extends ChangeNotifier {
   /** Set at the end of the first successful `load`; the splash shows until then. */
   loaded = false;
   /** Moves on by one before every data change; never reset. */
@@ -146,33 +145,6 @@ export class AppState {
 
   /** The record lists; only the store's own modules under src/data/ change them. */
   readonly lists = new StoreLists();
-
-  private readonly listeners = new Set<Listener>();
-  private notifyCount = 0;
-
-  // ── Change notification ──────────────────────────────────────────────
-
-  addListener(listener: Listener): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
-  /** For `useSyncExternalStore`: subscribe and return the unsubscribe function. */
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** For `useSyncExternalStore`: a number that changes on every notification. */
-  readonly getSnapshot = (): number => this.notifyCount;
-
-  notifyListeners(): void {
-    this.notifyCount++;
-    for (const l of [...this.listeners]) l();
-  }
 
   /** Moves the revision counter on; every data-changing operation calls it first. */
   protected guard(): void {

@@ -3,12 +3,12 @@
  * snack host lifts floating snack bars above the button of the top page, so a bar
  * never covers the page's main action.
  */
+import { ChangeNotifier } from '../change-notifier';
+
 type PageId = number | null;
 
-class FloatingSpace {
+class FloatingSpace extends ChangeNotifier {
   private readonly spaces = new Map<PageId, number>();
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   set(page: PageId, px: number): void {
     this.spaces.set(page, px);
@@ -27,16 +27,8 @@ class FloatingSpace {
     return this.spaces.get(page) ?? 0;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): number => this.version;
-
   private changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 }
 

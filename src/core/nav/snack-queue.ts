@@ -3,6 +3,7 @@
  * current one has closed and left the screen; every bar tells how it closed. Free of
  * React; the host renders `current` and reports the end of its exit animation.
  */
+import { ChangeNotifier } from '../change-notifier';
 import type { ReactNode } from 'react';
 
 export type SnackClosedReason = 'action' | 'dismiss' | 'swipe' | 'hide' | 'remove' | 'timeout';
@@ -33,30 +34,20 @@ export interface SnackBarEntry {
 
 export const DEFAULT_SNACK_MS = 4000;
 
-export class SnackQueue {
+export class SnackQueue extends ChangeNotifier {
   private queue: SnackBarEntry[] = [];
   private currentEntry: SnackBarEntry | null = null;
   private resolvers = new Map<number, (reason: SnackClosedReason) => void>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private exitTimer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
-  private version = 0;
-  private listeners = new Set<() => void>();
   /** Whether a host animates the bars; without one a closed bar leaves at once. */
   hostAttached = false;
   /** Longest wait for the host's end-of-exit report. */
   exitFallbackMs = 600;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): number => this.version;
-
   private changed(): void {
-    this.version++;
-    for (const l of Array.from(this.listeners)) l();
+    this.notifyListeners();
   }
 
   /** The bar on screen (possibly closing), or null. */

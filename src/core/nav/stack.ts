@@ -10,6 +10,7 @@
  * handled as one pop through the top entry's guard, so a refusing guard needs no repair.
  */
 import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../change-notifier';
 
 export type PopGuard = () => boolean | Promise<boolean>;
 export type EntryKind = 'page' | 'dialog' | 'sheet';
@@ -55,13 +56,11 @@ function readState(state: unknown, session: string): number | null {
   return s.velkaroNav;
 }
 
-export class NavStack {
+export class NavStack extends ChangeNotifier {
   private entries: NavEntry[] = [];
   private exitingEntries: NavEntry[] = [];
   private resolvers = new Map<number, (value: unknown) => void>();
   private nextId = 1;
-  private version = 0;
-  private listeners = new Set<() => void>();
   rootGuard: PopGuard | null = null;
   readonly rootShortcuts = new Map<number, Record<string, () => void>>();
 
@@ -77,21 +76,14 @@ export class NavStack {
   private popping = false;
 
   constructor(session = Math.random().toString(36).slice(2)) {
+    super();
     this.session = session;
   }
 
   // ---- observation (for useSyncExternalStore) ----
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): number => this.version;
-
   private changed(): void {
-    this.version++;
-    for (const l of Array.from(this.listeners)) l();
+    this.notifyListeners();
   }
 
   get list(): readonly NavEntry[] {

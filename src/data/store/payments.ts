@@ -122,14 +122,7 @@ export function invoiceFullyPaid(state: AppState, invoice: Invoice): boolean {
 // ── Mutators ────────────────────────────────────────────────────────────
 
 /** The fields of a payment row that the mutators change, to put back after a failed write. */
-interface RowState {
-  paid: boolean;
-  paidAt: number | null;
-  paidAmount: number;
-  history: PaymentRecord[];
-  creditSettled: boolean;
-  updatedAt: number;
-}
+type RowState = Pick<UnitPayment, 'paid' | 'paidAt' | 'paidAmount' | 'history' | 'creditSettled' | 'updatedAt'>;
 
 export function rowState(p: UnitPayment): RowState {
   return {
