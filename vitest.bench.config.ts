@@ -10,5 +10,7 @@ export default defineConfig({
     include: ['scripts/bench/**/*.bench.test.ts'],
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     testTimeout: 600_000,
+    // One benchmark at a time, so that they do not time each other.
+    fileParallelism: false,
   },
 });
