@@ -212,6 +212,16 @@ describe('insertRowsJson', () => {
     expect(await db.readTable('u')).toEqual([]);
   });
 
+  it('with replace off, a taken id fails the statement instead of replacing the row', async () => {
+    const db = await freshDb();
+    await db.execute('CREATE TABLE p (id TEXT PRIMARY KEY, v TEXT)');
+    await insertRowsJson(db, 'p', ['id', 'v'], [{ id: 'a', v: 'old' }]);
+    await expect(insertRowsJson(db, 'p', ['id', 'v'], [{ id: 'a', v: 'new' }], { replace: false })).rejects.toThrow(
+      /UNIQUE/,
+    );
+    expect(await db.readTable('p')).toEqual([{ id: 'a', v: 'old' }]);
+  });
+
   it('refuses values JSON cannot carry faithfully', async () => {
     const db = await freshDb();
     for (const bad of [Number.NaN, Infinity, 2n ** 60n, new Uint8Array([1]), { a: 1 }]) {

@@ -7,8 +7,8 @@ import { Invoice, InvoiceItem, ItemShare, UnitPayment, PaymentRecord } from '../
 import type { AppState } from '../app-state';
 import { compareInvoices, insertOrReplace, newId } from '../app-state';
 import { computeItemShares } from './split';
-import { quoteIdentifier } from '../../platform/sqlite/engine';
-import type { SqlExecutor, SqliteDatabase } from '../../platform/sqlite/types';
+import { insertRowsJson } from '../../platform/sqlite/bulk';
+import type { SqliteDatabase } from '../../platform/sqlite/types';
 
 /** The rows a save writes, built before the database is touched. */
 export interface InvoiceRows {
@@ -80,9 +80,10 @@ export async function saveInvoice(
     for (const table of ['invoice_items', 'item_shares', 'unit_payments']) {
       await tx.execute(`DELETE FROM ${table} WHERE "invoiceId" = ?`, [invoice.id]);
     }
-    await insertRows(tx, InvoiceItem.table, InvoiceItem.columns, items.map((i) => i.toMap()));
-    await insertRows(tx, ItemShare.table, ItemShare.columns, shares.map((s) => s.toMap()));
-    await insertRows(tx, UnitPayment.table, UnitPayment.columns, payments.map((p) => p.toMap()));
+    const plain = { replace: false, chunkSize: 2000 };
+    await insertRowsJson(tx, InvoiceItem.table, InvoiceItem.columns, items.map((i) => i.toMap()), plain);
+    await insertRowsJson(tx, ItemShare.table, ItemShare.columns, shares.map((s) => s.toMap()), plain);
+    await insertRowsJson(tx, UnitPayment.table, UnitPayment.columns, payments.map((p) => p.toMap()), plain);
   });
 
   const L = state.lists;
@@ -114,19 +115,3 @@ function replaceChildren<T extends { id: string; invoiceId: string }>(
   for (const r of rows) list.upsert(r);
 }
 
-/** Plain INSERT of many rows through one bound JSON text per chunk. */
-async function insertRows(
-  tx: SqlExecutor,
-  table: string,
-  columns: readonly string[],
-  rows: readonly Record<string, unknown>[],
-): Promise<void> {
-  if (rows.length === 0) return;
-  const names = columns.map(quoteIdentifier).join(', ');
-  const picks = columns.map((_, i) => `value ->> ${i}`).join(', ');
-  const sql = `INSERT INTO ${quoteIdentifier(table)} (${names}) SELECT ${picks} FROM json_each(?)`;
-  for (let start = 0; start < rows.length; start += 2000) {
-    const chunk = rows.slice(start, start + 2000).map((row) => columns.map((c) => row[c] ?? null));
-    await tx.execute(sql, [JSON.stringify(chunk)]);
-  }
-}

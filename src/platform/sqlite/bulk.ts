@@ -10,6 +10,8 @@ export type RowMap = Readonly<Record<string, unknown>>;
 export interface BulkInsertOptions {
   /** Rows per statement (default 5000). */
   chunkSize?: number;
+  /** INSERT OR REPLACE (default); false gives a plain INSERT that fails on a taken id. */
+  replace?: boolean;
 }
 
 function jsonCell(value: unknown, table: string, column: string): unknown {
@@ -32,7 +34,7 @@ function jsonCell(value: unknown, table: string, column: string): unknown {
 }
 
 /**
- * INSERT OR REPLACE of `rows` (row maps keyed by column name; a missing key is written
+ * INSERT OR REPLACE (or, with `replace: false`, INSERT) of `rows` (row maps keyed by column name; a missing key is written
  * as NULL, booleans as 1 and 0) into `table`, `columns` naming what is written. Meant
  * to run on a transaction handle so that all chunks commit together. Returns the
  * number of rows written.
@@ -50,7 +52,7 @@ export async function insertRowsJson(
   const names = columns.map(quoteIdentifier).join(', ');
   const picks = columns.map((_, i) => `value ->> ${i}`).join(', ');
   const sql =
-    `INSERT OR REPLACE INTO ${quoteIdentifier(table)} (${names}) ` +
+    `${options.replace === false ? 'INSERT' : 'INSERT OR REPLACE'} INTO ${quoteIdentifier(table)} (${names}) ` +
     `SELECT ${picks} FROM json_each(?)`;
   let written = 0;
   for (let start = 0; start < rows.length; start += chunkSize) {
