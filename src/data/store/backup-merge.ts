@@ -13,7 +13,6 @@
  * - Photo files of records removed by tombstones are deleted only after the commit, and
  *   only when they lie inside this device's attachments folder.
  */
-import { AppDatabase } from '../db';
 import {
   Attachment,
   BankCard,
@@ -33,8 +32,7 @@ import {
 } from '../models';
 import type { AppState } from '../app-state';
 import { BACKUP_APP_MARKER, type BackupRecordTable } from './backup-export';
-import { platform } from '../../platform';
-import { isInsideFolder, normalizePath } from '../../platform/path';
+import { removePhotoFiles } from './records';
 import { insertRowsJson } from '../../platform/sqlite/bulk';
 import { quoteIdentifier } from '../../platform/sqlite/engine';
 import type { SqliteDatabase, SqlTransaction } from '../../platform/sqlite/types';
@@ -507,27 +505,6 @@ function dedupeLastWins<T extends { id: string }>(rows: readonly T[]): T[] {
   return [...byId.values()];
 }
 
-/** Removes photo files of rows gone in the merge; only files inside the attachments folder. */
-async function deletePhotoFiles(paths: readonly string[], keep: Set<string>): Promise<void> {
-  if (paths.length === 0) return;
-  let dir: string;
-  try {
-    dir = await AppDatabase.instance.attachmentsDir();
-  } catch {
-    return;
-  }
-  const files = platform().files;
-  for (const p of new Set(paths)) {
-    if (!p || keep.has(p) || !isInsideFolder(p, dir)) continue;
-    try {
-      const path = normalizePath(p);
-      if (await files.exists(path)) await files.delete(path);
-    } catch {
-      // A photo file that cannot be removed is left behind; the merge has already committed.
-    }
-  }
-}
-
 /**
  * Merges a backup text into the database, then reloads the store. The caller has moved
  * the revision counter on already. Raises `BackupFormatError` when the text is not a
@@ -555,7 +532,7 @@ export async function importBackup(
     if (m.filesToDelete.length > 0) keep = await m.pathsInUse();
     return m;
   });
-  await deletePhotoFiles(merge.filesToDelete, keep);
+  await removePhotoFiles(state, merge.filesToDelete, keep);
   await state.load();
   return merge.result;
 }

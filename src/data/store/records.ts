@@ -26,7 +26,7 @@ import type { AppState, StoreLists } from '../app-state';
 import { compareCodePoints, insertOrReplace, newId, nowMs } from '../app-state';
 import { IndexedList } from '../indexed-list';
 import { platform } from '../../platform';
-import { extension, isInsideFolder, joinPath } from '../../platform/path';
+import { extension, isInsideFolder, joinPath, normalizePath } from '../../platform/path';
 import type { SqlExecutor, SqliteDatabase } from '../../platform/sqlite/types';
 
 /** The tables whose deleted records leave a tombstone. */
@@ -152,18 +152,23 @@ async function attachmentsFolder(state: AppState): Promise<string | null> {
 
 /**
  * Deletes the photo files at these paths, skipping any path that does not lie inside
- * the attachments folder (a stored path may come from another device). Errors are
- * ignored: a photo file that cannot be removed is left behind.
+ * the attachments folder (a stored path may come from another device) and any path in
+ * `keep` (a file some photo row still uses). Errors are ignored: a photo file that
+ * cannot be removed is left behind, since its rows are already gone.
  */
-async function removePhotoFiles(state: AppState, paths: readonly string[]): Promise<void> {
-  const wanted = paths.filter((p) => p !== '');
-  if (wanted.length === 0) return;
+export async function removePhotoFiles(
+  state: AppState,
+  paths: readonly string[],
+  keep: ReadonlySet<string> = new Set(),
+): Promise<void> {
+  const wanted = new Set(paths.filter((p) => p !== '' && !keep.has(p)));
+  if (wanted.size === 0) return;
   const dir = await attachmentsFolder(state);
   if (!dir) return;
   for (const path of wanted) {
     if (!isInsideFolder(path, dir)) continue;
     try {
-      await platform().files.delete(path);
+      await platform().files.delete(normalizePath(path));
     } catch {
       // The record is gone; a file that cannot be removed stays as an orphan.
     }
