@@ -4,13 +4,13 @@
  */
 import { useEffect, useState } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import ApartmentIcon from '@mui/icons-material/Apartment';
 import { AppState } from './data/app-state';
 import { AppStateProvider, useAppState } from './data/use-app-state';
 import { HomeScreen } from './screens/home-screen';
 import { CloudGate } from './screens/placeholders';
 import { AppShell } from './core/shell/app-shell';
 import { NavigatorHost } from './core/nav';
+import { AppLogo } from './screens/app-logo';
 
 /** Persian text of a failed load, shown on the splash with a retry button. */
 export function loadErrorText(error: unknown): string {
@@ -79,7 +79,6 @@ function RootView(props: { loadError: unknown; onRetry: () => void }) {
 }
 
 function SplashScreen(props: { error: unknown; onRetry: () => void }) {
-  const [logoFailed, setLogoFailed] = useState(false);
   return (
     <Box
       data-testid="splash"
@@ -93,29 +92,7 @@ function SplashScreen(props: { error: unknown; onRetry: () => void }) {
         textAlign: 'center',
       }}
     >
-      {logoFailed ? (
-        <Box
-          sx={{
-            width: 108,
-            height: 108,
-            borderRadius: '28px',
-            background: 'linear-gradient(to bottom left, #6366F1, #8B5CF6)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <ApartmentIcon sx={{ color: '#fff', fontSize: 52 }} />
-        </Box>
-      ) : (
-        <Box
-          component="img"
-          src="/assets/icon/logo.png"
-          alt=""
-          onError={() => setLogoFailed(true)}
-          sx={{ width: 108, height: 108, borderRadius: '28px', objectFit: 'cover' }}
-        />
-      )}
+      <AppLogo size={108} radius={28} iconSize={52} />
       <Typography sx={{ mt: 3, fontSize: '1.25rem', fontWeight: 700 }}>ولکارو</Typography>
       {props.error ? (
         <Box sx={{ mt: 4, maxWidth: 420 }} data-testid="load-error">
