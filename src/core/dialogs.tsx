@@ -6,26 +6,19 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { appMessengerKey, showDialog, type AppMessenger, type SnackClosedReason } from './nav';
-import { argbToCss } from './theme';
 import { errorText } from './shell/error-report';
+import { cssColor, textSize, type ColorValue } from './widgets/colors';
 
 export { pagePadding, isWideLayout, usePagePadding, useIsWideLayout, pagePaddingFor, isWideLayoutFor, type Insets } from './layout';
 
 /** A colour as the data layer keeps it (ARGB integer) or as CSS. */
-export type ColorInput = number | string;
+export type ColorInput = ColorValue;
 
 const RED = 0xffef4444;
 export const SNACK_MS = 4000;
 export const UNDO_SNACK_MS = 6000;
 export const UNDO_LABEL = 'بازگردانی';
 
-function css(color: ColorInput): string {
-  return typeof color === 'number' ? argbToCss(color) : color;
-}
-
-function rem(px: number): string {
-  return `${px / 16}rem`;
-}
 
 /**
  * Queues a 4-second snack bar with the message. With a colour the bar takes it as its
@@ -35,7 +28,7 @@ export function showSnack(message: ReactNode, opts: { color?: ColorInput } = {})
   appMessengerKey.showSnackBar({
     message,
     durationMs: SNACK_MS,
-    ...(opts.color !== undefined ? { backgroundColor: css(opts.color), color: '#FFFFFF' } : {}),
+    ...(opts.color !== undefined ? { backgroundColor: cssColor(opts.color), color: '#FFFFFF' } : {}),
   });
 }
 
@@ -49,10 +42,10 @@ export async function confirmDialog(
   opts: { confirmLabel?: string; confirmColor?: ColorInput } = {},
 ): Promise<boolean> {
   const label = opts.confirmLabel ?? 'حذف';
-  const color = css(opts.confirmColor ?? RED);
+  const color = cssColor(opts.confirmColor ?? RED);
   const result = await showDialog<boolean>((close) => (
     <>
-      <DialogTitle sx={{ fontSize: rem(16), fontWeight: 700 }}>{title}</DialogTitle>
+      <DialogTitle sx={{ fontSize: textSize(16), fontWeight: 700 }}>{title}</DialogTitle>
       <DialogContent>
         <Typography component="div" sx={{ lineHeight: 1.8 }}>
           {message}
@@ -83,9 +76,9 @@ export async function confirmExitDialog(): Promise<boolean> {
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
         <LogoutRounded color="primary" sx={{ fontSize: 34 }} />
       </Box>
-      <DialogTitle sx={{ fontSize: rem(16), fontWeight: 700, textAlign: 'center', pb: 1 }}>خروج از برنامه</DialogTitle>
+      <DialogTitle sx={{ fontSize: textSize(16), fontWeight: 700, textAlign: 'center', pb: 1 }}>خروج از برنامه</DialogTitle>
       <DialogContent>
-        <Typography component="div" sx={{ textAlign: 'center', fontSize: rem(13.5), lineHeight: 1.9 }}>
+        <Typography component="div" sx={{ textAlign: 'center', fontSize: textSize(13.5), lineHeight: 1.9 }}>
           می‌خواهید از برنامه خارج شوید؟
           <br />
           همه اطلاعات ذخیره شده است.

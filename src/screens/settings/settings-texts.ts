@@ -6,6 +6,9 @@ import type { ImportResult } from '../../data/app-state';
 import { BackupFormatError } from '../../data/app-state';
 import { toPersianDigits } from '../../core/format';
 import { jalaliOfTime } from '../../platform/jalali';
+import { errorText } from '../../core/shell/error-report';
+
+export { errorText };
 
 export const FONT_SCALES: readonly { value: number; text: string; label: string }[] = [
   { value: 1.0, text: '1.0', label: 'عادی' },
@@ -52,9 +55,6 @@ export function restoreErrorText(error: unknown): string {
   return 'خطا در بازیابی: ' + errorText(error);
 }
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The word that must be typed in the last wipe dialog. */
 export const WIPE_WORD = 'حذف';
