@@ -1,13 +1,18 @@
 import { defineConfig } from '@playwright/test';
 
 const port = Number(process.env.E2E_PORT ?? 5191);
+// A separate build folder and report file let several runs share one checkout
+// (scripts/e2e-one.sh sets them); `npm test` uses dist/ and test-reports/.
+const dist = process.env.E2E_DIST ?? 'dist';
+const report = process.env.E2E_REPORT ?? 'test-reports/playwright.json';
 
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   fullyParallel: true,
   workers: 4,
-  reporter: [['list'], ['json', { outputFile: 'test-reports/playwright.json' }]],
+  reporter: [['list'], ['json', { outputFile: report }]],
+  outputDir: process.env.E2E_RESULTS ?? 'test-results',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     locale: 'fa-IR',
@@ -24,7 +29,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+    command: `npx vite preview --outDir ${dist} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 60_000,

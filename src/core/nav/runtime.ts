@@ -57,10 +57,23 @@ export function showDialog<T>(
   });
 }
 
+export interface SheetOptions {
+  /** Lets the sheet grow to the whole visible height. */
+  fullHeight?: boolean;
+  /** Height the sheet opens at, as a fraction of the visible height (for example 0.85). */
+  initialHeight?: number;
+  /** Highest the grab handle drags it to, as a fraction of the visible height (for example 0.95). */
+  maxHeight?: number;
+}
+
 /** Opens a modal bottom sheet; the content renders the sheet's body. */
 export function showSheet<T>(
   render: (close: (value?: T) => void) => ReactNode,
-  opts?: { fullHeight?: boolean },
+  opts?: SheetOptions,
 ): Promise<T | undefined> {
-  return navStack.push<T>('sheet', render as (close: (value?: unknown) => void) => ReactNode, { fullHeight: opts?.fullHeight ?? false });
+  return navStack.push<T>('sheet', render as (close: (value?: unknown) => void) => ReactNode, {
+    fullHeight: opts?.fullHeight ?? false,
+    initialHeight: opts?.initialHeight,
+    maxHeight: opts?.maxHeight,
+  });
 }

@@ -22,6 +22,10 @@ export interface OverlayOptions {
   insetPadding?: number;
   /** Sheets: the sheet may take the whole height above the keyboard. */
   fullHeight?: boolean;
+  /** Sheets: opening height as a fraction of the visible height. */
+  initialHeight?: number;
+  /** Sheets: the highest the grab handle drags the sheet, as a fraction of the visible height. */
+  maxHeight?: number;
 }
 
 export interface NavEntry {

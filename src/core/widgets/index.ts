@@ -16,3 +16,4 @@ export * from './export-buttons-bar';
 export * from './fit-text';
 export * from './jalali-calendar';
 export * from './jalali-date-picker';
+export * from './page-app-bar';

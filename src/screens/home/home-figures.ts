@@ -7,6 +7,7 @@ import type { AppState } from '../../data/app-state';
 import type { DebtorRecord } from '../../data/store/balances';
 import { InvoiceStatus, type Building, type Unit } from '../../data/models';
 import { formatJalali, jalaliMonthKey, toPersianDigits } from '../../core/format';
+import { unitDisplayLabel } from '../unit/unit-label';
 
 export const GREEN = 0xff10b981;
 export const RED = 0xffef4444;
@@ -47,10 +48,8 @@ export function monthCaption(collected: number, expected: number): string {
   return p === null ? 'بدون فاکتور' : 'وصول ' + toPersianDigits(String(p)) + '٪';
 }
 
-/** A unit's display name with its digits in Persian (the stored number stays ASCII). */
-export function unitDisplayLabel(unit: Unit): string {
-  return toPersianDigits(unit.displayName);
-}
+
+export { unitDisplayLabel };
 
 export interface DashboardFigures {
   /** Money owed across all buildings, toman. */
