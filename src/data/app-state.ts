@@ -45,7 +45,7 @@ import type { SqliteDatabase, SqlRow } from '../platform/sqlite/types';
 
 export type { ImportResult } from './store/backup-merge';
 export { BackupDataError, BackupFormatError } from './store/backup-merge';
-export type { DebtorRecord, FundSummary, MonthCollection } from './store/balances';
+export type { DebtorRecord, FundSummary, InvoiceCollection, MonthCollection } from './store/balances';
 export { StateError } from './store/charge';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -711,6 +711,16 @@ export class AppState extends ChangeNotifier {
   /** Negative: the unit owes; positive: it is owed; 0 for an unknown unit. */
   unitBalance(unitId: string): number {
     return balances.unitBalance(this, unitId);
+  }
+
+  /** Every visible unit's `unitBalance` of the building, from one pass over its invoices. */
+  unitBalancesOf(buildingId: string): Map<string, number> {
+    return balances.unitBalancesOf(this, buildingId);
+  }
+
+  /** Collected and outstanding money of one active invoice over its payable units. */
+  invoiceCollection(invoiceId: string): balances.InvoiceCollection {
+    return balances.invoiceCollection(this, invoiceId);
   }
 
   /** Units in debt whose oldest open debt is at least `minAgeDays` days old, largest debt first. */

@@ -159,6 +159,10 @@ describe('monthCollection', () => {
     expect(state.monthCollection(b.id, key)).toEqual([30_000, 110_000]);
     expect(state.monthCollection(b.id, jalaliMonthKey(T0 - 40 * DAY))).toEqual([0, 999]);
     expect(state.monthCollection(b.id, key + 1)).toEqual([0, 0]);
+    expect(state.invoiceCollection(open.inv.id)).toEqual({ collected: 20_000, outstanding: 80_000 });
+    expect(state.invoiceCollection(settled.inv.id)).toEqual({ collected: 10_000, outstanding: 0 });
+    expect(state.invoiceCollection(inactive.inv.id)).toEqual({ collected: 0, outstanding: 0 });
+    expect(state.invoiceCollection('missing')).toEqual({ collected: 0, outstanding: 0 });
   });
 });
 
@@ -217,8 +221,8 @@ function rng(seed: number) {
 }
 
 describe('balances over a random building', () => {
-  it('debtors, outstanding and unit balances agree with the per-invoice definitions', async () => {
-    const rand = rng(7);
+  it.each([7, 19, 42])('seed %i: debtors, outstanding, unit balances and collections agree with the per-invoice definitions', async (seed) => {
+    const rand = rng(seed);
     const pick = <T>(xs: readonly T[]) => xs[Math.floor(rand() * xs.length)]!;
     const { b, units } = await seedBuilding(state, Array.from({ length: 8 }, () => ({})));
     const ids = units.map((u) => u.id);
@@ -275,6 +279,31 @@ describe('balances over a random building', () => {
     expect(expected.length).toBeGreaterThan(2);
     expect(state.debtorsOf(b.id).map((d) => [d.unit.id, d.debt, d.oldestMs])).toEqual(expected);
     for (const u of units) expect(state.unitBalance(u.id)).toBe(reference(u).balance);
+    // The one-pass balances are the per-unit balances of every visible unit.
+    const all = state.unitBalancesOf(b.id);
+    expect([...all.keys()]).toEqual(visible.map((u) => u.id));
+    for (const u of visible) expect(all.get(u.id)).toBe(state.unitBalance(u.id));
+    // Each invoice's collection follows the definition, and the month's is their sum.
+    let monthIn = 0;
+    let monthAll = 0;
+    for (const inv of state.invoicesOf(b.id)) {
+      let collected = 0;
+      let outstanding = 0;
+      if (inv.active) {
+        for (const u of state.payableUnits(inv)) {
+          const p = state.unitPayable(inv.id, u.id);
+          const got = inv.status === InvoiceStatus.settled ? p : state.paidAmountOf(inv.id, u.id);
+          collected += got;
+          outstanding += p - got;
+        }
+      }
+      expect(state.invoiceCollection(inv.id)).toEqual({ collected, outstanding });
+      if (jalaliMonthKey(inv.date) === jalaliMonthKey(T0)) {
+        monthIn += collected;
+        monthAll += collected + outstanding;
+      }
+    }
+    expect(state.monthCollection(b.id, jalaliMonthKey(T0))).toEqual([monthIn, monthAll]);
     expect(state.buildingOutstanding(b.id)).toBe(expected.reduce((s, r) => s + (r[1] as number), 0));
   });
 });

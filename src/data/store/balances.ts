@@ -304,6 +304,17 @@ export function debtorsOf(state: AppState, buildingId: string, minAgeDays = 0): 
   return out;
 }
 
+/**
+ * Every visible unit's balance of the building, from the same single pass as
+ * `debtorsOf`: unit id to what `unitBalance` gives for it.
+ */
+export function unitBalancesOf(state: AppState, buildingId: string): Map<string, number> {
+  const { units, balance } = buildingAccounts(state, buildingId);
+  const out = new Map<string, number>();
+  for (let i = 0; i < units.length; i++) out.set(units[i]!.id, balance[i]! === 0 ? 0 : balance[i]!);
+  return out;
+}
+
 /** The sum of the debts of the building's visible units (units in credit do not offset them). */
 export function buildingOutstanding(state: AppState, buildingId: string): number {
   let total = 0;
@@ -324,9 +335,43 @@ function countedInvoices(state: AppState, buildingId: string): Invoice[] {
   return state.invoicesOf(buildingId).filter((inv) => inv.active);
 }
 
+/** What has come in on an invoice and what is still to come. */
+export interface InvoiceCollection {
+  collected: number;
+  outstanding: number;
+}
+
+/**
+ * The collection of one active invoice over its payable units: a unit's payable counts
+ * as collected in full when the invoice is settled, else its paid amount; the rest of
+ * the payable is outstanding. An inactive or unknown invoice has neither.
+ */
+export function invoiceCollection(state: AppState, invoiceId: string): InvoiceCollection {
+  const inv = state.lists.invoices.get(invoiceId);
+  if (!inv || !inv.active) return { collected: 0, outstanding: 0 };
+  return collectionOf(state, inv, null);
+}
+
+function collectionOf(state: AppState, inv: Invoice, units: readonly Unit[] | null): InvoiceCollection {
+  const payables = invoicePayables(state.lists, inv.id);
+  let collected = 0;
+  let outstanding = 0;
+  if (payables.size === 0) return { collected, outstanding };
+  const rows = invoicePayments(state.lists, inv.id);
+  const settled = inv.status === InvoiceStatus.settled;
+  for (const u of units ?? state.unitsOf(inv.buildingId)) {
+    const p = payables.get(u.id) ?? 0;
+    if (p < 1) continue;
+    const got = settled ? p : paidAmountFrom(rows.get(u.id), p);
+    collected += got;
+    outstanding += p - got;
+  }
+  return { collected, outstanding };
+}
+
 /**
  * Money collected against money expected on the building's active invoices dated in the
- * Jalali month `monthKey`; a settled invoice counts as fully collected.
+ * Jalali month `monthKey`: the sum of their `invoiceCollection`s.
  */
 export function monthCollection(state: AppState, buildingId: string, monthKey: number): MonthCollection {
   let collected = 0;
@@ -335,15 +380,9 @@ export function monthCollection(state: AppState, buildingId: string, monthKey: n
   for (const inv of countedInvoices(state, buildingId)) {
     if (jalaliMonthKey(inv.date) !== monthKey) continue;
     units ??= state.unitsOf(buildingId);
-    const payables = invoicePayables(state.lists, inv.id);
-    const rows = invoicePayments(state.lists, inv.id);
-    const settled = inv.status === InvoiceStatus.settled;
-    for (const u of units) {
-      const p = payables.get(u.id) ?? 0;
-      if (p < 1) continue;
-      expected += p;
-      collected += settled ? p : paidAmountFrom(rows.get(u.id), p);
-    }
+    const c = collectionOf(state, inv, units);
+    collected += c.collected;
+    expected += c.collected + c.outstanding;
   }
   return [collected, expected];
 }
