@@ -6,10 +6,13 @@
 import type { ReactNode } from 'react';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Card, IconButton, Toolbar, Typography } from '@mui/material';
 import type { AppState } from '../data/app-state';
+import type { DebtorRecord } from '../data/app-state';
 import type { Building } from '../data/models';
-import { appNavigatorKey, usePage } from '../core/nav';
+import { useAppState } from '../data/use-app-state';
+import { toPersianDigits } from '../core/format';
+import { appNavigatorKey, showSheet, usePage } from '../core/nav';
 import { showSnack } from '../core/dialogs';
 import { EmptyState } from '../core/widgets/empty-state';
 
@@ -113,4 +116,64 @@ export async function issueChargeInvoice(state: AppState, building: Building): P
     return;
   }
   await appNavigatorKey.push(() => <PlaceholderPage title="صدور فاکتور شارژ ماه" testId="charge-invoice" />);
+}
+
+/** Placeholder of the invoices tab: only the way to a new invoice. */
+export function InvoicesTab(props: { building: Building }) {
+  const state = useAppState();
+  return (
+    <EmptyState
+      icon={ConstructionRounded}
+      title="فاکتورها"
+      message={'این بخش به\u200cزودی در دسترس قرار می\u200cگیرد.'}
+      actionLabel="فاکتور جدید"
+      onAction={() => openNewInvoice(state, props.building.id)}
+    />
+  );
+}
+
+/** Placeholder of the bill identifiers tab. */
+export function BillIdsTab(props: { building: Building }) {
+  return <EmptyState icon={ConstructionRounded} title={'قبض\u200cها'} message={props.building.name} />;
+}
+
+/** Placeholder of the bill identifier editor. */
+export async function showBillIdEditor(buildingId: string, opts: { bill?: unknown } = {}): Promise<void> {
+  void opts;
+  await showSheet(() => <EmptyState icon={ConstructionRounded} title="شناسه جدید" message={buildingId} />);
+}
+
+/** Placeholder of the report tab. */
+export function ReportTab(props: { building: Building }) {
+  return <EmptyState icon={ConstructionRounded} title="گزارش" message={props.building.name} />;
+}
+
+/** Placeholder of the debtors card. */
+export function DebtorsCard(props: { building: Building; debtors: readonly DebtorRecord[]; limit: number }) {
+  return (
+    <Card data-testid="debtors-card" sx={{ p: 2 }}>
+      <Typography sx={{ fontWeight: 700 }}>{'بدهکاران (' + toPersianDigits(String(props.debtors.length)) + ' واحد)'}</Typography>
+    </Card>
+  );
+}
+
+/** Placeholder of the all-units statement export. */
+export function BuildingExportScreen(props: { buildingId: string }) {
+  return <PlaceholderPage title={'صورت\u200cوضعیت کلیه واحدها'} testId={`building-export-${props.buildingId}`} />;
+}
+
+/** Placeholder of the unit statement export. */
+export function UnitExportScreen(props: { unitId: string }) {
+  return <PlaceholderPage title={'خروجی صورت\u200cوضعیت واحد'} testId={`unit-export-${props.unitId}`} />;
+}
+
+/** Placeholder of the building CSV report: says that it is not there yet. */
+export async function exportBuildingCsv(
+  state: AppState,
+  building: Building,
+  opts: { fromMs?: number; toMs?: number } = {},
+): Promise<void> {
+  void state;
+  void opts;
+  showSnack('خروجی اکسل ' + building.name + ' به\u200cزودی در دسترس قرار می\u200cگیرد.');
 }
