@@ -39,7 +39,7 @@ import * as charge from './store/charge';
 import * as backup from './store/backup-export';
 import * as merge from './store/backup-merge';
 import type { ImportResult } from './store/backup-merge';
-import { platform } from '../platform';
+import type { FileService } from '../platform/files/types';
 import { baseName, extension, isInsideFolder, joinPath } from '../platform/path';
 import type { SqliteDatabase, SqlRow } from '../platform/sqlite/types';
 
@@ -146,13 +146,34 @@ export class AppState extends ChangeNotifier {
   /** The record lists; only the store's own modules under src/data/ change them. */
   readonly lists = new StoreLists();
 
+  private ownDatabase: AppDatabase | null;
+
+  /**
+   * A store over `database` (its data folder, database file and attachments folder);
+   * without one, over the process-wide database of the installed platform.
+   */
+  constructor(options: { database?: AppDatabase } = {}) {
+    super();
+    this.ownDatabase = options.database ?? null;
+  }
+
+  /** The data folder, database and attachments folder this store works on. */
+  get database(): AppDatabase {
+    return (this.ownDatabase ??= AppDatabase.instance);
+  }
+
+  /** The file service of this store's folders. */
+  get files(): FileService {
+    return this.database.files;
+  }
+
   /** Moves the revision counter on; every data-changing operation calls it first. */
   protected guard(): void {
     this.revision++;
   }
 
   protected db(): Promise<SqliteDatabase> {
-    return AppDatabase.instance.database();
+    return this.database.database();
   }
 
   // ── Record lists (the store's own objects, read-only to views) ───────
@@ -214,12 +235,12 @@ export class AppState extends ChangeNotifier {
   private async healAttachmentPaths(db: SqliteDatabase): Promise<void> {
     let dir: string;
     try {
-      dir = await AppDatabase.instance.attachmentsDir();
+      dir = await this.database.attachmentsDir();
     } catch {
       return;
     }
     this.attachmentsDirPath = dir;
-    const files = platform().files;
+    const files = this.files;
     try {
       await files.index(dir);
     } catch {
@@ -255,7 +276,7 @@ export class AppState extends ChangeNotifier {
 
   /** The first candidate path of a receipt photo at which a file exists, or null. */
   attachmentFile(a: Attachment): string | null {
-    const files = platform().files;
+    const files = this.files;
     return this.attachmentCandidates(a).find((p) => files.existsSync(p)) ?? null;
   }
 

@@ -3,7 +3,8 @@
  * A new file gets the schema of version 11; files of older versions are upgraded to it
  * step by step; a file of a newer version is opened as it is.
  */
-import { platform } from '../platform';
+import { platform, type Platform } from '../platform';
+import type { FileService } from '../platform/files/types';
 import { joinPath } from '../platform/path';
 import type { SqlExecutor, SqliteDatabase, SqlTransaction } from '../platform/sqlite/types';
 
@@ -370,12 +371,17 @@ async function upgrade(ex: SqlExecutor, v: number): Promise<void> {
   if (v < 11) await migrateV11(ex);
 }
 
+/**
+ * One data folder with its database and attachments folder, over one set of platform
+ * services. The app uses the process-wide `instance`; tests make their own, so that two
+ * stores can live side by side in one process.
+ */
 export class AppDatabase {
   private static current: AppDatabase | null = null;
 
-  /** The one instance of the process. */
+  /** The one instance of the process, over the installed platform services. */
   static get instance(): AppDatabase {
-    if (!AppDatabase.current) AppDatabase.current = new AppDatabase();
+    if (!AppDatabase.current) AppDatabase.current = new AppDatabase(platform());
     return AppDatabase.current;
   }
 
@@ -386,16 +392,36 @@ export class AppDatabase {
   static async resetForTests(): Promise<void> {
     const old = AppDatabase.current;
     AppDatabase.current = null;
-    if (!old) return;
-    const db = old.handle ?? (await old.opening?.catch(() => null)) ?? null;
-    old.handle = null;
-    if (db) await db.close().catch(() => undefined);
+    if (old) await old.close();
+  }
+
+  /**
+   * Test support only: makes `db` the process-wide instance. The earlier instance is
+   * closed unless it belongs to a store made for a test (such a store keeps working on
+   * its own database).
+   */
+  static async installForTests(db: AppDatabase, keepEarlier: (old: AppDatabase) => boolean): Promise<void> {
+    const old = AppDatabase.current;
+    AppDatabase.current = db;
+    if (old && old !== db && !keepEarlier(old)) await old.close();
   }
 
   private handle: SqliteDatabase | null = null;
   private opening: Promise<SqliteDatabase> | null = null;
 
-  private constructor() {}
+  constructor(private readonly services: Platform) {}
+
+  /** The file service this database's folders live in. */
+  get files(): FileService {
+    return this.services.files;
+  }
+
+  /** Closes the open handle, if any; the next `database()` opens the file again. */
+  async close(): Promise<void> {
+    const db = this.handle ?? (await this.opening?.catch(() => null)) ?? null;
+    this.handle = null;
+    if (db) await db.close().catch(() => undefined);
+  }
 
   /** The open database, opened (and created or upgraded) by the first call. */
   database(): Promise<SqliteDatabase> {
@@ -418,7 +444,7 @@ export class AppDatabase {
 
   /** The data folder, made with any missing parents when absent. */
   async appDataDir(): Promise<string> {
-    const files = platform().files;
+    const files = this.services.files;
     const dir = joinPath(await files.documentsDir(), DATA_FOLDER_NAME);
     if (!(await files.exists(dir))) await files.mkdirs(dir);
     return dir;
@@ -426,7 +452,7 @@ export class AppDatabase {
 
   /** The attachments folder inside the data folder, made when absent. */
   async attachmentsDir(): Promise<string> {
-    const files = platform().files;
+    const files = this.services.files;
     const dir = joinPath(await this.appDataDir(), ATTACHMENTS_FOLDER_NAME);
     if (!(await files.exists(dir))) await files.mkdirs(dir);
     return dir;
@@ -434,7 +460,7 @@ export class AppDatabase {
 
   private async open(): Promise<SqliteDatabase> {
     const path = joinPath(await this.appDataDir(), DATABASE_FILE_NAME);
-    const db = await platform().sqlite.open(path);
+    const db = await this.services.sqlite.open(path);
     try {
       await db.execute('PRAGMA foreign_keys = ON');
       const version = await db.getUserVersion();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppState, insertOrReplace, unitSortNumber, compareCodePoints } from '../../src/data/app-state';
 import { AppDatabase } from '../../src/data/db';
 import { createTestState } from '../../src/data/testing';
-import { Attachment, BankCard, Invoice, Unit } from '../../src/data/models';
+import { Attachment, BankCard, Building, Invoice, Unit } from '../../src/data/models';
 import { platform } from '../../src/platform';
 import { joinPath } from '../../src/platform/path';
 
@@ -187,5 +187,40 @@ describe('text order', () => {
     expect('\u{1F600}' < '\uFFFF').toBe(true);
     expect(compareCodePoints('ab', 'abc')).toBeLessThan(0);
     expect(compareCodePoints('x', 'x')).toBe(0);
+  });
+});
+
+describe('two stores in one process', () => {
+  it('each keeps its own database and attachments folder, and a backup moves data between them', async () => {
+    const a = await createTestState();
+    const b = await createTestState();
+    await a.saveBuilding(Building.fromMap({ id: 'ba', name: 'الف' }), true);
+    await b.saveBuilding(Building.fromMap({ id: 'bb', name: 'ب' }), true);
+    await a.setSetting('themeMode', 'dark');
+    const photo = await a.addAttachment('inv', { name: 'x.jpg', bytes: new Uint8Array([1]) });
+    expect(a.attachmentsDirPath).not.toBe(b.attachmentsDirPath);
+    expect(photo.path.startsWith(a.attachmentsDirPath! + '/')).toBe(true);
+    expect(await a.files.exists(photo.path)).toBe(true);
+    expect(a.attachmentFile(photo)).toBe(photo.path);
+    expect(b.attachmentFile(photo)).toBeNull();
+
+    // Reopened over the same database, each store finds only its own rows.
+    const a2 = new AppState({ database: a.database });
+    const b2 = new AppState({ database: b.database });
+    await Promise.all([a2.load(), b2.load()]);
+    expect(a2.buildings.map((x) => x.id)).toEqual(['ba']);
+    expect(b2.buildings.map((x) => x.id)).toEqual(['bb']);
+    expect(a2.themeMode).toBe('dark');
+    expect(b2.themeMode).toBe('system');
+
+    // The older store keeps working after the newer one was made.
+    await a.deleteBuilding('ba');
+    expect(a.buildings).toEqual([]);
+    await b.importJson(await a.exportJson());
+    expect(b.buildings.map((x) => x.id)).toEqual(['bb']);
+    await a.saveBuilding(Building.fromMap({ id: 'bc', name: 'ج' }), true);
+    await b.importJson(await a.exportJson());
+    expect(b.buildings.map((x) => x.id).sort()).toEqual(['bb', 'bc']);
+    expect(a.buildings.map((x) => x.id)).toEqual(['bc']);
   });
 });

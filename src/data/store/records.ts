@@ -8,7 +8,6 @@
  * write never leaves a record without its photo. Only files inside the attachments
  * folder are ever deleted.
  */
-import { AppDatabase } from '../db';
 import {
   Attachment,
   BankCard,
@@ -25,7 +24,6 @@ import {
 import type { AppState, StoreLists } from '../app-state';
 import { compareCodePoints, insertOrReplace, newId, nowMs } from '../app-state';
 import { IndexedList } from '../indexed-list';
-import { platform } from '../../platform';
 import { extension, isInsideFolder, joinPath, normalizePath } from '../../platform/path';
 import type { SqlExecutor, SqliteDatabase } from '../../platform/sqlite/types';
 
@@ -144,7 +142,7 @@ function idsOf(rows: readonly { id: string }[]): string[] {
 /** The attachments folder of this device, or null when it cannot be had. */
 async function attachmentsFolder(state: AppState): Promise<string | null> {
   try {
-    return await AppDatabase.instance.attachmentsDir();
+    return await state.database.attachmentsDir();
   } catch {
     return state.attachmentsDirPath;
   }
@@ -168,7 +166,7 @@ export async function removePhotoFiles(
   for (const path of wanted) {
     if (!isInsideFolder(path, dir)) continue;
     try {
-      await platform().files.delete(normalizePath(path));
+      await state.files.delete(normalizePath(path));
     } catch {
       // The record is gone; a file that cannot be removed stays as an orphan.
     }
@@ -442,10 +440,10 @@ export async function addAttachment(
   invoiceId: string,
   source: AttachmentSource,
 ): Promise<Attachment> {
-  const dir = await AppDatabase.instance.attachmentsDir();
+  const dir = await state.database.attachmentsDir();
   const name = typeof source === 'string' ? source : source.name;
   const dest = joinPath(dir, newId() + extension(name));
-  const files = platform().files;
+  const files = state.files;
   if (typeof source === 'string') await files.copy(source, dest);
   else await files.writeBytes(dest, source.bytes);
   const now = nowMs();
@@ -513,7 +511,7 @@ export async function wipeAllData(state: AppState, db: SqliteDatabase): Promise<
   state.settings = new Map();
   try {
     const dir = await attachmentsFolder(state);
-    if (dir) await platform().files.deleteRecursive(dir);
+    if (dir) await state.files.deleteRecursive(dir);
   } catch {
     // Left-over photo files do no harm; the records are gone.
   }
