@@ -9,6 +9,7 @@ import { installPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 import { claimSingleTab, requestPersistentStorage, SECOND_TAB_MESSAGE } from './platform/single-tab';
 import { VelkaroApp } from './app';
+import { registerServiceWorker } from './platform/service-worker';
 
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
 
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
     return;
   }
   void requestPersistentStorage();
+  registerServiceWorker();
   installPlatform(await createBrowserPlatform());
   root.render(
     <StrictMode>

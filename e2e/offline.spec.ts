@@ -1,0 +1,118 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const SHOTS = '/tmp/shots-pwa';
+
+async function addBuilding(page: Page, name: string): Promise<void> {
+  await page.getByTestId('new-building-fab').click();
+  const editor = page.getByTestId('building-editor');
+  await editor.getByLabel('نام آپارتمان *').fill(name);
+  await editor.getByRole('button', { name: 'ایجاد آپارتمان' }).click();
+  await expect(editor).toHaveCount(0);
+}
+
+test.describe('installable and offline', () => {
+  test('after one visit the app opens offline with its data, from its own origin only', async ({ page, context, baseURL }) => {
+    const foreign: string[] = [];
+    context.on('request', (r) => {
+      const url = r.url();
+      if (!url.startsWith(baseURL!) && !url.startsWith('data:') && !url.startsWith('blob:')) foreign.push(url);
+    });
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.goto('/');
+    await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+    await addBuilding(page, 'برج آفلاین');
+
+    // The worker installs in the background; the first page is not yet controlled.
+    const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+    expect(scope).toBe(baseURL + '/');
+    await page.reload();
+    await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(baseURL + '/sw.js');
+
+    // The precache holds the whole build: the database engine, the font and the logo too.
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+      }
+      return urls;
+    });
+    for (const pattern of [/\/index\.html$/, /\.wasm$/, /\.woff2$/, /\/assets\/index-[^/]+\.js$/, /\/assets\/worker-[^/]+\.js$/, /logo\.png$/, /manifest\.webmanifest$/]) {
+      expect(cached.some((u) => pattern.test(u)), String(pattern)).toBe(true);
+    }
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('building-card').getByTestId('building-name')).toHaveText('برج آفلاین');
+    // A page the app never showed (a deep link) opens the app shell too.
+    await page.goto('/some/deep/link');
+    await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+    await context.setOffline(false);
+    expect(foreign).toEqual([]);
+  });
+
+  test('the manifest is linked and carries the name, direction, colours and icons', async ({ page, request }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).toBeTruthy();
+    const res = await request.get(href!);
+    expect(res.ok()).toBe(true);
+    const m = await res.json();
+    expect(m).toMatchObject({
+      name: 'ولکارو',
+      short_name: expect.any(String),
+      lang: 'fa',
+      dir: 'rtl',
+      display: 'standalone',
+      theme_color: '#5a5892',
+      background_color: '#f4f5fb',
+      start_url: '/',
+      scope: '/',
+    });
+    // The page as served carries the same colour (the app later follows the theme).
+    expect(await (await request.get('/')).text()).toContain(`<meta name="theme-color" content="${m.theme_color}"`);
+    const icons = m.icons as { src: string; sizes: string; purpose: string; type: string }[];
+    for (const [size, purpose] of [['192x192', 'any'], ['512x512', 'any'], ['512x512', 'maskable']]) {
+      const icon = icons.find((i) => i.sizes === size && i.purpose === purpose);
+      expect(icon, `${size} ${purpose}`).toBeTruthy();
+      const img = await request.get(icon!.src);
+      expect(img.headers()['content-type']).toContain('image/png');
+      // The PNG header holds the true width and height.
+      const b = await img.body();
+      const [w, h] = size.split('x').map(Number);
+      expect([b.readUInt32BE(16), b.readUInt32BE(20)]).toEqual([w, h]);
+    }
+  });
+
+  test('index.html paints the splash before the script runs', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.goto('/', { waitUntil: 'commit' });
+    const splash = page.getByTestId('boot-splash');
+    await expect(splash).toBeVisible();
+    await expect(splash.getByRole('heading')).toHaveText('ولکارو');
+    await expect(splash.getByRole('progressbar')).toHaveAttribute('aria-label', 'در حال بارگذاری');
+    await page.screenshot({ path: `${SHOTS}/boot-splash-360.png` });
+    release();
+    await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+    await expect(splash).toHaveCount(0);
+  });
+});
+
+test.describe('without a service worker', () => {
+  test.use({ serviceWorkers: 'block' });
+  test('the app works online as before', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+    await addBuilding(page, 'برج بی\u200cکارگر');
+    await page.reload();
+    await expect(page.getByTestId('building-card').getByTestId('building-name')).toHaveText('برج بی\u200cکارگر');
+    expect(await page.evaluate(() => navigator.serviceWorker?.controller ?? null)).toBeNull();
+  });
+});
