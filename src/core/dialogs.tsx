@@ -74,7 +74,8 @@ export async function confirmExitDialog(): Promise<boolean> {
   const result = await showDialog<boolean>((close) => (
     <>
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
-        <LogoutRounded color="primary" sx={{ fontSize: 34 }} />
+        {/* The door icon points the way out, which is to the left in right-to-left text. */}
+        <LogoutRounded color="primary" sx={{ fontSize: 34, transform: 'scaleX(-1)' }} />
       </Box>
       <DialogTitle sx={{ fontSize: textSize(16), fontWeight: 700, textAlign: 'center', pb: 1 }}>خروج از برنامه</DialogTitle>
       <DialogContent>
@@ -105,16 +106,27 @@ export function setExitAppHandler(handler: (() => void | Promise<void>) | null):
 }
 
 /**
- * Asks the platform to close the app. In a browser that is `window.close()`, which the
- * browser honours only for windows a script opened (an installed app's window, a tab
- * opened by a link); otherwise the page simply stays.
+ * Asks the platform to close the app; true when it did. A packaged build closes through
+ * its handler. A browser honours `window.close()` only for windows a script opened (an
+ * installed app's window, a tab opened by a link): a plain tab stays, and the caller
+ * lets the page stack step out of the app's history instead (`false`).
  */
-export async function exitApp(): Promise<void> {
+export async function exitApp(): Promise<boolean> {
   if (exitHandler) {
     await exitHandler();
-    return;
+    return true;
   }
   if (typeof window !== 'undefined') window.close();
+  return false;
+}
+
+/**
+ * The guard of the home page: a back there asks before leaving; "خروج" closes the app
+ * where the platform can, and otherwise lets the back step out to the page before it.
+ */
+export async function askBeforeLeaving(): Promise<boolean> {
+  if (!(await confirmExitDialog())) return false;
+  return !(await exitApp());
 }
 
 /** Whether an undo snack bar that closed this way lets the delete go ahead. */

@@ -15,7 +15,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import { darkTheme, lightTheme } from '../core/theme';
 import { setHighContrastActive } from '../core/high-contrast';
-import { NavigatorHost, appMessengerKey } from '../core/nav';
+import { NavigatorHost, SnackHost, appMessengerKey } from '../core/nav';
 import { formatJalali, formatToman } from '../core/format';
 import { ExpenseCategory, Unit } from '../data/models';
 import {
@@ -125,6 +125,7 @@ export function GalleryRoot() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <NavigatorHost home={<GalleryBody dark={mode.dark} hc={mode.hc} go={go} />} />
+      <SnackHost />
     </ThemeProvider>
   );
 }

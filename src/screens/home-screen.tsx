@@ -17,7 +17,7 @@ import { Box, ButtonBase, Fab, Tooltip, Typography } from '@mui/material';
 import type { AppState } from '../data/app-state';
 import { useAppState, useAppStateOnce } from '../data/use-app-state';
 import { useFloatingButtonSpace, usePage, useMounted } from '../core/nav';
-import { confirmExitDialog, exitApp } from '../core/dialogs';
+import { askBeforeLeaving } from '../core/dialogs';
 import { insetsToCss, isWideLayoutFor, pagePaddingFor, useScreenWidth } from '../core/layout';
 import { DesktopShortcuts } from '../core/widgets/desktop-shortcuts';
 import { EmptyState } from '../core/widgets/empty-state';
@@ -69,10 +69,7 @@ export function HomeScreen() {
 
   useEffect(() => {
     // A back on the home page does not leave by itself: it asks first.
-    page.setPopGuard(async () => {
-      if (await confirmExitDialog()) await exitApp();
-      return false;
-    });
+    page.setPopGuard(askBeforeLeaving);
     return () => page.setPopGuard(null);
   }, [page]);
 

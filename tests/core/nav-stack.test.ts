@@ -180,3 +180,79 @@ describe('page stack and browser history', () => {
     expect(history.index).toBe(3);
   });
 });
+
+describe('a back while something above the stack is open', () => {
+  /** A root guard like the home page's: it opens a question as a dialog and waits for its answer. */
+  function askingGuard(stack: NavStack) {
+    const asked: Promise<unknown>[] = [];
+    let answer: 'leave' | 'stay' = 'stay';
+    stack.setGuard(null, async () => {
+      const question = stack.push<boolean>('dialog', page);
+      asked.push(question);
+      const value = await question;
+      return value === true && answer === 'leave';
+    });
+    return {
+      asked,
+      set answer(a: 'leave' | 'stay') {
+        answer = a;
+      },
+    };
+  }
+
+  it('a second back closes the guard question and stays in the app; a third asks again', async () => {
+    const { stack, history } = setup();
+    const guard = askingGuard(stack);
+    history.userBack();
+    await tick();
+    await tick();
+    expect(stack.list.map((e) => e.kind)).toEqual(['dialog']);
+    history.userBack();
+    await tick();
+    await tick();
+    expect(await guard.asked[0]).toBeUndefined();
+    expect(stack.list.length).toBe(0);
+    expect(history.left).toBe(false);
+    expect(history.index).toBe(2);
+    history.userBack();
+    await tick();
+    await tick();
+    expect(guard.asked.length).toBe(2);
+  });
+
+  it('answering "leave" on the question steps out of the app once the dialog has closed', async () => {
+    const { stack, history } = setup();
+    const guard = askingGuard(stack);
+    guard.answer = 'leave';
+    history.userBack();
+    await tick();
+    await tick();
+    // The dialog closes from its button: the history first goes back over its entry.
+    stack.pop(true);
+    await tick();
+    await tick();
+    await tick();
+    expect(history.left).toBe(true);
+  });
+
+  it('a back with a menu open closes that menu only', async () => {
+    const { stack, history } = setup();
+    void stack.push('page', page);
+    let menuOpen = true;
+    stack.interceptBack = () => {
+      if (!menuOpen) return false;
+      menuOpen = false;
+      return true;
+    };
+    history.userBack();
+    await tick();
+    await tick();
+    expect(menuOpen).toBe(false);
+    expect(stack.list.length).toBe(1);
+    expect(history.index).toBe(3);
+    history.userBack();
+    await tick();
+    await tick();
+    expect(stack.list.length).toBe(0);
+  });
+});

@@ -1,206 +1,19 @@
 /**
- * The React side of the page stack: renders the root page, the pushed pages (lower ones
- * stay mounted, hidden), dialogs, bottom sheets and the snack bar; binds the browser's
- * back, Esc and the shortcuts of the top page.
+ * The React side of the page stack: renders the root page and the pushed pages (lower
+ * ones keep their state but do not render until they are on top again), the dialogs
+ * and sheets, and binds the browser's back, Esc and the shortcuts of the top page.
  */
-import {
-  createContext,
-  memo,
-  useContext,
-  useEffect,
-  useId,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-} from 'react';
-import { Box, Button, Dialog, Drawer, Snackbar } from '@mui/material';
-import { floatingSpace } from './floating-space';
+import { Activity, memo, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Box } from '@mui/material';
 import { ErrorBoundary } from '../shell/error-report';
-import { globalShortcuts, navStack, snackQueue } from './runtime';
-import { findBinding, isTypingTarget, shortcutName } from './shortcuts';
-import type { NavEntry, PopGuard } from './stack';
-import type { SnackBarEntry } from './snack-queue';
+import { DialogFrame } from './dialog-frame';
+import { closePopupLayer, onKeyDown } from './keyboard';
+import { PageContext } from './page-context';
+import { navStack } from './runtime';
+import { SheetFrame } from './sheet-frame';
+import type { NavEntry } from './stack';
 
-// ---------------------------------------------------------------- page context
-
-interface PageContextValue {
-  /** Entry id, null for the root page. */
-  id: number | null;
-  isTop: boolean;
-}
-
-const PageContext = createContext<PageContextValue>({ id: null, isTop: true });
-
-export interface PageHandle {
-  /** Pops this page (or closes this dialog / sheet) with a value, without its guard. */
-  pop(value?: unknown): void;
-  /** Whether this is the top entry of the stack (nothing above it). */
-  isTop: boolean;
-  /** A guard asked before a back, Esc or `maybePop` pops this entry; false keeps it. */
-  setPopGuard(guard: PopGuard | null): void;
-}
-
-export function usePage(): PageHandle {
-  const ctx = useContext(PageContext);
-  return useMemo(
-    () => ({
-      pop: (value?: unknown) => {
-        if (ctx.id !== null) navStack.remove(ctx.id, value);
-      },
-      isTop: ctx.isTop,
-      setPopGuard: (guard: PopGuard | null) => navStack.setGuard(ctx.id, guard),
-    }),
-    [ctx.id, ctx.isTop],
-  );
-}
-
-/**
- * Declares that the calling page shows a floating action button taking `px` of room at
- * the bottom (button height plus its margin): floating snack bars rise above it.
- */
-export function useFloatingButtonSpace(px: number): void {
-  const ctx = useContext(PageContext);
-  useEffect(() => {
-    floatingSpace.set(ctx.id, px);
-    return () => floatingSpace.clear(ctx.id, px);
-  }, [ctx.id, px]);
-}
-
-/** Whether the calling view is still mounted, for checks after an await. */
-export function useMounted(): { readonly current: boolean } {
-  const ref = useRef(false);
-  useEffect(() => {
-    ref.current = true;
-    return () => {
-      ref.current = false;
-    };
-  }, []);
-  return ref;
-}
-
-/**
- * Keyboard shortcuts of the calling page ("ctrl+k", "meta+k", "ctrl+n", "escape"):
- * they fire only while that page (or dialog / sheet) is the top entry.
- */
-export function useShortcuts(bindings: Record<string, () => void>): void {
-  const ctx = useContext(PageContext);
-  const latest = useRef(bindings);
-  latest.current = bindings;
-  const owner = useId();
-  useEffect(() => {
-    const map = ctx.id === null ? navStack.rootShortcuts : navStack.list.find((e) => e.id === ctx.id)?.shortcuts;
-    if (!map) return;
-    const key = hashId(owner);
-    const proxy: Record<string, () => void> = {};
-    for (const name of Object.keys(latest.current)) proxy[name] = () => latest.current[name]?.();
-    map.set(key, proxy);
-    return () => {
-      map.delete(key);
-    };
-    // The set of key names is what matters; the handlers are read through the ref.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ctx.id, owner, Object.keys(bindings).sort().join(' ')]);
-}
-
-let hashCounter = 0;
-const hashes = new Map<string, number>();
-function hashId(id: string): number {
-  let h = hashes.get(id);
-  if (h === undefined) {
-    h = ++hashCounter;
-    hashes.set(id, h);
-  }
-  return h;
-}
-
-// ---------------------------------------------------------------- keyboard
-
-function onKeyDown(e: KeyboardEvent): void {
-  if (e.isComposing || e.keyCode === 229 || e.defaultPrevented) return;
-  const name = shortcutName(e);
-  const plain = !e.ctrlKey && !e.metaKey && !e.altKey;
-  if (plain && name !== 'escape' && isTypingTarget(e.target)) return;
-  const top = navStack.top;
-  const maps = top ? top.shortcuts : navStack.rootShortcuts;
-  for (const bindings of maps.values()) {
-    const fn = findBinding(bindings, name);
-    if (fn) {
-      e.preventDefault();
-      fn();
-      return;
-    }
-  }
-  const global = globalShortcuts.get(name);
-  if (global) {
-    e.preventDefault();
-    global();
-    return;
-  }
-  if (name === 'escape' && navStack.canPop()) {
-    e.preventDefault();
-    void navStack.maybePop();
-  }
-}
-
-/**
- * Esc inside a dialog or sheet: MUI's modal keeps the key to itself and reports it as a
- * close; it takes the same way as anywhere else (the top entry's own binding, else a
- * pop through its guard). Also when the modal is one that is already closing.
- */
-function escapeFromOverlay(): void {
-  const top = navStack.top;
-  if (!top) return;
-  for (const bindings of top.shortcuts.values()) {
-    const fn = findBinding(bindings, 'escape');
-    if (fn) {
-      fn();
-      return;
-    }
-  }
-  void navStack.maybePop();
-}
-
-/**
- * A tap on the backdrop of an overlay: like a back, it pops the overlay through its
- * guard (an editor may refuse to lose its changes). Only the top entry reacts.
- */
-function dismissOverlay(entry: NavEntry): void {
-  if (navStack.top === entry) void navStack.maybePop();
-}
-
-// ---------------------------------------------------------------- the host
-
-/** Height above the on-screen keyboard and the keyboard's height, in CSS pixels. */
-function useVisualViewport(): { height: number; keyboard: number } {
-  const read = () => {
-    if (typeof window === 'undefined') return { height: 800, keyboard: 0 };
-    const vv = window.visualViewport;
-    if (!vv) return { height: window.innerHeight, keyboard: 0 };
-    return { height: vv.height, keyboard: Math.max(0, window.innerHeight - vv.height - vv.offsetTop) };
-  };
-  const [size, setSize] = useState(read);
-  useEffect(() => {
-    const vv = window.visualViewport;
-    const update = () => setSize(read());
-    vv?.addEventListener('resize', update);
-    vv?.addEventListener('scroll', update);
-    window.addEventListener('resize', update);
-    return () => {
-      vv?.removeEventListener('resize', update);
-      vv?.removeEventListener('scroll', update);
-      window.removeEventListener('resize', update);
-    };
-  }, []);
-  return size;
-}
-
-/**
- * Renders the stack with `home` as the root page, the dialogs and sheets and the
- * snack bars. Mount it once.
- */
+/** Renders the stack with `home` as the root page, and its dialogs and sheets. Mount it once. */
 export function NavigatorHost(props: { home: ReactNode }): ReactNode {
   useSyncExternalStore(navStack.subscribe, navStack.getSnapshot, navStack.getSnapshot);
 
@@ -209,16 +22,21 @@ export function NavigatorHost(props: { home: ReactNode }): ReactNode {
     const onPop = (e: PopStateEvent) => handlePop(e.state);
     window.addEventListener('popstate', onPop);
     window.addEventListener('keydown', onKeyDown);
+    // A back with a menu or drop-down open closes that menu only.
+    navStack.interceptBack = closePopupLayer;
     return () => {
       window.removeEventListener('popstate', onPop);
       window.removeEventListener('keydown', onKeyDown);
+      if (navStack.interceptBack === closePopupLayer) navStack.interceptBack = null;
       navStack.detachHistory();
     };
   }, []);
 
   const entries = navStack.list;
   const topPage = entries.reduce((found, e, i) => (e.kind === 'page' ? i : found), -1);
+  const topPageId = topPage >= 0 ? entries[topPage].id : null;
   const top = navStack.top;
+  usePageFocus(topPageId);
   const children: ReactNode[] = [];
 
   // z-order: pages stay below the overlays (z 1300, MUI's modal layer) unless they were
@@ -247,19 +65,59 @@ export function NavigatorHost(props: { home: ReactNode }): ReactNode {
         {props.home}
       </PageFrame>
       {children}
-      <SnackHost />
     </>
   );
 }
 
+/**
+ * Focus follows the top page: a new page takes it (unless a field of its own already
+ * did), and after a back it returns to what opened the page that was left.
+ */
+function usePageFocus(topPageId: number | null): void {
+  const previous = useRef<{ id: number | null; opener: Element | null }>({ id: null, opener: null });
+  useLayoutEffect(() => {
+    const before = previous.current;
+    if (before.id === topPageId) return;
+    const frame = document.querySelector<HTMLElement>(`[data-page-id="${topPageId ?? 'root'}"]`);
+    const entry = topPageId === null ? null : navStack.list.find((e) => e.id === topPageId);
+    const goingBack = before.id !== null && (topPageId === null || topPageId < before.id);
+    previous.current = { id: topPageId, opener: (entry?.opener as Element | null | undefined) ?? null };
+    if (!frame) return;
+    if (goingBack) {
+      const opener = before.opener;
+      if (opener instanceof HTMLElement && opener.isConnected && frame.contains(opener)) {
+        opener.focus({ preventScroll: true });
+        return;
+      }
+      frame.focus({ preventScroll: true });
+    } else if (!frame.contains(document.activeElement)) {
+      frame.focus({ preventScroll: true });
+    }
+  }, [topPageId]);
+}
+
 function PageFrame(props: { id: number | null; name?: string; hidden: boolean; isTop: boolean; z: number; children: ReactNode }) {
   const ctx = useMemo(() => ({ id: props.id, isTop: props.isTop }), [props.id, props.isTop]);
+  const frame = useRef<HTMLDivElement | null>(null);
+  // A hidden page's content leaves the layout, and with it the frame's scroll position.
+  const scrollTop = useRef(0);
+  const hidden = useRef(props.hidden);
+  hidden.current = props.hidden;
+  useLayoutEffect(() => {
+    if (!props.hidden && frame.current && scrollTop.current) frame.current.scrollTop = scrollTop.current;
+  }, [props.hidden]);
   return (
     <Box
+      ref={frame}
       data-page={props.name ?? 'page'}
+      data-page-id={props.id ?? 'root'}
       data-top={props.isTop ? 'true' : undefined}
       aria-hidden={props.hidden || undefined}
       inert={props.hidden}
+      tabIndex={-1}
+      onScroll={() => {
+        if (!hidden.current && frame.current) scrollTop.current = frame.current.scrollTop;
+      }}
       sx={{
         position: 'fixed',
         inset: 0,
@@ -268,10 +126,14 @@ function PageFrame(props: { id: number | null; name?: string; hidden: boolean; i
         bgcolor: 'background.default',
         visibility: props.hidden ? 'hidden' : 'visible',
         zIndex: props.z,
+        '&:focus': { outline: 'none' },
       }}
     >
       <PageContext.Provider value={ctx}>
-        <ErrorBoundary>{props.children}</ErrorBoundary>
+        {/* Pages under the top keep their state, and render again only once on top. */}
+        <Activity mode={props.hidden ? 'hidden' : 'visible'}>
+          <ErrorBoundary>{props.children}</ErrorBoundary>
+        </Activity>
       </PageContext.Provider>
     </Box>
   );
@@ -286,8 +148,6 @@ const EntryContent = memo(function EntryContent(props: { entry: NavEntry }) {
 function OverlayFrame(props: { entry: NavEntry; open: boolean; isTop: boolean }) {
   const { entry, open, isTop } = props;
   const ctx = useMemo(() => ({ id: entry.id, isTop }), [entry.id, isTop]);
-  const viewport = useVisualViewport();
-  const onExited = () => navStack.finishExit(entry.id);
   const content = (
     <PageContext.Provider value={ctx}>
       <ErrorBoundary>
@@ -295,179 +155,10 @@ function OverlayFrame(props: { entry: NavEntry; open: boolean; isTop: boolean })
       </ErrorBoundary>
     </PageContext.Provider>
   );
-  if (entry.kind === 'dialog') {
-    return (
-      <Dialog
-        open={open}
-        data-overlay="dialog"
-        disableEnforceFocus={!isTop}
-        onClose={(_e, reason) => {
-          if (reason === 'escapeKeyDown') escapeFromOverlay();
-          else if (entry.options.dismissible !== false) dismissOverlay(entry);
-        }}
-        slotProps={{
-          transition: { onExited },
-          // Dialogs are at least 280 wide (as far as the screen allows), also with little content.
-          paper: {
-            sx: {
-              minWidth: `min(280px, calc(100% - ${2 * (entry.options.insetPadding ?? 32)}px))`,
-              ...(entry.options.insetPadding === undefined
-                ? {}
-                : {
-                    m: `${entry.options.insetPadding}px`,
-                    maxWidth: `calc(100% - ${2 * entry.options.insetPadding}px)`,
-                  }),
-            },
-          },
-        }}
-      >
-        {content}
-      </Dialog>
-    );
-  }
-  const maxHeight = entry.options.fullHeight ? viewport.height : Math.round(viewport.height * 0.9);
+  const Frame = entry.kind === 'dialog' ? DialogFrame : SheetFrame;
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      data-overlay="sheet"
-      disableEnforceFocus={!isTop}
-      onClose={(_e, reason) => {
-        if (reason === 'escapeKeyDown') escapeFromOverlay();
-        else dismissOverlay(entry);
-      }}
-      slotProps={{
-        transition: { onExited },
-        paper: {
-          sx: {
-            bottom: viewport.keyboard,
-            maxHeight,
-            width: '100%',
-            maxWidth: 640,
-            left: 0,
-            right: 0,
-            mx: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            overflow: 'hidden',
-          },
-        },
-      }}
-    >
-      <Box aria-hidden sx={{ flex: 'none', display: 'flex', justifyContent: 'center', pt: 1.5, pb: 1 }}>
-        <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.secondary', opacity: 0.4 }} />
-      </Box>
-      <Box sx={{ flex: '1 1 auto', overflowY: 'auto', minHeight: 0 }}>{content}</Box>
-    </Drawer>
-  );
-}
-
-// ---------------------------------------------------------------- snack bars
-
-let activeSnackHost: symbol | null = null;
-
-/** Renders the snack-bar queue. Only the first mounted host draws; others stay empty. */
-export function SnackHost(): ReactNode {
-  useSyncExternalStore(snackQueue.subscribe, snackQueue.getSnapshot, snackQueue.getSnapshot);
-  const [token] = useState(() => Symbol('snack-host'));
-  const [active, setActive] = useState(false);
-  useEffect(() => {
-    if (activeSnackHost !== null && activeSnackHost !== token) return;
-    activeSnackHost = token;
-    snackQueue.hostAttached = true;
-    setActive(true);
-    return () => {
-      if (activeSnackHost === token) {
-        activeSnackHost = null;
-        snackQueue.hostAttached = false;
-      }
-      setActive(false);
-    };
-  }, [token]);
-  const current = snackQueue.current;
-  if (!active || !current) return null;
-  return <SnackView key={current.id} entry={current} />;
-}
-
-function SnackView(props: { entry: SnackBarEntry }) {
-  const { entry } = props;
-  const o = entry.options;
-  const floating = o.floating ?? true;
-  useSyncExternalStore(navStack.subscribe, navStack.getSnapshot, navStack.getSnapshot);
-  useSyncExternalStore(floatingSpace.subscribe, floatingSpace.getSnapshot, floatingSpace.getSnapshot);
-  const topPage = [...navStack.list].reverse().find((e) => e.kind === 'page');
-  const lift = floating ? floatingSpace.of(topPage ? topPage.id : null) : 0;
-  const [dragX, setDragX] = useState(0);
-  const start = useRef<number | null>(null);
-  const close = (reason: 'action' | 'swipe') => snackQueue.close(entry.id, reason);
-  return (
-    <Snackbar
-      open={entry.closedWith === null}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      onClose={() => {
-        // Time-outs are the queue's; click-away and Esc do not close a bar.
-      }}
-      slotProps={{
-        transition: { onExited: () => snackQueue.exited(entry.id) },
-        content: {
-          sx: {
-            ...(o.backgroundColor ? { bgcolor: o.backgroundColor } : {}),
-            ...(o.color ? { color: o.color } : o.backgroundColor ? { color: '#FFFFFF' } : {}),
-            ...(floating ? {} : { borderRadius: 0, width: '100%', maxWidth: 'none' }),
-            transform: dragX ? `translateX(${dragX}px)` : undefined,
-            opacity: dragX ? Math.max(0.2, 1 - Math.abs(dragX) / 240) : undefined,
-            touchAction: 'pan-y',
-          },
-          onPointerDown: (e: ReactPointerEvent) => {
-            if ((e.target as HTMLElement).closest('button')) return;
-            start.current = e.clientX;
-          },
-          onPointerMove: (e: ReactPointerEvent) => {
-            if (start.current !== null) setDragX(e.clientX - start.current);
-          },
-          onPointerUp: () => {
-            const moved = dragX;
-            start.current = null;
-            setDragX(0);
-            if (Math.abs(moved) > 64) close('swipe');
-          },
-          onPointerCancel: () => {
-            start.current = null;
-            setDragX(0);
-          },
-        },
-      }}
-      sx={{
-        zIndex: 3000,
-        ...(lift > 0 ? { bottom: `${lift + 8}px !important` } : {}),
-        ...(floating ? {} : { left: 0, right: 0, bottom: 0, '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0, transform: 'none' } }),
-      }}
-      message={
-        <Box
-          data-testid="snack-message"
-          sx={
-            o.maxLines
-              ? { display: '-webkit-box', WebkitLineClamp: o.maxLines, WebkitBoxOrient: 'vertical', overflow: 'hidden', whiteSpace: 'pre-line' }
-              : { whiteSpace: 'pre-line' }
-          }
-        >
-          {o.message}
-        </Box>
-      }
-      action={
-        o.action ? (
-          <Button
-            size="small"
-            onClick={() => {
-              close('action');
-              o.action!.onPress();
-            }}
-            sx={o.backgroundColor ? { color: 'inherit', fontWeight: 700 } : { fontWeight: 700 }}
-          >
-            {o.action.label}
-          </Button>
-        ) : undefined
-      }
-    />
+    <Frame entry={entry} open={open} isTop={isTop}>
+      {content}
+    </Frame>
   );
 }

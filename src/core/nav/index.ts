@@ -12,7 +12,9 @@
  */
 export type { SnackClosedReason, SnackBarOptions, SnackBarHandle } from './snack-queue';
 export type { PopGuard } from './stack';
-export type { AppNavigator, AppMessenger } from './runtime';
+export type { AppNavigator, AppMessenger, DialogOptions, SheetOptions } from './runtime';
 export { appNavigatorKey, appMessengerKey, showDialog, showSheet, globalShortcuts } from './runtime';
-export { NavigatorHost, SnackHost, usePage, useMounted, useShortcuts, useFloatingButtonSpace, type PageHandle } from './host';
+export { NavigatorHost } from './host';
+export { SnackHost } from './snack-host';
+export { usePage, useMounted, useShortcuts, useFloatingButtonSpace, type PageHandle } from './page-context';
 export { shortcutName, normaliseShortcut } from './shortcuts';

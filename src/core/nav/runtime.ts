@@ -1,6 +1,6 @@
 /** The process-wide stack, snack queue and global shortcuts (one app per page). */
 import type { ReactNode } from 'react';
-import { NavStack } from './stack';
+import { NavStack, type OverlayOptions } from './stack';
 import { SnackQueue, type SnackBarHandle, type SnackBarOptions } from './snack-queue';
 
 export const navStack = new NavStack();
@@ -46,14 +46,19 @@ export const appMessengerKey: AppMessenger = {
   },
 };
 
+export type DialogOptions = Pick<
+  OverlayOptions,
+  'dismissible' | 'insetPadding' | 'transitionMs' | 'elevation' | 'align' | 'paperSx' | 'backdropColor'
+>;
+
 /** Opens a dialog; the content renders its own DialogTitle / DialogContent / DialogActions. */
 export function showDialog<T>(
   render: (close: (value?: T) => void) => ReactNode,
-  opts?: { dismissible?: boolean; insetPadding?: number },
+  opts?: DialogOptions,
 ): Promise<T | undefined> {
   return navStack.push<T>('dialog', render as (close: (value?: unknown) => void) => ReactNode, {
+    ...opts,
     dismissible: opts?.dismissible ?? true,
-    insetPadding: opts?.insetPadding,
   });
 }
 

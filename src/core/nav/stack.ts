@@ -20,6 +20,16 @@ export interface OverlayOptions {
   dismissible?: boolean;
   /** Dialogs: the gap between the dialog and the screen edges, in pixels (default 32). */
   insetPadding?: number;
+  /** Dialogs: length of the opening and closing fade, in milliseconds. */
+  transitionMs?: number;
+  /** Dialogs: elevation of the panel. */
+  elevation?: number;
+  /** Dialogs: 'top' stands the panel near the top of the screen instead of its middle. */
+  align?: 'center' | 'top';
+  /** Dialogs: style of the panel (margins, width, corners, colours). */
+  paperSx?: Record<string, unknown>;
+  /** Dialogs: colour of the backdrop. */
+  backdropColor?: string;
   /** Sheets: the sheet may take the whole height above the keyboard. */
   fullHeight?: boolean;
   /** Sheets: opening height as a fraction of the visible height. */
@@ -38,6 +48,8 @@ export interface NavEntry {
   guard: PopGuard | null;
   /** Shortcuts of this entry, keyed by the owning view. */
   readonly shortcuts: Map<number, Record<string, () => void>>;
+  /** What had the focus when the entry was pushed (a DOM element in the browser). */
+  readonly opener: unknown;
 }
 
 /** The part of `window.history` the stack uses (a fake one in tests). */
@@ -77,7 +89,15 @@ export class NavStack extends ChangeNotifier {
   /** A `go` of ours is on its way; its popstate is not a user's back. */
   private traversing = false;
   private leaving = false;
-  private popping = false;
+  /** A leave was asked while one of our own traversals was on its way. */
+  private leaveQueued = false;
+  /** The entry whose guard a back is asking now (0 for the root page), or null. */
+  private popping: number | null = null;
+  /**
+   * Asked first on every back: closes a layer the stack does not own (an open menu or
+   * drop-down) and answers true, so that the back closes that layer only.
+   */
+  interceptBack: (() => boolean) | null = null;
 
   constructor(session = Math.random().toString(36).slice(2)) {
     super();
@@ -110,7 +130,8 @@ export class NavStack extends ChangeNotifier {
   // ---- changing the stack ----
 
   push<T>(kind: EntryKind, render: NavEntry['render'], options: OverlayOptions = {}, name?: string): Promise<T | undefined> {
-    const entry: NavEntry = { id: this.nextId++, kind, name, options, render, guard: null, shortcuts: new Map() };
+    const opener = typeof document === 'undefined' ? null : document.activeElement;
+    const entry: NavEntry = { id: this.nextId++, kind, name, options, render, guard: null, shortcuts: new Map(), opener };
     const result = new Promise<T | undefined>((resolve) => {
       this.resolvers.set(entry.id, resolve as (value: unknown) => void);
     });
@@ -177,12 +198,22 @@ export class NavStack extends ChangeNotifier {
     return true;
   }
 
-  /** A back (browser, Android): the top entry through its guard, at the root the root page's guard. */
+  /**
+   * A back (browser, Android): the top entry through its guard, at the root the root
+   * page's guard. A back while a guard is still asking (its dialog open) closes what
+   * has opened since, like any other way of closing that dialog.
+   */
   async handleBack(): Promise<void> {
-    if (this.popping) return;
-    this.popping = true;
+    if (this.interceptBack?.()) return;
+    if (this.popping !== null) {
+      const top = this.top;
+      if (top && top.id !== this.popping) await this.maybePop();
+      return;
+    }
+    const top = this.top;
+    this.popping = top ? top.id : 0;
     try {
-      if (this.top) {
+      if (top) {
         await this.maybePop();
         return;
       }
@@ -197,22 +228,35 @@ export class NavStack extends ChangeNotifier {
           });
         }
       }
-      if (leave && !this.top && this.history && !this.traversing) {
-        // Leave the app: step over the sentinel and the base.
-        this.leaving = true;
-        this.traversing = true;
-        this.history.go(-2);
-        // With nothing before the base the browser stays: take up the mirroring again.
-        setTimeout(() => {
-          if (!this.leaving) return;
-          this.leaving = false;
-          this.traversing = false;
-          this.syncHistory();
-        }, 1000);
-      }
+      if (leave && !this.top) this.leaveApp();
     } finally {
-      this.popping = false;
+      this.popping = null;
     }
+  }
+
+  /**
+   * Steps out of the app's part of the history to the page before it (what a back on
+   * the root page does once its guard allows it). Also when the platform cannot close
+   * the app, such as a browser tab.
+   */
+  leaveApp(): void {
+    if (!this.history) return;
+    if (this.traversing) {
+      // Closing the exit question moved the history; leave once that move has landed.
+      this.leaveQueued = true;
+      return;
+    }
+    this.leaving = true;
+    this.traversing = true;
+    // Over the root sentinel and the base, onto the entry before the app.
+    this.history.go(-(this.actual + 1));
+    // With nothing before the base the browser stays: take up the mirroring again.
+    setTimeout(() => {
+      if (!this.leaving) return;
+      this.leaving = false;
+      this.traversing = false;
+      this.syncHistory();
+    }, 1000);
   }
 
   setGuard(id: number | null, guard: PopGuard | null): void {
@@ -231,6 +275,7 @@ export class NavStack extends ChangeNotifier {
     this.history = history;
     this.traversing = false;
     this.leaving = false;
+    this.leaveQueued = false;
     const at = readState(history.state, this.session);
     if (at === null) {
       this.actual = 0;
@@ -284,6 +329,10 @@ export class NavStack extends ChangeNotifier {
       this.traversing = false;
       this.actual = index ?? 0;
       this.syncHistory();
+      if (this.leaveQueued && !this.traversing) {
+        this.leaveQueued = false;
+        if (!this.top) this.leaveApp();
+      }
       return;
     }
     const wasBack = index === null || index < this.expected;

@@ -1,0 +1,52 @@
+/** The frame of a dialog entry of the stack. */
+import { useRef, type ReactNode } from 'react';
+import { Dialog } from '@mui/material';
+import { dismissOverlay, escapeFromOverlay } from './keyboard';
+import { navStack } from './runtime';
+import type { NavEntry } from './stack';
+import { useLabelFromHeading } from './overlay-label';
+
+export function DialogFrame(props: { entry: NavEntry; open: boolean; isTop: boolean; children: ReactNode }) {
+  const { entry, open, isTop } = props;
+  const o = entry.options;
+  const paper = useRef<HTMLDivElement | null>(null);
+  useLabelFromHeading(paper, open);
+  return (
+    <Dialog
+      open={open}
+      data-overlay="dialog"
+      disableEnforceFocus={!isTop}
+      onClose={(_e, reason) => {
+        if (reason === 'escapeKeyDown') escapeFromOverlay();
+        else if (o.dismissible !== false) void dismissOverlay(entry);
+      }}
+      slotProps={{
+        transition: {
+          onExited: () => navStack.finishExit(entry.id),
+          ...(o.transitionMs !== undefined ? { timeout: o.transitionMs } : {}),
+        },
+        // Dialogs are at least 280 wide (as far as the screen allows), also with little content.
+        paper: {
+          ref: paper,
+          elevation: o.elevation,
+          sx: {
+            minWidth: `min(280px, calc(100% - ${2 * (o.insetPadding ?? 32)}px))`,
+            ...(o.insetPadding === undefined
+              ? {}
+              : {
+                  m: `${o.insetPadding}px`,
+                  maxWidth: `calc(100% - ${2 * o.insetPadding}px)`,
+                }),
+            ...(o.paperSx ?? {}),
+          },
+        },
+        ...(o.backdropColor ? { backdrop: { sx: { backgroundColor: o.backdropColor } } } : {}),
+        ...(o.align === 'top'
+          ? { container: { sx: { alignItems: 'flex-start' } } }
+          : {}),
+      }}
+    >
+      {props.children}
+    </Dialog>
+  );
+}

@@ -1,0 +1,106 @@
+/** The snack-bar view of the queue: one bar at a time, swipeable, above the floating button. */
+import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { Box, Button, Snackbar } from '@mui/material';
+import { floatingSpace } from './floating-space';
+import { navStack, snackQueue } from './runtime';
+import type { SnackBarEntry } from './snack-queue';
+
+/**
+ * Renders the snack-bar queue. Mounted once, by the app shell, so that reports reach
+ * the splash too.
+ */
+export function SnackHost(): ReactNode {
+  useSyncExternalStore(snackQueue.subscribe, snackQueue.getSnapshot, snackQueue.getSnapshot);
+  useEffect(() => {
+    snackQueue.hostAttached = true;
+    return () => {
+      snackQueue.hostAttached = false;
+    };
+  }, []);
+  const current = snackQueue.current;
+  if (!current) return null;
+  return <SnackView key={current.id} entry={current} />;
+}
+
+function SnackView(props: { entry: SnackBarEntry }) {
+  const { entry } = props;
+  const o = entry.options;
+  const floating = o.floating ?? true;
+  useSyncExternalStore(navStack.subscribe, navStack.getSnapshot, navStack.getSnapshot);
+  useSyncExternalStore(floatingSpace.subscribe, floatingSpace.getSnapshot, floatingSpace.getSnapshot);
+  const topPage = [...navStack.list].reverse().find((e) => e.kind === 'page');
+  const lift = floating ? floatingSpace.of(topPage ? topPage.id : null) : 0;
+  const [dragX, setDragX] = useState(0);
+  const start = useRef<number | null>(null);
+  const close = (reason: 'action' | 'swipe') => snackQueue.close(entry.id, reason);
+  return (
+    <Snackbar
+      open={entry.closedWith === null}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      onClose={() => {
+        // Time-outs are the queue's; click-away and Esc do not close a bar.
+      }}
+      slotProps={{
+        transition: { onExited: () => snackQueue.exited(entry.id) },
+        content: {
+          sx: {
+            ...(o.backgroundColor ? { bgcolor: o.backgroundColor } : {}),
+            ...(o.color ? { color: o.color } : o.backgroundColor ? { color: '#FFFFFF' } : {}),
+            ...(floating ? {} : { borderRadius: 0, width: '100%', maxWidth: 'none' }),
+            transform: dragX ? `translateX(${dragX}px)` : undefined,
+            opacity: dragX ? Math.max(0.2, 1 - Math.abs(dragX) / 240) : undefined,
+            touchAction: 'pan-y',
+          },
+          onPointerDown: (e: ReactPointerEvent) => {
+            if ((e.target as HTMLElement).closest('button')) return;
+            start.current = e.clientX;
+          },
+          onPointerMove: (e: ReactPointerEvent) => {
+            if (start.current !== null) setDragX(e.clientX - start.current);
+          },
+          onPointerUp: () => {
+            const moved = dragX;
+            start.current = null;
+            setDragX(0);
+            if (Math.abs(moved) > 64) close('swipe');
+          },
+          onPointerCancel: () => {
+            start.current = null;
+            setDragX(0);
+          },
+        },
+      }}
+      sx={{
+        zIndex: 3000,
+        ...(lift > 0 ? { bottom: `${lift + 8}px !important` } : {}),
+        ...(floating ? {} : { left: 0, right: 0, bottom: 0, '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0, transform: 'none' } }),
+      }}
+      message={
+        <Box
+          data-testid="snack-message"
+          sx={
+            o.maxLines
+              ? { display: '-webkit-box', WebkitLineClamp: o.maxLines, WebkitBoxOrient: 'vertical', overflow: 'hidden', whiteSpace: 'pre-line' }
+              : { whiteSpace: 'pre-line' }
+          }
+        >
+          {o.message}
+        </Box>
+      }
+      action={
+        o.action ? (
+          <Button
+            size="small"
+            onClick={() => {
+              close('action');
+              o.action!.onPress();
+            }}
+            sx={o.backgroundColor ? { color: 'inherit', fontWeight: 700 } : { fontWeight: 700 }}
+          >
+            {o.action.label}
+          </Button>
+        ) : undefined
+      }
+    />
+  );
+}
