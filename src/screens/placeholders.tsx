@@ -9,7 +9,8 @@ import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
 import { AppBar, Box, Card, IconButton, Toolbar, Typography } from '@mui/material';
 import type { AppState } from '../data/app-state';
 import type { DebtorRecord } from '../data/app-state';
-import type { Building } from '../data/models';
+import type { Building, Invoice } from '../data/models';
+import { InvoiceEditScreen } from './invoice-edit-screen';
 import { useAppState } from '../data/use-app-state';
 import { toPersianDigits } from '../core/format';
 import { appNavigatorKey, showSheet, usePage } from '../core/nav';
@@ -60,9 +61,14 @@ export function InvoiceScreen(props: { invoiceId: string; embedded?: boolean; on
   return <PlaceholderPage title="فاکتور" testId={`invoice-screen-${props.invoiceId}`} />;
 }
 
-/** Placeholder of the invoice editor (a new invoice of the building). */
-export function InvoiceEditScreen(props: { buildingId: string }) {
-  return <PlaceholderPage title="فاکتور جدید" testId={`invoice-edit-${props.buildingId}`} />;
+/** Placeholder of the copy of an invoice to the next month. */
+export async function copyInvoiceFlow(_state: AppState, invoice: Invoice): Promise<void> {
+  await appNavigatorKey.push(() => <PlaceholderPage title="کپی به ماه بعد" testId={`invoice-copy-${invoice.id}`} />);
+}
+
+/** Placeholder of the invoice export screen. */
+export function InvoiceExportScreen(props: { invoiceId: string }) {
+  return <PlaceholderPage title="خروجی عکس فاکتور" testId={`invoice-export-${props.invoiceId}`} />;
 }
 
 /** Placeholder of the service contacts list. */

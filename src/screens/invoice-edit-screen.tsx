@@ -1,0 +1,264 @@
+/**
+ * The invoice editor: a full page on which a new invoice of a building is issued or an
+ * existing one changed (title, date, note, expense items), with a live preview of every
+ * unit's share. It works on a private copy of the items and stores nothing until saved.
+ */
+import { useRef, useState } from 'react';
+import AddRounded from '@mui/icons-material/AddRounded';
+import BookmarksRounded from '@mui/icons-material/BookmarksRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import NotesRounded from '@mui/icons-material/NotesRounded';
+import PlaylistAddRounded from '@mui/icons-material/PlaylistAddRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import { Box, Button, ButtonBase, Card, Divider, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { AppState, newId, nowMs } from '../data/app-state';
+import type { Invoice, InvoiceItem } from '../data/models';
+import { useAppState } from '../data/use-app-state';
+import { formatJalali } from '../core/format';
+import { usePage, useMounted } from '../core/nav';
+import { showSnack } from '../core/dialogs';
+import { usePagePadding } from '../core/layout';
+import { STATUS_RED } from '../core/status-colors';
+import { SaveButton, errorText } from '../core/shell';
+import { CategoryAvatar } from '../core/widgets/category-avatar';
+import { textSize, useSchemeColors, withAlpha } from '../core/widgets/colors';
+import { SectionHeader } from '../core/widgets/headers';
+import { MoneyText } from '../core/widgets/money-text';
+import { PageAppBar } from '../core/widgets/page-app-bar';
+import { showJalaliDatePicker } from '../core/widgets/jalali-date-picker';
+import { invoiceForSave, itemSubtitle, itemTitle, itemsTotal, saveRefusal } from './invoice-edit/editor-rules';
+import { showItemEditor } from './invoice-edit/item-editor-sheet';
+import { LivePreview } from './invoice-edit/live-preview';
+import { showTemplateSheet } from './invoice-edit/template-sheet';
+
+export interface InvoiceEditScreenProps {
+  buildingId: string;
+  /** The invoice to change; none for a new invoice of the building. */
+  invoice?: Invoice | null;
+}
+
+const startIcon = (Icon: SvgIconComponent) => ({
+  startAdornment: (
+    <InputAdornment position="start">
+      <Icon />
+    </InputAdornment>
+  ),
+});
+
+export function InvoiceEditScreen(props: InvoiceEditScreenProps) {
+  const state = useAppState();
+  const page = usePage();
+  const mounted = useMounted();
+  const c = useSchemeColors();
+  const pad = usePagePadding({ top: 12, bottom: 24 });
+  const edited = props.invoice ?? null;
+  const isNew = edited === null;
+
+  const [invoiceId] = useState(() => edited?.id ?? newId());
+  const [title, setTitle] = useState(() => edited?.title ?? '');
+  const [note, setNote] = useState(() => edited?.note ?? '');
+  const [date, setDate] = useState(() => edited?.date ?? nowMs());
+  const [items, setItems] = useState<InvoiceItem[]>(() =>
+    edited ? state.itemsOf(edited.id).map((i) => i.copyWith()) : [],
+  );
+  const noteRef = useRef<HTMLTextAreaElement>(null);
+
+  const units = state.unitsOf(props.buildingId);
+  const templates = state.templatesOf(props.buildingId);
+  const total = itemsTotal(items);
+
+  const openItem = (item: InvoiceItem | null) =>
+    showItemEditor({
+      units,
+      item,
+      invoiceId,
+      onSubmit: (built) =>
+        setItems((list) => {
+          if (!item) return [...list, built];
+          const at = list.indexOf(item);
+          if (at < 0) return list;
+          const next = [...list];
+          next[at] = built;
+          return next;
+        }),
+    });
+
+  const pickTemplate = async () => {
+    const t = await showTemplateSheet(state, templates);
+    if (!t || !mounted.current) return;
+    setItems(state.itemsFromTemplate(t, invoiceId));
+    if (title.trim() === '') setTitle(AppState.retitleForMonth(t.title, date));
+  };
+
+  const pickDate = async () => {
+    const d = await showJalaliDatePicker(date);
+    if (d && mounted.current) setDate(d.getTime());
+  };
+
+  const save = async () => {
+    const refusal = saveRefusal(title, items);
+    if (refusal) {
+      showSnack(refusal);
+      return;
+    }
+    const invoice = invoiceForSave({ invoiceId, buildingId: props.buildingId, title, note, date, edited });
+    try {
+      await state.saveInvoice(invoice, items, isNew);
+    } catch (e) {
+      if (mounted.current) showSnack('ذخیره فاکتور ناموفق بود: ' + errorText(e), { color: STATUS_RED });
+      return;
+    }
+    if (mounted.current) page.pop();
+  };
+
+  return (
+    <Box
+      data-testid={isNew ? `invoice-edit-${props.buildingId}` : `invoice-edit-${edited.id}`}
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}
+    >
+      <PageAppBar
+        title={isNew ? 'صدور فاکتور' : 'ویرایش فاکتور'}
+        actions={
+          templates.length > 0 ? (
+            <Tooltip title="استفاده از قالب">
+              <IconButton aria-label="استفاده از قالب" onClick={() => void pickTemplate()}>
+                <BookmarksRounded />
+              </IconButton>
+            </Tooltip>
+          ) : undefined
+        }
+      />
+      <Box sx={{ flex: 1, pt: `${pad.top}px`, pb: `${pad.bottom}px`, px: `${pad.left}px` }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <TextField
+            label="عنوان فاکتور *"
+            placeholder={'مثلاً: هزینه\u200cهای مردادماه'}
+            value={title}
+            onChange={(e) => setTitle(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+                e.preventDefault();
+                noteRef.current?.focus();
+              }
+            }}
+            slotProps={{ input: startIcon(ReceiptLongRounded), inputLabel: { shrink: true }, htmlInput: { enterKeyHint: 'next' } }}
+          />
+          <Button
+            variant="outlined"
+            fullWidth
+            data-testid="invoice-date"
+            startIcon={<CalendarMonthRounded />}
+            onClick={() => void pickDate()}
+            sx={{ minHeight: 48, justifyContent: 'flex-start' }}
+          >
+            {formatJalali(date)}
+          </Button>
+          <TextField
+            label="یادداشت فاکتور (مثلاً اطلاعات کامل قبض)"
+            value={note}
+            multiline
+            minRows={1}
+            maxRows={8}
+            inputRef={noteRef}
+            onChange={(e) => setNote(e.target.value)}
+            slotProps={{ input: startIcon(NotesRounded), htmlInput: { enterKeyHint: 'enter' } }}
+          />
+        </Box>
+
+        <SectionHeader
+          title="اقلام هزینه"
+          trailing={
+            <Button size="small" startIcon={<AddRounded />} onClick={() => void openItem(null)}>
+              افزودن هزینه
+            </Button>
+          }
+        />
+        <Card data-testid="invoice-items">
+          {items.length === 0 ? (
+            <Box sx={{ py: '28px', px: '16px', textAlign: 'center' }}>
+              <PlaylistAddRounded sx={{ fontSize: 48, color: c.primary, opacity: 0.6 }} />
+              <Typography sx={{ mt: '8px', fontWeight: 600 }}>{'هزینه\u200cای اضافه نشده است.'}</Typography>
+              <Typography sx={{ mt: '4px', fontSize: textSize(12.5), color: withAlpha(c.onSurface, 0.6) }}>
+                {'مثلاً: قبض برق، تعمیر پمپ آب، نظافت…'}
+              </Typography>
+            </Box>
+          ) : (
+            items.map((item, i) => (
+              <Box key={item.id}>
+                {i > 0 && <Divider />}
+                <Box data-testid="invoice-item-row" sx={{ display: 'flex', alignItems: 'center' }}>
+                  <ButtonBase
+                    onClick={() => void openItem(item)}
+                    sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '12px', p: '12px 14px', textAlign: 'start', justifyContent: 'flex-start' }}
+                  >
+                    <CategoryAvatar categoryKey={item.category} size={40} />
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Typography noWrap sx={{ fontWeight: 600, fontSize: textSize(14) }}>
+                        {itemTitle(item)}
+                      </Typography>
+                      <Typography data-testid="item-subtitle" sx={{ fontSize: textSize(12), color: withAlpha(c.onSurface, 0.6) }}>
+                        {itemSubtitle(item, state)}
+                      </Typography>
+                    </Box>
+                  </ButtonBase>
+                  <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', pe: '10px', flexShrink: 0 }}>
+                    <Box sx={{ px: '4px' }}>
+                      <MoneyText amount={item.amount} size={14} fontWeight={700} />
+                    </Box>
+                    <Button
+                      size="small"
+                      color="error"
+                      aria-label={'حذف ' + itemTitle(item)}
+                      onClick={() => setItems((list) => list.filter((x) => x !== item))}
+                      sx={{ minWidth: 0, py: 0, fontSize: textSize(12) }}
+                    >
+                      حذف
+                    </Button>
+                  </Box>
+                </Box>
+              </Box>
+            ))
+          )}
+        </Card>
+
+        {items.length > 0 && (
+          <>
+            <SectionHeader title={'پیش\u200cنمایش سهم واحدها'} />
+            <Card>
+              <LivePreview items={items} units={units} />
+            </Card>
+          </>
+        )}
+      </Box>
+
+      <Box
+        data-testid="invoice-edit-bar"
+        sx={{
+          position: 'sticky',
+          bottom: 0,
+          zIndex: 2,
+          bgcolor: c.card,
+          borderTop: `1px solid ${withAlpha(c.onSurface, 0.08)}`,
+          px: `${pad.left}px`,
+          py: '12px',
+          pb: 'calc(12px + env(safe-area-inset-bottom))',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '12px',
+        }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: textSize(12), color: withAlpha(c.onSurface, 0.6) }}>جمع فاکتور</Typography>
+          <Box data-testid="invoice-total">
+            <MoneyText amount={total} size={17} fontWeight={700} />
+          </Box>
+        </Box>
+        <SaveButton data-testid="invoice-save" startIcon={<CheckRounded />} onSave={save} sx={{ minHeight: 48, px: '22px' }}>
+          {isNew ? 'صدور فاکتور' : 'ذخیره تغییرات'}
+        </SaveButton>
+      </Box>
+    </Box>
+  );
+}
