@@ -27,7 +27,8 @@ import { appNavigatorKey, showDialog } from '../core/nav';
 import { setGlobalSearchHandler } from '../core/shell/app-shell';
 import { cssColor, textSize, useSchemeColors, withAlpha } from '../core/widgets/colors';
 import { useScreenWidth } from '../core/layout';
-import { BuildingScreen, InvoiceScreen, ServiceContactsScreen, UnitDetailScreen } from './placeholders';
+import { BuildingScreen, InvoiceScreen, UnitDetailScreen } from './placeholders';
+import { ServiceContactsScreen } from './service-contacts-screen';
 import { searchHits, type SearchHit, type SearchKind, type SearchTarget } from './search/search-hits';
 
 let searchOpen = false;

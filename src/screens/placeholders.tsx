@@ -71,11 +71,6 @@ export function InvoiceExportScreen(props: { invoiceId: string }) {
   return <PlaceholderPage title="خروجی عکس فاکتور" testId={`invoice-export-${props.invoiceId}`} />;
 }
 
-/** Placeholder of the service contacts list. */
-export function ServiceContactsScreen() {
-  return <PlaceholderPage title={'شماره سرویس\u200cکارها'} testId="contacts-screen" />;
-}
-
 /** Placeholder of the account page. */
 export function AccountScreen(props: { gateMode: boolean }) {
   return <PlaceholderPage title="حساب کاربری" testId="account-screen" back={!props.gateMode} />;

@@ -14,7 +14,8 @@ import { AppLogo } from '../app-logo';
 import { showGlobalSearch } from '../global-search';
 import { useScreenWidth } from '../../core/layout';
 import { appTextScale, systemTextScale } from '../../core/shell/text-scale';
-import { CloudSyncScreen, ServiceContactsScreen } from '../placeholders';
+import { CloudSyncScreen } from '../placeholders';
+import { ServiceContactsScreen } from '../service-contacts-screen';
 import { SettingsScreen } from '../settings-screen';
 import { isNarrowHeader, syncIndicatorState } from './home-figures';
 

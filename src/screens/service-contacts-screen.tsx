@@ -1,0 +1,330 @@
+/**
+ * The service contacts shared by all buildings: a searchable list with call and SMS
+ * buttons, and a bottom-sheet editor.
+ */
+import { useEffect, useState } from 'react';
+import CallRounded from '@mui/icons-material/CallRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import EngineeringRounded from '@mui/icons-material/EngineeringRounded';
+import HandymanRounded from '@mui/icons-material/HandymanRounded';
+import NotesRounded from '@mui/icons-material/NotesRounded';
+import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import PhoneRounded from '@mui/icons-material/PhoneRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import SmsRounded from '@mui/icons-material/SmsRounded';
+import { Box, Card, Chip, Fab, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
+import { newId, nowMs } from '../data/app-state';
+import { ServiceContact } from '../data/models';
+import { useAppState, useAppStateOnce } from '../data/use-app-state';
+import { digitsOnly, ltrWrap, toPersianDigits } from '../core/format';
+import { showSheet, useFloatingButtonSpace, useMounted } from '../core/nav';
+import { confirmDialog, usePagePadding } from '../core/dialogs';
+import { textSize, useSchemeColors, withAlpha } from '../core/widgets/colors';
+import { EmptyState } from '../core/widgets/empty-state';
+import { PageAppBar } from '../core/widgets/page-app-bar';
+import { launcher } from '../platform/launcher';
+import { EditorButtons } from './editor-buttons';
+import { CONTACTS_SEARCH_MIN, filterContacts } from './service-contacts-filter';
+
+const ORANGE = 0xfff97316;
+const ORANGE_CSS = '#F97316';
+
+export const QUICK_JOBS: readonly string[] = [
+  'لوله\u200cکش',
+  'برق\u200cکار',
+  'سرویس آسانسور',
+  'تاسیسات',
+  'کلیدساز',
+  'نظافتچی',
+  'آیفون و درب',
+  'ایزوگام',
+];
+
+export function ServiceContactsScreen() {
+  const state = useAppState();
+  const pad = usePagePadding({ top: 14, bottom: 100 });
+  const [query, setQuery] = useState('');
+  useFloatingButtonSpace(72);
+  const all = state.serviceContacts;
+  const showSearch = all.length >= CONTACTS_SEARCH_MIN;
+  // A query typed while the field showed must not keep filtering once it is gone.
+  useEffect(() => {
+    if (!showSearch) setQuery('');
+  }, [showSearch]);
+  const q = showSearch ? query.trim() : '';
+  const shown = filterContacts(all, q);
+
+  return (
+    <Box data-testid="contacts-screen" sx={{ minHeight: '100dvh', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>
+      <PageAppBar title={'شماره سرویس\u200cکارها'} />
+      {showSearch && (
+        <Box sx={{ px: '20px', pt: '8px' }}>
+          <TextField
+            fullWidth
+            size="small"
+            value={query}
+            placeholder={'جستجو بر اساس نام، تخصص یا شماره…'}
+            onChange={(e) => setQuery(e.target.value)}
+            slotProps={{
+              htmlInput: { 'data-testid': 'contacts-search', 'aria-label': 'جستجو' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchRounded />
+                  </InputAdornment>
+                ),
+                endAdornment:
+                  q !== '' ? (
+                    <InputAdornment position="end">
+                      <IconButton size="small" aria-label="پاک کردن جستجو" onClick={() => setQuery('')}>
+                        <CloseRounded sx={{ fontSize: 18 }} />
+                      </IconButton>
+                    </InputAdornment>
+                  ) : undefined,
+              },
+            }}
+          />
+        </Box>
+      )}
+      <Box sx={{ flex: 1 }}>
+        {shown.length > 0 ? (
+          <Box
+            data-testid="contacts-list"
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              gap: '10px',
+              pt: `${pad.top}px`,
+              pb: `${pad.bottom}px`,
+              paddingInline: `${pad.left}px`,
+            }}
+          >
+            {shown.map((contact) => (
+              <ContactCard key={contact.id} contact={contact} />
+            ))}
+          </Box>
+        ) : q !== '' ? (
+          <EmptyState icon={EngineeringRounded} title={'نتیجه\u200cای پیدا نشد'} />
+        ) : (
+          <EmptyState
+            icon={EngineeringRounded}
+            title={'هنوز سرویس\u200cکاری ثبت نشده'}
+            message={'شماره لوله\u200cکش، برق\u200cکار، سرویس\u200cکار آسانسور و…\nرا ذخیره کنید تا همیشه در دسترس باشد.'}
+          />
+        )}
+      </Box>
+      <Fab
+        variant="extended"
+        color="primary"
+        data-testid="contacts-add"
+        onClick={() => void showContactEditor()}
+        sx={{ position: 'fixed', bottom: 16, insetInlineEnd: 16 }}
+      >
+        <PersonAddRounded sx={{ marginInlineEnd: '8px' }} />
+        {'سرویس\u200cکار جدید'}
+      </Fab>
+    </Box>
+  );
+}
+
+function ContactCard(props: { contact: ServiceContact }) {
+  const c = useSchemeColors();
+  const k = props.contact;
+  const open = () => void showContactEditor({ contact: k });
+  const phone = ltrWrap(toPersianDigits(k.phone));
+  const second = k.job !== '' ? k.job + '  •  ' + phone : phone;
+  return (
+    <Card
+      data-testid={`contact-${k.id}`}
+      role="button"
+      tabIndex={0}
+      aria-label={k.name}
+      onClick={open}
+      onKeyDown={(e) => {
+        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+          e.preventDefault();
+          open();
+        }
+      }}
+      sx={{
+        p: '12px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        cursor: 'pointer',
+        '&:focus-visible': { outline: `2px solid ${c.primary}`, outlineOffset: '2px' },
+      }}
+    >
+      <Box
+        sx={{
+          width: 46,
+          height: 46,
+          borderRadius: '14px',
+          bgcolor: withAlpha(ORANGE, 0.13),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
+        <EngineeringRounded sx={{ fontSize: 24, color: ORANGE_CSS }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 700 }}>
+          {k.name}
+        </Typography>
+        <Typography noWrap data-testid="contact-line" sx={{ fontSize: textSize(12.5), color: withAlpha(c.onSurface, 0.6) }}>
+          {second}
+        </Typography>
+        {k.note !== '' && (
+          <Typography noWrap sx={{ fontSize: textSize(12), color: withAlpha(c.onSurface, 0.45) }}>
+            {k.note}
+          </Typography>
+        )}
+      </Box>
+      <Tooltip title="تماس">
+        <IconButton
+          aria-label="تماس"
+          color="primary"
+          onClick={(e) => {
+            e.stopPropagation();
+            void launcher.launchUrl('tel:' + k.phone, { mode: 'default' });
+          }}
+          onKeyDown={(e) => e.stopPropagation()}
+        >
+          <CallRounded />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title="پیامک">
+        <IconButton
+          aria-label="پیامک"
+          color="primary"
+          onClick={(e) => {
+            e.stopPropagation();
+            void launcher.launchUrl('sms:' + k.phone, { mode: 'default' });
+          }}
+          onKeyDown={(e) => e.stopPropagation()}
+        >
+          <SmsRounded />
+        </IconButton>
+      </Tooltip>
+    </Card>
+  );
+}
+
+/** Opens the editor for a new contact, or for `contact`; resolves when it closes. */
+export async function showContactEditor(opts: { contact?: ServiceContact | null } = {}): Promise<void> {
+  await showSheet<void>((close) => <ContactEditor contact={opts.contact ?? null} close={close} />, { fullHeight: true });
+}
+
+export interface ContactForm {
+  name: string;
+  job: string;
+  phone: string;
+  note: string;
+}
+
+export function contactFromForm(edited: ServiceContact | null, form: ContactForm): ServiceContact {
+  return new ServiceContact({
+    id: edited?.id ?? newId(),
+    name: form.name.trim(),
+    job: form.job.trim(),
+    phone: digitsOnly(form.phone),
+    note: form.note.trim(),
+    createdAt: edited?.createdAt ?? nowMs(),
+    updatedAt: 0,
+  });
+}
+
+function ContactEditor(props: { contact: ServiceContact | null; close: () => void }) {
+  const state = useAppStateOnce();
+  const mounted = useMounted();
+  const edited = props.contact;
+  const [form, setForm] = useState<ContactForm>(() => ({
+    name: edited?.name ?? '',
+    job: edited?.job ?? '',
+    phone: edited ? toPersianDigits(edited.phone) : '',
+    note: edited?.note ?? '',
+  }));
+  const [errors, setErrors] = useState<{ name: string | null; phone: string | null }>({ name: null, phone: null });
+  const set = (key: keyof ContactForm) => (e: { target: { value: string } }) => {
+    const value = e.target.value;
+    setForm((f) => ({ ...f, [key]: value }));
+  };
+  const adorn = (Icon: typeof PersonRounded) => ({
+    startAdornment: (
+      <InputAdornment position="start">
+        <Icon />
+      </InputAdornment>
+    ),
+  });
+
+  const save = async () => {
+    const next = {
+      name: form.name.trim() === '' ? 'نام الزامی است' : null,
+      phone: digitsOnly(form.phone) === '' ? 'شماره تماس الزامی است' : null,
+    };
+    setErrors(next);
+    if (next.name || next.phone) return;
+    await state.saveServiceContact(contactFromForm(edited, form), edited === null);
+    if (mounted.current) props.close();
+  };
+
+  const remove = async () => {
+    if (!edited) return;
+    if (!(await confirmDialog('«' + edited.name + '» حذف شود؟', 'حذف سرویس\u200cکار'))) return;
+    await state.deleteServiceContact(edited.id);
+    if (mounted.current) props.close();
+  };
+
+  return (
+    <Box data-testid="contact-editor" sx={{ px: '20px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Typography component="h2" sx={{ fontSize: textSize(17), fontWeight: 700 }}>
+        {edited ? 'ویرایش سرویس\u200cکار' : 'سرویس\u200cکار جدید'}
+      </Typography>
+      <TextField
+        label="نام *"
+        value={form.name}
+        autoFocus={!edited}
+        onChange={set('name')}
+        error={errors.name !== null}
+        helperText={errors.name ?? undefined}
+        slotProps={{ input: adorn(PersonRounded), htmlInput: { enterKeyHint: 'next', 'data-testid': 'contact-name' } }}
+      />
+      <TextField
+        label="تخصص"
+        placeholder={'مثلاً: لوله\u200cکش'}
+        value={form.job}
+        onChange={set('job')}
+        slotProps={{ input: adorn(HandymanRounded), htmlInput: { enterKeyHint: 'next', 'data-testid': 'contact-job' } }}
+      />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+        {QUICK_JOBS.map((job) => (
+          <Chip key={job} size="small" label={job} variant="outlined" onClick={() => setForm((f) => ({ ...f, job }))} />
+        ))}
+      </Box>
+      <TextField
+        label="شماره تماس *"
+        value={form.phone}
+        onChange={set('phone')}
+        error={errors.phone !== null}
+        helperText={errors.phone ?? undefined}
+        slotProps={{
+          input: adorn(PhoneRounded),
+          htmlInput: { inputMode: 'tel', type: 'tel', dir: 'ltr', style: { textAlign: 'right' }, enterKeyHint: 'next', 'data-testid': 'contact-phone' },
+        }}
+      />
+      <TextField
+        label="یادداشت (مثلاً: کارش تمیزه، قیمت مناسب)"
+        value={form.note}
+        onChange={set('note')}
+        multiline
+        minRows={1}
+        maxRows={3}
+        slotProps={{ input: adorn(NotesRounded), htmlInput: { 'data-testid': 'contact-note' } }}
+      />
+      <EditorButtons saveLabel={edited ? 'ذخیره' : 'ثبت'} onSave={save} onDelete={edited ? remove : undefined} />
+    </Box>
+  );
+}
