@@ -27,7 +27,6 @@ import {
   UnitHistory,
   UnitPayment,
 } from './models';
-import { IndexedList } from './indexed-list';
 import type { InvoiceStatus } from './models';
 import * as records from './store/records';
 import * as templates from './store/templates';
@@ -42,96 +41,35 @@ import type { ImportResult } from './store/backup-merge';
 import type { FileService } from '../platform/files/types';
 import { baseName, extension, isInsideFolder, joinPath } from '../platform/path';
 import type { SqliteDatabase, SqlRow } from '../platform/sqlite/types';
+import {
+  StoreLists,
+  checkAmount,
+  compareInvoices,
+  nowMs,
+  unitSortNumber,
+  writeRecord,
+  type StoreContext,
+} from './store/context';
 
 export type { ImportResult } from './store/backup-merge';
 export { BackupDataError, BackupFormatError } from './store/backup-merge';
 export type { DebtorRecord, FundSummary, InvoiceCollection, MonthCollection } from './store/balances';
-export { StateError } from './store/charge';
+export {
+  StateError,
+  RowWriteError,
+  StoreLists,
+  compareCodePoints,
+  compareInvoices,
+  invoiceItemKey,
+  invoiceOrderKey,
+  newId,
+  nowMs,
+  unitSortNumber,
+} from './store/context';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
-/** A new random version 4 UUID, the id of every new record. */
-export function newId(): string {
-  return crypto.randomUUID();
-}
-
-/** The current time in milliseconds since the epoch. */
-export function nowMs(): number {
-  return Date.now();
-}
-
-/** The key invoices are ordered by, newest first: the manual sort key when set, else the date. */
-export function invoiceOrderKey(inv: Invoice): number {
-  return inv.sortOrder !== 0 ? inv.sortOrder : inv.date;
-}
-
-/** Descending by `invoiceOrderKey`. */
-export function compareInvoices(a: Invoice, b: Invoice): number {
-  return invoiceOrderKey(b) - invoiceOrderKey(a);
-}
-
-/**
- * The number a unit sorts by: the first run of ASCII digits of its unit number, or 9999
- * when there is none or the run does not fit a 64-bit integer.
- */
-export function unitSortNumber(unitNumber: string): number {
-  const m = /[0-9]+/.exec(unitNumber);
-  if (!m) return 9999;
-  const n = BigInt(m[0]);
-  if (n > 9223372036854775807n) return 9999;
-  return Number(n);
-}
-
-/** Code-point order of two texts (the database's byte order of UTF-8). */
-export function compareCodePoints(a: string, b: string): number {
-  const ia = a[Symbol.iterator]();
-  const ib = b[Symbol.iterator]();
-  for (;;) {
-    const x = ia.next();
-    const y = ib.next();
-    if (x.done || y.done) return x.done ? (y.done ? 0 : -1) : 1;
-    const d = x.value.codePointAt(0)! - y.value.codePointAt(0)!;
-    if (d !== 0) return d;
-  }
-}
-
-/** The key of the shares of one item on one invoice (`itemShares.bucket('invoiceItem', key)`). */
-export function invoiceItemKey(invoiceId: string, itemId: string): string {
-  return `${invoiceId.length}:${invoiceId}:${itemId}`;
-}
-
-/** The store's record lists with the look-ups the queries and rules need. */
-export class StoreLists {
-  readonly buildings = new IndexedList<Building>();
-  readonly units = new IndexedList<Unit, 'building'>({ building: (u) => u.buildingId });
-  readonly invoices = new IndexedList<Invoice, 'building'>({ building: (i) => i.buildingId });
-  readonly invoiceItems = new IndexedList<InvoiceItem, 'invoice'>({ invoice: (i) => i.invoiceId });
-  readonly itemShares = new IndexedList<ItemShare, 'invoice' | 'unit' | 'invoiceItem'>({
-    invoice: (s) => s.invoiceId,
-    unit: (s) => s.unitId,
-    invoiceItem: (s) => invoiceItemKey(s.invoiceId, s.itemId),
-  });
-  readonly unitPayments = new IndexedList<UnitPayment, 'invoice' | 'unit'>({
-    invoice: (p) => p.invoiceId,
-    unit: (p) => p.unitId,
-  });
-  readonly attachments = new IndexedList<Attachment, 'invoice'>({ invoice: (a) => a.invoiceId });
-  readonly ledger = new IndexedList<LedgerEntry, 'unit' | 'building'>({
-    unit: (l) => l.unitId,
-    building: (l) => l.buildingId,
-  });
-  readonly bankCards = new IndexedList<BankCard>();
-  readonly billIds = new IndexedList<BillId, 'building'>({ building: (b) => b.buildingId });
-  readonly serviceContacts = new IndexedList<ServiceContact>();
-  readonly categories = new IndexedList<CustomCategory>();
-  readonly unitHistory = new IndexedList<UnitHistory, 'unit'>({ unit: (h) => h.unitId });
-  readonly fundEntries = new IndexedList<FundEntry, 'building'>({ building: (f) => f.buildingId });
-  readonly invoiceTemplates = new IndexedList<InvoiceTemplate, 'building'>({
-    building: (t) => t.buildingId,
-  });
-}
-
-export class AppState extends ChangeNotifier {
+export class AppState extends ChangeNotifier implements StoreContext {
   /** Set at the end of the first successful `load`; the splash shows until then. */
   loaded = false;
   /** Moves on by one before every data change; never reset. */
@@ -172,6 +110,41 @@ export class AppState extends ChangeNotifier {
     this.revision++;
   }
 
+  /** The end of the last operation asked for; the next one starts after it. */
+  private tail: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Runs `op` after every operation asked for before it, however that one ended, so
+   * the store's writes run one at a time in call order and each starts from the memory
+   * the previous one left.
+   */
+  private serial<R>(op: () => Promise<R>): Promise<R> {
+    const run = this.tail.then(op);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * A data change in its turn, over the open database; the listeners are told after it
+   * (when `notifyIf` agrees), and after a failure only with `notifyOnFailure`.
+   */
+  private write<R>(
+    op: (db: SqliteDatabase) => Promise<R>,
+    options: { notifyIf?: (result: R) => boolean; notifyOnFailure?: boolean } = {},
+  ): Promise<R> {
+    return this.serial(async () => {
+      let result: R;
+      try {
+        result = await op(await this.db());
+      } catch (e) {
+        if (options.notifyOnFailure) this.notifyListeners();
+        throw e;
+      }
+      if (options.notifyIf?.(result) ?? true) this.notifyListeners();
+      return result;
+    });
+  }
+
   protected db(): Promise<SqliteDatabase> {
     return this.database.database();
   }
@@ -196,8 +169,16 @@ export class AppState extends ChangeNotifier {
 
   // ── Loading ──────────────────────────────────────────────────────────
 
-  /** (Re)reads everything from the database, then marks the store loaded and notifies. */
-  async load(): Promise<void> {
+  /**
+   * (Re)reads everything from the database, then marks the store loaded and notifies.
+   * It waits for the writes asked for before it, like every write.
+   */
+  load(): Promise<void> {
+    return this.serial(() => this.reloadAll());
+  }
+
+  /** The body of `load`, for an operation that already holds the store's turn. */
+  async reloadAll(): Promise<void> {
     const db = await this.db();
     const L = this.lists;
     L.buildings.replaceAll(await readRecords(db, 'buildings', Building.fromMap, '"createdAt" DESC'));
@@ -247,13 +228,13 @@ export class AppState extends ChangeNotifier {
       // Without a scan of the folder no existence answer can be trusted: no repair now.
       return;
     }
-    for (const a of [...this.lists.attachments.items]) {
+    for (const a of this.lists.attachments.items.slice()) {
       if (a.path && isInsideFolder(a.path, dir) && files.existsSync(a.path)) continue;
       const found = this.attachmentCandidates(a).find((p) => files.existsSync(p));
       if (found === undefined || found === a.path) continue;
       const healed = Attachment.fromMap({ ...a.toMap(), path: found });
       this.lists.attachments.upsert(healed);
-      await insertOrReplace(db, 'attachments', healed.toMap());
+      await writeRecord(db, 'attachments', healed);
     }
   }
 
@@ -283,11 +264,11 @@ export class AppState extends ChangeNotifier {
   // ── Settings ─────────────────────────────────────────────────────────
 
   /** Writes one setting and notifies; settings do not move the revision counter. */
-  async setSetting(key: string, value: string): Promise<void> {
-    const db = await this.db();
-    await db.execute('INSERT OR REPLACE INTO settings ("key", "value") VALUES (?, ?)', [key, value]);
-    this.settings.set(key, value);
-    this.notifyListeners();
+  setSetting(key: string, value: string): Promise<void> {
+    return this.write(async (db) => {
+      await db.execute('INSERT OR REPLACE INTO settings ("key", "value") VALUES (?, ?)', [key, value]);
+      this.settings.set(key, value);
+    });
   }
 
   setThemeMode(mode: ThemeMode): Promise<void> {
@@ -416,89 +397,76 @@ export class AppState extends ChangeNotifier {
   // ── Saving and deleting records, receipt photos, wipe ────────────────
   // (section: records)
 
-  async saveBuilding(building: Building, isNew: boolean): Promise<void> {
+  saveBuilding(building: Building, isNew: boolean): Promise<void> {
     this.guard();
-    await records.saveBuilding(this.lists, await this.db(), building, isNew);
-    this.notifyListeners();
+    return this.write((db) => records.saveBuilding(this.lists, db, building, isNew));
   }
 
-  async saveUnit(unit: Unit, isNew: boolean): Promise<void> {
+  saveUnit(unit: Unit, isNew: boolean): Promise<void> {
     this.guard();
-    await records.saveUnit(this.lists, await this.db(), unit, isNew);
-    this.notifyListeners();
+    return this.write((db) => records.saveUnit(this.lists, db, unit, isNew));
   }
 
   /** Residents-history entries are always new: the entry goes first. */
-  async saveUnitHistory(entry: UnitHistory): Promise<void> {
+  saveUnitHistory(entry: UnitHistory): Promise<void> {
     this.guard();
-    await records.saveUnitHistory(this.lists, await this.db(), entry);
-    this.notifyListeners();
+    return this.write((db) => records.saveUnitHistory(this.lists, db, entry));
   }
 
-  async saveBillId(billId: BillId, isNew: boolean): Promise<void> {
+  saveBillId(billId: BillId, isNew: boolean): Promise<void> {
     this.guard();
-    await records.saveBillId(this.lists, await this.db(), billId, isNew);
-    this.notifyListeners();
+    return this.write((db) => records.saveBillId(this.lists, db, billId, isNew));
   }
 
   /** A card saved with the default mark takes the mark from every other card. */
-  async saveBankCard(card: BankCard, isNew: boolean): Promise<void> {
+  saveBankCard(card: BankCard, isNew: boolean): Promise<void> {
     this.guard();
-    await records.saveBankCard(this.lists, await this.db(), card, isNew);
-    this.notifyListeners();
+    return this.write((db) => records.saveBankCard(this.lists, db, card, isNew));
   }
 
   /** Marks the card with this id as the default and clears every other mark. */
-  async setDefaultCard(cardId: string): Promise<void> {
+  setDefaultCard(cardId: string): Promise<void> {
     this.guard();
-    await records.setDefaultCard(this.lists, await this.db(), cardId);
-    this.notifyListeners();
+    return this.write((db) => records.setDefaultCard(this.lists, db, cardId));
   }
 
-  async saveServiceContact(contact: ServiceContact, isNew: boolean): Promise<void> {
+  saveServiceContact(contact: ServiceContact, isNew: boolean): Promise<void> {
     this.guard();
-    await records.saveServiceContact(this.lists, await this.db(), contact, isNew);
-    this.notifyListeners();
+    return this.write((db) => records.saveServiceContact(this.lists, db, contact, isNew));
   }
 
-  async saveCustomCategory(category: CustomCategory, isNew: boolean): Promise<void> {
+  saveCustomCategory(category: CustomCategory, isNew: boolean): Promise<void> {
     this.guard();
-    await records.saveCustomCategory(this.lists, await this.db(), category, isNew);
-    this.notifyListeners();
+    return this.write((db) => records.saveCustomCategory(this.lists, db, category, isNew));
   }
 
-  async saveFundEntry(entry: FundEntry, isNew: boolean): Promise<void> {
+  saveFundEntry(entry: FundEntry, isNew: boolean): Promise<void> {
     this.guard();
-    await records.saveFundEntry(this.lists, await this.db(), entry, isNew);
-    this.notifyListeners();
+    return this.write((db) => records.saveFundEntry(this.lists, db, entry, isNew));
   }
 
   /** A new ledger entry stands first until the next load, whatever its date. */
-  async saveLedger(entry: LedgerEntry, isNew: boolean): Promise<void> {
+  saveLedger(entry: LedgerEntry, isNew: boolean): Promise<void> {
     this.guard();
-    await records.saveLedger(this.lists, await this.db(), entry, isNew);
-    this.notifyListeners();
+    return this.write((db) => records.saveLedger(this.lists, db, entry, isNew));
   }
 
   /** Deletes a building with everything that belongs to it, then its photo files. */
-  async deleteBuilding(buildingId: string): Promise<void> {
+  deleteBuilding(buildingId: string): Promise<void> {
     this.guard();
-    await records.deleteBuilding(this, await this.db(), buildingId);
-    this.notifyListeners();
+    return this.write((db) => records.deleteBuilding(this, db, buildingId));
   }
 
   /** Deletes a unit with its ledger and residents history; its shares stay. */
-  async deleteUnit(unitId: string): Promise<void> {
+  deleteUnit(unitId: string): Promise<void> {
     this.guard();
-    await records.deleteUnit(this.lists, await this.db(), unitId);
-    this.notifyListeners();
+    return this.write((db) => records.deleteUnit(this.lists, db, unitId));
   }
 
   /** Deletes an invoice with its items, shares, payments, photos and ledger entries. */
-  async deleteInvoice(invoiceId: string): Promise<void> {
+  deleteInvoice(invoiceId: string): Promise<void> {
     this.guard();
-    await records.deleteInvoice(this, await this.db(), invoiceId);
-    this.notifyListeners();
+    return this.write((db) => records.deleteInvoice(this, db, invoiceId));
   }
 
   deleteBillId(id: string): Promise<void> { return this.deletePlainRecord('bill_ids', id); }
@@ -509,42 +477,35 @@ export class AppState extends ChangeNotifier {
   deleteLedger(id: string): Promise<void> { return this.deletePlainRecord('ledger', id); }
   deleteUnitHistory(id: string): Promise<void> { return this.deletePlainRecord('unit_history', id); }
 
-  private async deletePlainRecord(kind: records.PlainDeleteKind, id: string): Promise<void> {
+  private deletePlainRecord(kind: records.PlainDeleteKind, id: string): Promise<void> {
     this.guard();
-    await records.deletePlain(this.lists, await this.db(), kind, id);
-    this.notifyListeners();
+    return this.write((db) => records.deletePlain(this.lists, db, kind, id));
   }
 
   /**
    * Copies a receipt photo (a path in the file service, or a picked file's name and
    * bytes) into the attachments folder and stores its record, which it returns.
    */
-  async addAttachment(invoiceId: string, source: records.AttachmentSource): Promise<Attachment> {
+  addAttachment(invoiceId: string, source: records.AttachmentSource): Promise<Attachment> {
     this.guard();
-    const att = await records.addAttachment(this, await this.db(), invoiceId, source);
-    this.notifyListeners();
-    return att;
+    return this.write((db) => records.addAttachment(this, db, invoiceId, source));
   }
 
-  async deleteAttachment(id: string): Promise<void> {
+  deleteAttachment(id: string): Promise<void> {
     this.guard();
-    await records.deleteAttachment(this, await this.db(), id);
-    this.notifyListeners();
+    return this.write((db) => records.deleteAttachment(this, db, id));
   }
 
   /** Repoints a photo at another file; `updatedAt` is kept. Unknown ids change nothing. */
   async updateAttachmentPath(id: string, newPath: string): Promise<void> {
     this.guard();
-    if (await records.updateAttachmentPath(this.lists, await this.db(), id, newPath)) {
-      this.notifyListeners();
-    }
+    await this.write((db) => records.updateAttachmentPath(this.lists, db, id, newPath), { notifyIf: (done) => done });
   }
 
   /** Deletes every record, setting and tombstone, then the photo files. */
-  async wipeAllData(): Promise<void> {
+  wipeAllData(): Promise<void> {
     this.guard();
-    await records.wipeAllData(this, await this.db());
-    this.notifyListeners();
+    return this.write((db) => records.wipeAllData(this, db));
   }
 
   // ── Invoice copies, templates and manual order ───────────────────────
@@ -560,23 +521,28 @@ export class AppState extends ChangeNotifier {
    * renamed; items under new ids; shares computed anew; no payments, photos or ledger
    * entries. Returns the new invoice.
    */
-  async duplicateInvoice(sourceId: string, date: number, title?: string | null): Promise<Invoice> {
-    const { invoice, items } = templates.buildInvoiceCopy(this.lists, sourceId, date, title);
-    await this.saveInvoice(invoice, items, true);
-    return invoice;
+  duplicateInvoice(sourceId: string, date: number, title?: string | null): Promise<Invoice> {
+    return this.write(async (db) => {
+      const { invoice, items } = templates.buildInvoiceCopy(this.lists, sourceId, date, title);
+      this.guard();
+      await this.saveInvoiceNow(db, invoice, items, true);
+      return invoice;
+    });
   }
 
   /** Saves the invoice's items as a new template of its building and returns it. */
-  async saveInvoiceAsTemplate(invoiceId: string, title: string): Promise<InvoiceTemplate> {
-    const template = templates.buildTemplateFromInvoice(this.lists, invoiceId, title);
-    await this.saveTemplate(template);
-    return template;
+  saveInvoiceAsTemplate(invoiceId: string, title: string): Promise<InvoiceTemplate> {
+    return this.write(async (db) => {
+      const template = templates.buildTemplateFromInvoice(this.lists, invoiceId, title);
+      this.guard();
+      await templates.saveTemplate(this.lists, db, template);
+      return template;
+    });
   }
 
-  async saveTemplate(template: InvoiceTemplate): Promise<void> {
+  saveTemplate(template: InvoiceTemplate): Promise<void> {
     this.guard();
-    await templates.saveTemplate(this.lists, await this.db(), template);
-    this.notifyListeners();
+    return this.write((db) => templates.saveTemplate(this.lists, db, template));
   }
 
   /** New items for the invoice being edited, limited to the building's visible units. */
@@ -594,10 +560,9 @@ export class AppState extends ChangeNotifier {
   }
 
   /** Stores a manual order of invoices, top first. */
-  async reorderInvoices(ids: readonly string[]): Promise<void> {
+  reorderInvoices(ids: readonly string[]): Promise<void> {
     this.guard();
-    await templates.reorderInvoices(this.lists, await this.db(), ids);
-    this.notifyListeners();
+    return this.write((db) => templates.reorderInvoices(this.lists, db, ids));
   }
 
   // ── Cost split and invoice saving ────────────────────────────────────
@@ -613,12 +578,14 @@ export class AppState extends ChangeNotifier {
    * the building's units and payment rows kept per unit, all in one transaction; memory
    * changes only after the commit.
    */
-  async saveInvoice(invoice: Invoice, items: readonly InvoiceItem[], isNew: boolean): Promise<void> {
+  saveInvoice(invoice: Invoice, items: readonly InvoiceItem[], isNew: boolean): Promise<void> {
     this.guard();
+    return this.write((db) => this.saveInvoiceNow(db, invoice, items, isNew));
+  }
+
+  private saveInvoiceNow(db: SqliteDatabase, invoice: Invoice, items: readonly InvoiceItem[], isNew: boolean) {
     invoice.updatedAt = nowMs();
-    const db = await this.db();
-    await invoiceSave.saveInvoice(this, db, invoice, items, isNew);
-    this.notifyListeners();
+    return invoiceSave.saveInvoice(this, db, invoice, items, isNew);
   }
 
   /** The unit's label on the invoice: the flats it covers, or the plain display name. */
@@ -674,48 +641,38 @@ export class AppState extends ChangeNotifier {
    * Marks the unit paid at its payable, or unmarks it; reopens a settled invoice that is
    * no longer fully paid. A failed write puts memory back and rethrows.
    */
-  async togglePaid(invoiceId: string, unitId: string): Promise<void> {
+  togglePaid(invoiceId: string, unitId: string): Promise<void> {
     this.guard();
-    const db = await this.db();
-    try {
-      await payments.togglePaid(this, db, invoiceId, unitId);
-    } finally {
-      this.notifyListeners();
-    }
+    return this.write((db) => payments.togglePaid(this, db, invoiceId, unitId), { notifyOnFailure: true });
   }
 
-  /** Records a payment; amounts of 0 or below are ignored. A failed write puts memory back. */
+  /**
+   * Records a payment; amounts of 0 or below are ignored, a fractional or unsafe amount
+   * is refused with a `StateError`. A failed write puts memory back.
+   */
   async addPartialPayment(invoiceId: string, unitId: string, amount: number): Promise<void> {
     this.guard();
     if (!(amount > 0)) return;
-    const db = await this.db();
-    try {
-      await payments.addPartialPayment(this, db, invoiceId, unitId, amount);
-    } finally {
-      this.notifyListeners();
-    }
+    checkAmount(amount);
+    await this.write((db) => payments.addPartialPayment(this, db, invoiceId, unitId, amount), {
+      notifyOnFailure: true,
+    });
   }
 
-  async setInvoiceStatus(invoiceId: string, status: InvoiceStatus): Promise<void> {
+  setInvoiceStatus(invoiceId: string, status: InvoiceStatus): Promise<void> {
     this.guard();
-    const db = await this.db();
-    let changed = true;
-    try {
-      changed = await payments.setInvoiceStatus(this.lists, db, invoiceId, status);
-    } finally {
-      if (changed) this.notifyListeners();
-    }
+    return this.write(async (db) => void (await payments.setInvoiceStatus(this.lists, db, invoiceId, status)), {
+      notifyIf: () => this.lists.invoices.has(invoiceId),
+      notifyOnFailure: true,
+    });
   }
 
-  async setInvoiceActive(invoiceId: string, active: boolean): Promise<void> {
+  setInvoiceActive(invoiceId: string, active: boolean): Promise<void> {
     this.guard();
-    const db = await this.db();
-    let changed = true;
-    try {
-      changed = await payments.setInvoiceActive(this.lists, db, invoiceId, active);
-    } finally {
-      if (changed) this.notifyListeners();
-    }
+    return this.write(async (db) => void (await payments.setInvoiceActive(this.lists, db, invoiceId, active)), {
+      notifyIf: () => this.lists.invoices.has(invoiceId),
+      notifyOnFailure: true,
+    });
   }
 
   // ── Balances, debtors, collection and fund summary ───────────────────
@@ -778,28 +735,30 @@ export class AppState extends ChangeNotifier {
   }
 
   /** Issues this month's charge invoice of the building; `StateError` when no unit has a charge. */
-  async createChargeInvoice(buildingId: string): Promise<Invoice> {
-    const { invoice, items } = charge.buildChargeInvoice(this, buildingId);
-    await this.saveInvoice(invoice, items, true);
-    return invoice;
+  createChargeInvoice(buildingId: string): Promise<Invoice> {
+    return this.write(async (db) => {
+      const { invoice, items } = charge.buildChargeInvoice(this, buildingId);
+      this.guard();
+      await this.saveInvoiceNow(db, invoice, items, true);
+      return invoice;
+    });
   }
 
   /** Settles every open account of the unit; returns the number of steps taken. */
-  async settleUnit(unitId: string): Promise<number> {
+  settleUnit(unitId: string): Promise<number> {
     this.guard();
-    if (!this.lists.units.has(unitId)) return 0;
-    const db = await this.db();
-    const count = await charge.settleUnit(this, db, unitId);
-    if (count > 0) this.notifyListeners();
-    return count;
+    return this.write(
+      async (db) => (this.lists.units.has(unitId) ? charge.settleUnit(this, db, unitId) : 0),
+      { notifyIf: (count) => count > 0 },
+    );
   }
 
   // ── Backup export and merge ──────────────────────────────────────────
   // (section: backup)
 
   /** The backup text of every record (from memory) and every tombstone; changes nothing. */
-  async exportJson(): Promise<string> {
-    return backup.exportBackup(this, await this.db());
+  exportJson(): Promise<string> {
+    return this.serial(async () => backup.exportBackup(this, await this.db()));
   }
 
   /**
@@ -808,7 +767,7 @@ export class AppState extends ChangeNotifier {
    */
   importJson(text: string): Promise<ImportResult> {
     this.guard();
-    return merge.importBackup(this, () => this.db(), text);
+    return this.serial(() => merge.importBackup(this, () => this.db(), text));
   }
 }
 
@@ -821,20 +780,4 @@ async function readRecords<T>(
 ): Promise<T[]> {
   const rows: SqlRow[] = await db.readTable(table, orderBy);
   return rows.map((r) => fromMap(r));
-}
-
-/** INSERT OR REPLACE of one row map, columns taken from its keys. */
-export async function insertOrReplace(
-  db: Pick<SqliteDatabase, 'execute'>,
-  table: string,
-  row: Record<string, unknown>,
-): Promise<void> {
-  const cols = Object.keys(row);
-  const sql =
-    `INSERT OR REPLACE INTO ${table} (${cols.map((c) => `"${c}"`).join(', ')}) ` +
-    `VALUES (${cols.map(() => '?').join(', ')})`;
-  await db.execute(
-    sql,
-    cols.map((c) => row[c] as string | number | null),
-  );
 }

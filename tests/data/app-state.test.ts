@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppState, insertOrReplace, unitSortNumber, compareCodePoints } from '../../src/data/app-state';
+import { AppState, unitSortNumber, compareCodePoints } from '../../src/data/app-state';
+import { insertRowsJson } from '../../src/platform/sqlite/bulk';
 import { AppDatabase } from '../../src/data/db';
 import { createTestState } from '../../src/data/testing';
 import { Attachment, BankCard, Building, Invoice, Unit } from '../../src/data/models';
@@ -7,8 +8,9 @@ import { platform } from '../../src/platform';
 import { joinPath } from '../../src/platform/path';
 
 async function writeRow(table: string, row: Record<string, unknown>): Promise<void> {
+  // Straight into the table, unchecked: these rows stand for files written elsewhere.
   const db = await AppDatabase.instance.database();
-  await insertOrReplace(db, table, row);
+  await insertRowsJson(db, table, Object.keys(row), [row]);
 }
 
 describe('store before loading', () => {

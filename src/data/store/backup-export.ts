@@ -3,8 +3,8 @@
  * the database. The same text is the backup file, the data of a cloud workspace and
  * what device sync sends; `importBackup` (backup-merge.ts) reads it.
  */
-import type { AppState, StoreLists } from '../app-state';
-import { nowMs } from '../app-state';
+import type { StoreContext, StoreLists } from './context';
+import { nowMs } from './context';
 import type { SqlExecutor } from '../../platform/sqlite/types';
 
 /** The marker every backup carries and the merge requires. */
@@ -100,7 +100,7 @@ export function encodeBackup(backup: Record<string, unknown>): string {
 }
 
 /** The backup text of the store: records from memory, tombstones from the database. */
-export async function exportBackup(state: AppState, ex: SqlExecutor): Promise<string> {
+export async function exportBackup(state: StoreContext, ex: SqlExecutor): Promise<string> {
   const tombstones = await readTombstoneRows(ex);
   const exportedAt = nowMs();
   return encodeBackup(buildBackup(state.lists, tombstones, exportedAt));

@@ -30,7 +30,7 @@ import {
   UnitHistory,
   UnitPayment,
 } from '../models';
-import type { AppState } from '../app-state';
+import type { StoreContext } from './context';
 import { BACKUP_APP_MARKER, type BackupRecordTable } from './backup-export';
 import { removePhotoFiles } from './records';
 import { insertRowsJson } from '../../platform/sqlite/bulk';
@@ -280,7 +280,7 @@ class Merge {
 
   constructor(
     private readonly tx: SqlTransaction,
-    private readonly state: AppState,
+    private readonly state: StoreContext,
   ) {}
 
   /** `columns`: the table's column names on this database, read once. */
@@ -512,7 +512,7 @@ function dedupeLastWins<T extends { id: string }>(rows: readonly T[]): T[] {
  * and on any database or file error, nothing is written.
  */
 export async function importBackup(
-  state: AppState,
+  state: StoreContext,
   database: () => Promise<SqliteDatabase>,
   text: string,
 ): Promise<ImportResult> {
@@ -533,7 +533,7 @@ export async function importBackup(
     return m;
   });
   await removePhotoFiles(state, merge.filesToDelete, keep);
-  await state.load();
+  await state.reloadAll();
   return merge.result;
 }
 

@@ -20,8 +20,8 @@ import {
   type Unit,
   type UnitPayment,
 } from '../models';
-import type { AppState, StoreLists } from '../app-state';
-import { invoiceItemKey, nowMs } from '../app-state';
+import type { StoreContext, StoreLists } from './context';
+import { invoiceItemKey, nowMs } from './context';
 import { invoicePayables, invoicePayments, paidAmountFrom, paymentOf } from './payments';
 
 const DAY_MS = 86_400_000;
@@ -82,7 +82,7 @@ function owes(payable: number, row: UnitPayment | null | undefined): boolean {
 }
 
 /** The unit's unsettled ledger entries (hidden ones left out) added up, and the oldest debit date. */
-function ledgerTerms(state: AppState, unitId: string): { sum: number; oldestDebit: number } {
+function ledgerTerms(state: StoreContext, unitId: string): { sum: number; oldestDebit: number } {
   let sum = 0;
   let oldestDebit = Infinity;
   const hidden = state.hiddenIds;
@@ -98,7 +98,7 @@ function ledgerTerms(state: AppState, unitId: string): { sum: number; oldestDebi
   return { sum, oldestDebit };
 }
 
-function isCounted(state: AppState, inv: Invoice | undefined, buildingId: string): inv is Invoice {
+function isCounted(state: StoreContext, inv: Invoice | undefined, buildingId: string): inv is Invoice {
   return (
     inv !== undefined &&
     inv.active &&
@@ -114,7 +114,7 @@ interface UnitAccount {
 }
 
 /** A unit's balance and oldest debt from its own shares and rows. */
-function unitAccount(state: AppState, unit: Unit): UnitAccount {
+function unitAccount(state: StoreContext, unit: Unit): UnitAccount {
   const L = state.lists;
   const payable = new Map<string, number>();
   const ownPaidShares = new Map<string, number>();
@@ -157,7 +157,7 @@ function unitAccount(state: AppState, unit: Unit): UnitAccount {
 }
 
 /** Negative: the unit owes the building; positive: the building owes the unit; 0 for an unknown unit. */
-export function unitBalance(state: AppState, unitId: string): number {
+export function unitBalance(state: StoreContext, unitId: string): number {
   const unit = state.lists.units.get(unitId);
   return unit ? unitAccount(state, unit).balance : 0;
 }
@@ -190,7 +190,7 @@ interface BuildingAccounts {
  * The balance and oldest debt of every visible unit of the building, in one pass over
  * the shares and payment rows of its active invoices.
  */
-function buildingAccounts(state: AppState, buildingId: string): BuildingAccounts {
+function buildingAccounts(state: StoreContext, buildingId: string): BuildingAccounts {
   const L = state.lists;
   const units = state.unitsOf(buildingId);
   const n = units.length;
@@ -287,7 +287,7 @@ function buildingAccounts(state: AppState, buildingId: string): BuildingAccounts
  * whole days old, largest debt first (equal debts keep unit order). A debt dated ahead
  * of now has a negative age.
  */
-export function debtorsOf(state: AppState, buildingId: string, minAgeDays = 0): DebtorRecord[] {
+export function debtorsOf(state: StoreContext, buildingId: string, minAgeDays = 0): DebtorRecord[] {
   const now = nowMs();
   const { units, balance, oldest } = buildingAccounts(state, buildingId);
   const out: DebtorRecord[] = [];
@@ -308,7 +308,7 @@ export function debtorsOf(state: AppState, buildingId: string, minAgeDays = 0): 
  * Every visible unit's balance of the building, from the same single pass as
  * `debtorsOf`: unit id to what `unitBalance` gives for it.
  */
-export function unitBalancesOf(state: AppState, buildingId: string): Map<string, number> {
+export function unitBalancesOf(state: StoreContext, buildingId: string): Map<string, number> {
   const { units, balance } = buildingAccounts(state, buildingId);
   const out = new Map<string, number>();
   for (let i = 0; i < units.length; i++) out.set(units[i]!.id, balance[i]! === 0 ? 0 : balance[i]!);
@@ -316,13 +316,13 @@ export function unitBalancesOf(state: AppState, buildingId: string): Map<string,
 }
 
 /** The sum of the debts of the building's visible units (units in credit do not offset them). */
-export function buildingOutstanding(state: AppState, buildingId: string): number {
+export function buildingOutstanding(state: StoreContext, buildingId: string): number {
   let total = 0;
   for (const b of buildingAccounts(state, buildingId).balance) if (b < 0) total -= b;
   return total;
 }
 
-export function totalOutstanding(state: AppState): number {
+export function totalOutstanding(state: StoreContext): number {
   let total = 0;
   for (const b of state.lists.buildings.items) total += buildingOutstanding(state, b.id);
   return total;
@@ -331,7 +331,7 @@ export function totalOutstanding(state: AppState): number {
 // ── Month collection and fund ───────────────────────────────────────────
 
 /** The building's active invoices, hidden ones left out, in store order. */
-function countedInvoices(state: AppState, buildingId: string): Invoice[] {
+function countedInvoices(state: StoreContext, buildingId: string): Invoice[] {
   return state.invoicesOf(buildingId).filter((inv) => inv.active);
 }
 
@@ -346,13 +346,13 @@ export interface InvoiceCollection {
  * as collected in full when the invoice is settled, else its paid amount; the rest of
  * the payable is outstanding. An inactive or unknown invoice has neither.
  */
-export function invoiceCollection(state: AppState, invoiceId: string): InvoiceCollection {
+export function invoiceCollection(state: StoreContext, invoiceId: string): InvoiceCollection {
   const inv = state.lists.invoices.get(invoiceId);
   if (!inv || !inv.active) return { collected: 0, outstanding: 0 };
   return collectionOf(state, inv, null);
 }
 
-function collectionOf(state: AppState, inv: Invoice, units: readonly Unit[] | null): InvoiceCollection {
+function collectionOf(state: StoreContext, inv: Invoice, units: readonly Unit[] | null): InvoiceCollection {
   const payables = invoicePayables(state.lists, inv.id);
   let collected = 0;
   let outstanding = 0;
@@ -373,7 +373,7 @@ function collectionOf(state: AppState, inv: Invoice, units: readonly Unit[] | nu
  * Money collected against money expected on the building's active invoices dated in the
  * Jalali month `monthKey`: the sum of their `invoiceCollection`s.
  */
-export function monthCollection(state: AppState, buildingId: string, monthKey: number): MonthCollection {
+export function monthCollection(state: StoreContext, buildingId: string, monthKey: number): MonthCollection {
   let collected = 0;
   let expected = 0;
   let units: Unit[] | null = null;
@@ -392,7 +392,7 @@ export function monthCollection(state: AppState, buildingId: string, monthKey: n
  * ("charge" items are not expenses), and each unit's payment counts as collected into
  * it in the proportion its fund items have in what it owes.
  */
-export function fundSummary(state: AppState, buildingId: string): FundSummary {
+export function fundSummary(state: StoreContext, buildingId: string): FundSummary {
   const L = state.lists;
   let collected = 0;
   let expenses = 0;

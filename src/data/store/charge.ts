@@ -12,33 +12,26 @@ import {
   SplitMethod,
   type Unit,
 } from '../models';
-import type { AppState, StoreLists } from '../app-state';
-import { insertOrReplace, newId, nowMs } from '../app-state';
+import type { StoreContext, StoreLists } from './context';
+import { StateError, addAmounts, changeWriteRestore, newId, nowMs, safeAmount, writeRecord } from './context';
 import { unitCredit } from './balances';
-import { paymentOf, takeRow, unitPayable } from './payments';
+import { changePaymentRow, paymentOf, unitPayable } from './payments';
 import type { SqliteDatabase } from '../../platform/sqlite/types';
-
-/** An operation asked of a store whose data does not allow it. */
-export class StateError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'StateError';
-  }
-}
 
 export const NO_CHARGE_MESSAGE = 'مبلغ شارژ ماهانه برای ساختمان یا واحدها تعیین نشده است.';
 
 /**
  * The unit's monthly charge: its own charge per flat when at least 1, else its
- * building's, times its flat count (at least 1).
+ * building's, times its flat count (at least 1), computed exactly. A charge beyond the
+ * safe integer range is refused with a `StateError`.
  */
 export function unitMonthlyCharge(L: StoreLists, unit: Unit): number {
   const perFlat = unit.monthlyCharge >= 1 ? unit.monthlyCharge : (L.buildings.get(unit.buildingId)?.monthlyCharge ?? 0);
-  return perFlat * (unit.unitCount > 0 ? unit.unitCount : 1);
+  return safeAmount(BigInt(perFlat) * BigInt(unit.unitCount > 0 ? unit.unitCount : 1));
 }
 
 /** Some invoice of the building (active or not, any status) dated in the month has a "charge" item. */
-export function chargeIssuedForMonth(state: AppState, buildingId: string, monthKey: number): boolean {
+export function chargeIssuedForMonth(state: StoreContext, buildingId: string, monthKey: number): boolean {
   for (const inv of state.invoicesOf(buildingId)) {
     if (jalaliMonthKey(inv.date) !== monthKey) continue;
     for (const item of state.lists.invoiceItems.bucket('invoice', inv.id)) {
@@ -53,7 +46,7 @@ export function chargeIssuedForMonth(state: AppState, buildingId: string, monthK
  * weights are the units' charges, so that each unit's share is exactly its charge.
  * Raises `StateError` when no unit has a charge; the caller saves the result.
  */
-export function buildChargeInvoice(state: AppState, buildingId: string): { invoice: Invoice; items: InvoiceItem[] } {
+export function buildChargeInvoice(state: StoreContext, buildingId: string): { invoice: Invoice; items: InvoiceItem[] } {
   const t = nowMs();
   const weights = new Map<string, number>();
   for (const u of state.unitsOf(buildingId)) {
@@ -61,8 +54,7 @@ export function buildChargeInvoice(state: AppState, buildingId: string): { invoi
     if (c > 0) weights.set(u.id, c);
   }
   if (weights.size === 0) throw new StateError(NO_CHARGE_MESSAGE);
-  let total = 0;
-  for (const c of weights.values()) total += c;
+  const total = addAmounts(...weights.values());
   const invoice = new Invoice({
     id: newId(),
     buildingId,
@@ -94,7 +86,7 @@ export function buildChargeInvoice(state: AppState, buildingId: string): { invoi
  * settled. Each row is written on its own; a failed write puts that row back as it
  * was, notifies when earlier steps were written, and rethrows. Returns the steps taken.
  */
-export async function settleUnit(state: AppState, db: SqliteDatabase, unitId: string): Promise<number> {
+export async function settleUnit(state: StoreContext, db: SqliteDatabase, unitId: string): Promise<number> {
   const L = state.lists;
   const unit = L.units.get(unitId);
   if (!unit) return 0;
@@ -109,41 +101,29 @@ export async function settleUnit(state: AppState, db: SqliteDatabase, unitId: st
       const owing = payable >= 1 && !(existing?.paid ?? false);
       const creditOpen = credit >= 1 && inv.status !== InvoiceStatus.settled && !(existing?.creditSettled ?? false);
       if (!owing && !creditOpen) continue;
-      const { row, undo } = takeRow(L, inv.id, unitId);
-      let steps = 0;
-      if (owing) {
-        const counted = Math.min(Math.max(row.paidAmount, 0), payable);
-        if (payable - counted > 0) row.history = [...row.history, new PaymentRecord({ amount: payable - counted, at: now })];
-        row.paidAmount = payable;
-        row.paid = true;
-        row.paidAt = now;
-        steps++;
-      }
-      if (creditOpen) {
-        row.creditSettled = true;
-        steps++;
-      }
-      row.updatedAt = now;
-      try {
-        await insertOrReplace(db, 'unit_payments', row.toMap());
-      } catch (e) {
-        undo();
-        throw e;
-      }
-      count += steps;
+      await changePaymentRow(db, L, inv.id, unitId, (row) => {
+        if (owing) {
+          const counted = Math.min(Math.max(row.paidAmount, 0), payable);
+          if (payable - counted > 0) row.history = [...row.history, new PaymentRecord({ amount: payable - counted, at: now })];
+          row.paidAmount = payable;
+          row.paid = true;
+          row.paidAt = now;
+        }
+        if (creditOpen) row.creditSettled = true;
+        row.updatedAt = now;
+      });
+      count += (owing ? 1 : 0) + (creditOpen ? 1 : 0);
     }
     for (const entry of state.ledgerOf(unitId)) {
       if (entry.settled) continue;
-      const before = entry.updatedAt;
-      entry.settled = true;
-      entry.updatedAt = now;
-      try {
-        await insertOrReplace(db, 'ledger', entry.toMap());
-      } catch (e) {
-        entry.settled = false;
-        entry.updatedAt = before;
-        throw e;
-      }
+      await changeWriteRestore(
+        [entry],
+        () => {
+          entry.settled = true;
+          entry.updatedAt = now;
+        },
+        () => writeRecord(db, 'ledger', entry),
+      );
       count++;
     }
   } catch (e) {

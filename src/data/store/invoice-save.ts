@@ -4,10 +4,9 @@
  * after the commit.
  */
 import { Invoice, InvoiceItem, ItemShare, UnitPayment, PaymentRecord } from '../models';
-import type { AppState } from '../app-state';
-import { compareInvoices, insertOrReplace, newId } from '../app-state';
+import type { StoreContext } from './context';
+import { compareInvoices, newId, writeRecord, writeRows } from './context';
 import { computeItemShares } from './split';
-import { insertRowsJson } from '../../platform/sqlite/bulk';
 import type { SqliteDatabase } from '../../platform/sqlite/types';
 
 /** The rows a save writes, built before the database is touched. */
@@ -22,7 +21,7 @@ export interface InvoiceRows {
  * while it has a share; a unit without shares loses it, except a unit hidden for a
  * pending undo, whose row stays as it is so that an undo finds it again.
  */
-export function buildInvoiceRows(state: AppState, invoice: Invoice, items: readonly InvoiceItem[]): InvoiceRows {
+export function buildInvoiceRows(state: StoreContext, invoice: Invoice, items: readonly InvoiceItem[]): InvoiceRows {
   const units = state.unitsOf(invoice.buildingId);
   const shares: ItemShare[] = [];
   for (const item of items) {
@@ -68,7 +67,7 @@ export function buildInvoiceRows(state: AppState, invoice: Invoice, items: reado
  * one replaces its record. The caller's item objects become the store's.
  */
 export async function saveInvoice(
-  state: AppState,
+  state: StoreContext,
   db: SqliteDatabase,
   invoice: Invoice,
   items: readonly InvoiceItem[],
@@ -76,14 +75,14 @@ export async function saveInvoice(
 ): Promise<void> {
   const { shares, payments } = buildInvoiceRows(state, invoice, items);
   await db.transaction(async (tx) => {
-    await insertOrReplace(tx, 'invoices', invoice.toMap());
+    await writeRecord(tx, 'invoices', invoice);
     for (const table of ['invoice_items', 'item_shares', 'unit_payments']) {
       await tx.execute(`DELETE FROM ${table} WHERE "invoiceId" = ?`, [invoice.id]);
     }
-    const plain = { replace: false, chunkSize: 2000 };
-    await insertRowsJson(tx, InvoiceItem.table, InvoiceItem.columns, items.map((i) => i.toMap()), plain);
-    await insertRowsJson(tx, ItemShare.table, ItemShare.columns, shares.map((s) => s.toMap()), plain);
-    await insertRowsJson(tx, UnitPayment.table, UnitPayment.columns, payments.map((p) => p.toMap()), plain);
+    const plain = { replace: false };
+    await writeRows(tx, InvoiceItem.table, items.map((i) => i.toMap()), plain);
+    await writeRows(tx, ItemShare.table, shares.map((s) => s.toMap()), plain);
+    await writeRows(tx, UnitPayment.table, payments.map((p) => p.toMap()), plain);
   });
 
   const L = state.lists;

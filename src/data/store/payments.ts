@@ -9,9 +9,9 @@
  * changed and let the error through.
  */
 import { Invoice, InvoiceStatus, PaymentRecord, UnitPayment, type Unit } from '../models';
-import type { AppState, StoreLists } from '../app-state';
-import { insertOrReplace, newId, nowMs } from '../app-state';
-import type { SqliteDatabase } from '../../platform/sqlite/types';
+import type { StoreContext, StoreLists } from './context';
+import { addAmounts, changeWriteRestore, checkAmount, newId, nowMs, writeRecord } from './context';
+import type { SqlExecutor, SqliteDatabase } from '../../platform/sqlite/types';
 
 // ── Readers ─────────────────────────────────────────────────────────────
 
@@ -92,14 +92,14 @@ export function invoiceTotal(L: StoreLists, invoiceId: string): number {
 }
 
 /** The visible units of the invoice's building that owe at least 1 toman on it, in unit order. */
-export function payableUnits(state: AppState, invoice: Invoice): Unit[] {
+export function payableUnits(state: StoreContext, invoice: Invoice): Unit[] {
   const payables = invoicePayables(state.lists, invoice.id);
   if (payables.size === 0) return [];
   return state.unitsOf(invoice.buildingId).filter((u) => (payables.get(u.id) ?? 0) >= 1);
 }
 
 /** Paid over payable of the payable units, 0.0 to 1.0; 1.0 when nobody owes anything. */
-export function invoiceProgress(state: AppState, invoice: Invoice): number {
+export function invoiceProgress(state: StoreContext, invoice: Invoice): number {
   const payables = invoicePayables(state.lists, invoice.id);
   const rows = invoicePayments(state.lists, invoice.id);
   let total = 0;
@@ -114,88 +114,70 @@ export function invoiceProgress(state: AppState, invoice: Invoice): number {
 }
 
 /** Every payable unit is marked paid (true when nobody owes anything). */
-export function invoiceFullyPaid(state: AppState, invoice: Invoice): boolean {
+export function invoiceFullyPaid(state: StoreContext, invoice: Invoice): boolean {
   const rows = invoicePayments(state.lists, invoice.id);
   return payableUnits(state, invoice).every((u) => rows.get(u.id)?.paid === true);
 }
 
 // ── Mutators ────────────────────────────────────────────────────────────
 
-/** The fields of a payment row that the mutators change, to put back after a failed write. */
-type RowState = Pick<UnitPayment, 'paid' | 'paidAt' | 'paidAmount' | 'history' | 'creditSettled' | 'updatedAt'>;
-
-export function rowState(p: UnitPayment): RowState {
-  return {
-    paid: p.paid,
-    paidAt: p.paidAt,
-    paidAmount: p.paidAmount,
-    history: p.history,
-    creditSettled: p.creditSettled,
-    updatedAt: p.updatedAt,
-  };
-}
-
-/** Puts a row back as it was; the mutators give a row a new history list rather than edit it. */
-export function restoreRow(p: UnitPayment, s: RowState): void {
-  p.paid = s.paid;
-  p.paidAt = s.paidAt;
-  p.paidAmount = s.paidAmount;
-  p.history = s.history;
-  p.creditSettled = s.creditSettled;
-  p.updatedAt = s.updatedAt;
-}
-
 /**
- * The unit's row, or a new unpaid one appended to the list. `undo` removes the new row
- * again, or restores the existing one's fields.
+ * The unit's row on the invoice for a change: the existing one, or a new unpaid one
+ * appended to the list. `undo` removes a new row again (the fields of an existing one
+ * are put back by `changeWriteRestore`).
  */
 export function takeRow(L: StoreLists, invoiceId: string, unitId: string): { row: UnitPayment; undo: () => void } {
   const found = paymentOf(L, invoiceId, unitId);
-  if (found) {
-    const before = rowState(found);
-    return { row: found, undo: () => restoreRow(found, before) };
-  }
+  if (found) return { row: found, undo: () => undefined };
   const row = new UnitPayment({ id: newId(), invoiceId, unitId });
   L.unitPayments.upsert(row);
   return { row, undo: () => void L.unitPayments.remove(row.id) };
 }
 
-/** Writes a changed row; on failure the change is undone in memory and the error rethrown. */
-async function writeRow(db: SqliteDatabase, row: UnitPayment, undo: () => void): Promise<void> {
-  try {
-    await insertOrReplace(db, 'unit_payments', row.toMap());
-  } catch (e) {
-    undo();
-    throw e;
-  }
+/** Applies `change` to the unit's row and writes it; a failed write puts memory back and rethrows. */
+export async function changePaymentRow(
+  ex: SqlExecutor,
+  L: StoreLists,
+  invoiceId: string,
+  unitId: string,
+  change: (row: UnitPayment, isNew: boolean) => void,
+): Promise<UnitPayment> {
+  const existed = paymentOf(L, invoiceId, unitId) !== null;
+  const { row, undo } = takeRow(L, invoiceId, unitId);
+  await changeWriteRestore(
+    [row],
+    () => change(row, !existed),
+    () => writeRecord(ex, 'unit_payments', row),
+    undo,
+  );
+  return row;
 }
 
 /** Marks the unit paid at its payable, or unmarks it (paid amount 0, history cleared). */
-export async function togglePaid(state: AppState, db: SqliteDatabase, invoiceId: string, unitId: string): Promise<void> {
+export async function togglePaid(state: StoreContext, db: SqliteDatabase, invoiceId: string, unitId: string): Promise<void> {
   const L = state.lists;
   const now = nowMs();
   const payable = unitPayable(L, invoiceId, unitId);
-  const existed = paymentOf(L, invoiceId, unitId) !== null;
-  const { row, undo } = takeRow(L, invoiceId, unitId);
-  if (!existed) {
-    row.paid = true;
-    row.paidAt = now;
-    row.paidAmount = payable;
-    row.history = [new PaymentRecord({ amount: payable, at: now })];
-  } else if (!row.paid) {
-    row.paid = true;
-    row.paidAt = now;
-    const counted = clamp(row.paidAmount, 0, payable);
-    if (payable - counted > 0) row.history = [...row.history, new PaymentRecord({ amount: payable - counted, at: now })];
-    row.paidAmount = payable;
-  } else {
-    row.paid = false;
-    row.paidAt = null;
-    row.paidAmount = 0;
-    row.history = [];
-  }
-  row.updatedAt = now;
-  await writeRow(db, row, undo);
+  await changePaymentRow(db, L, invoiceId, unitId, (row, isNew) => {
+    if (isNew) {
+      row.paid = true;
+      row.paidAt = now;
+      row.paidAmount = payable;
+      row.history = [new PaymentRecord({ amount: payable, at: now })];
+    } else if (!row.paid) {
+      row.paid = true;
+      row.paidAt = now;
+      const counted = clamp(row.paidAmount, 0, payable);
+      if (payable - counted > 0) row.history = [...row.history, new PaymentRecord({ amount: payable - counted, at: now })];
+      row.paidAmount = payable;
+    } else {
+      row.paid = false;
+      row.paidAt = null;
+      row.paidAmount = 0;
+      row.history = [];
+    }
+    row.updatedAt = now;
+  });
 
   const invoice = L.invoices.get(invoiceId);
   if (invoice && invoice.status === InvoiceStatus.settled && !invoiceFullyPaid(state, invoice)) {
@@ -210,25 +192,27 @@ export async function togglePaid(state: AppState, db: SqliteDatabase, invoiceId:
  * stops at the payable, where the unit becomes paid; the history keeps every amount.
  */
 export async function addPartialPayment(
-  state: AppState,
+  state: StoreContext,
   db: SqliteDatabase,
   invoiceId: string,
   unitId: string,
   amount: number,
 ): Promise<void> {
+  checkAmount(amount);
   const L = state.lists;
   const payable = unitPayable(L, invoiceId, unitId);
-  const { row, undo } = takeRow(L, invoiceId, unitId);
   const at = nowMs();
-  row.paidAmount = amount + (row.paid ? payable : row.paidAmount);
-  row.history = [...row.history, new PaymentRecord({ amount, at })];
-  if (row.paidAmount >= payable) {
-    row.paidAmount = payable;
-    row.paid = true;
-    row.paidAt = at;
-  }
-  row.updatedAt = at;
-  await writeRow(db, row, undo);
+  await changePaymentRow(db, L, invoiceId, unitId, (row) => {
+    const paidAmount = addAmounts(amount, row.paid ? payable : row.paidAmount);
+    row.history = [...row.history, new PaymentRecord({ amount, at })];
+    row.paidAmount = paidAmount;
+    if (paidAmount >= payable) {
+      row.paidAmount = payable;
+      row.paid = true;
+      row.paidAt = at;
+    }
+    row.updatedAt = at;
+  });
 }
 
 /** Sets the invoice's status; false when there is no such invoice (nothing written). */
@@ -263,17 +247,14 @@ export async function setInvoiceActive(
 
 /** Applies a change and the stamp, writes the row, and puts both back if the write fails. */
 async function setInvoiceField(db: SqliteDatabase, invoice: Invoice, change: () => void, now: number): Promise<void> {
-  const before = { status: invoice.status, active: invoice.active, updatedAt: invoice.updatedAt };
-  change();
-  invoice.updatedAt = now;
-  try {
-    await insertOrReplace(db, 'invoices', invoice.toMap());
-  } catch (e) {
-    invoice.status = before.status;
-    invoice.active = before.active;
-    invoice.updatedAt = before.updatedAt;
-    throw e;
-  }
+  await changeWriteRestore(
+    [invoice],
+    () => {
+      change();
+      invoice.updatedAt = now;
+    },
+    () => writeRecord(db, 'invoices', invoice),
+  );
 }
 
 function clamp(x: number, lo: number, hi: number): number {

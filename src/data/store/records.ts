@@ -2,7 +2,7 @@
  * Saving and deleting records, tombstones, receipt photos and the wipe of all data.
  *
  * The functions here do the database and memory work of the store's record operations;
- * `AppState` calls them after moving its revision on and notifies after they return.
+ * `StoreContext` calls them after moving its revision on and notifies after they return.
  * Every delete writes its tombstones and removes its rows in one transaction, and
  * photo files are removed only after that transaction has committed, so a failed
  * write never leaves a record without its photo. Only files inside the attachments
@@ -21,8 +21,8 @@ import {
   Unit,
   UnitHistory,
 } from '../models';
-import type { AppState, StoreLists } from '../app-state';
-import { compareCodePoints, insertOrReplace, newId, nowMs } from '../app-state';
+import type { StoreContext, StoreLists } from './context';
+import { changeWriteRestore, compareCodePoints, newId, nowMs, writeRecord, writeRows } from './context';
 import { IndexedList } from '../indexed-list';
 import { extension, isInsideFolder, joinPath, normalizePath } from '../../platform/path';
 import type { SqlExecutor, SqliteDatabase } from '../../platform/sqlite/types';
@@ -140,7 +140,7 @@ function idsOf(rows: readonly { id: string }[]): string[] {
 }
 
 /** The attachments folder of this device, or null when it cannot be had. */
-async function attachmentsFolder(state: AppState): Promise<string | null> {
+async function attachmentsFolder(state: StoreContext): Promise<string | null> {
   try {
     return await state.database.attachmentsDir();
   } catch {
@@ -155,7 +155,7 @@ async function attachmentsFolder(state: AppState): Promise<string | null> {
  * cannot be removed is left behind, since its rows are already gone.
  */
 export async function removePhotoFiles(
-  state: AppState,
+  state: StoreContext,
   paths: readonly string[],
   keep: ReadonlySet<string> = new Set(),
 ): Promise<void> {
@@ -190,51 +190,55 @@ function putSaved<T extends { id: string }, K extends string>(
   else if (list.has(row.id)) list.upsert(row);
 }
 
-async function writeRecord(
+/** Stamps a saved record and writes it; a failed write leaves the stamp as it was. */
+function writeStamped(
   db: SqliteDatabase,
   table: string,
   row: { updatedAt: number; toMap(): Record<string, unknown> },
 ): Promise<void> {
-  row.updatedAt = nowMs();
-  await insertOrReplace(db, table, row.toMap());
+  return changeWriteRestore(
+    [row],
+    () => {
+      row.updatedAt = nowMs();
+    },
+    () => writeRecord(db, table, row),
+  );
 }
 
 export async function saveBuilding(L: StoreLists, db: SqliteDatabase, b: Building, isNew: boolean): Promise<void> {
-  await writeRecord(db, 'buildings', b);
+  await writeStamped(db, 'buildings', b);
   putSaved(L.buildings, b, isNew, 'first');
 }
 
 export async function saveUnit(L: StoreLists, db: SqliteDatabase, u: Unit, isNew: boolean): Promise<void> {
-  await writeRecord(db, 'units', u);
+  await writeStamped(db, 'units', u);
   putSaved(L.units, u, isNew, 'last');
 }
 
 export async function saveUnitHistory(L: StoreLists, db: SqliteDatabase, h: UnitHistory): Promise<void> {
-  await writeRecord(db, 'unit_history', h);
+  await writeStamped(db, 'unit_history', h);
   putSaved(L.unitHistory, h, true, 'first');
 }
 
 export async function saveBillId(L: StoreLists, db: SqliteDatabase, b: BillId, isNew: boolean): Promise<void> {
-  await writeRecord(db, 'bill_ids', b);
+  await writeStamped(db, 'bill_ids', b);
   putSaved(L.billIds, b, isNew, 'last');
 }
 
 /** Writes one card's default mark; on a failed write the card keeps its earlier values. */
 async function writeCardMark(db: SqliteDatabase, card: BankCard, isDefault: boolean): Promise<void> {
-  const before = { isDefault: card.isDefault, updatedAt: card.updatedAt };
-  card.isDefault = isDefault;
-  card.updatedAt = nowMs();
-  try {
-    await insertOrReplace(db, 'bank_cards', card.toMap());
-  } catch (e) {
-    card.isDefault = before.isDefault;
-    card.updatedAt = before.updatedAt;
-    throw e;
-  }
+  await changeWriteRestore(
+    [card],
+    () => {
+      card.isDefault = isDefault;
+      card.updatedAt = nowMs();
+    },
+    () => writeRecord(db, 'bank_cards', card),
+  );
 }
 
 export async function saveBankCard(L: StoreLists, db: SqliteDatabase, c: BankCard, isNew: boolean): Promise<void> {
-  await writeRecord(db, 'bank_cards', c);
+  await writeStamped(db, 'bank_cards', c);
   putSaved(L.bankCards, c, isNew, 'last');
   if (!c.isDefault) return;
   for (const other of L.bankCards.items.slice()) {
@@ -256,7 +260,7 @@ export async function saveServiceContact(
   c: ServiceContact,
   isNew: boolean,
 ): Promise<void> {
-  await writeRecord(db, 'service_contacts', c);
+  await writeStamped(db, 'service_contacts', c);
   putSaved(L.serviceContacts, c, isNew, 'last');
   L.serviceContacts.sort((a, b) => compareCodePoints(a.name, b.name));
 }
@@ -267,20 +271,20 @@ export async function saveCustomCategory(
   c: CustomCategory,
   isNew: boolean,
 ): Promise<void> {
-  await writeRecord(db, 'categories', c);
+  await writeStamped(db, 'categories', c);
   putSaved(L.categories, c, isNew, 'last');
   ExpenseCategory.registerCustom([...L.categories.items]);
 }
 
 export async function saveFundEntry(L: StoreLists, db: SqliteDatabase, f: FundEntry, isNew: boolean): Promise<void> {
-  await writeRecord(db, 'fund_entries', f);
+  await writeStamped(db, 'fund_entries', f);
   putSaved(L.fundEntries, f, isNew, 'first');
   L.fundEntries.sort((a, b) => b.date - a.date);
 }
 
 /** A new entry stands first whatever its date; the list is not sorted again. */
 export async function saveLedger(L: StoreLists, db: SqliteDatabase, e: LedgerEntry, isNew: boolean): Promise<void> {
-  await writeRecord(db, 'ledger', e);
+  await writeStamped(db, 'ledger', e);
   putSaved(L.ledger, e, isNew, 'first');
 }
 
@@ -359,7 +363,7 @@ function removeInvoiceChildren(L: StoreLists, invoiceIds: ReadonlySet<string>): 
   removeIds(L.attachments, collect(L.attachments));
 }
 
-export async function deleteInvoice(state: AppState, db: SqliteDatabase, invoiceId: string): Promise<void> {
+export async function deleteInvoice(state: StoreContext, db: SqliteDatabase, invoiceId: string): Promise<void> {
   const L = state.lists;
   const photos = [...L.attachments.bucket('invoice', invoiceId)];
   const ledgerIds = idsOf(L.ledger.items.filter((l) => l.invoiceId === invoiceId));
@@ -381,7 +385,7 @@ export async function deleteInvoice(state: AppState, db: SqliteDatabase, invoice
   );
 }
 
-export async function deleteBuilding(state: AppState, db: SqliteDatabase, buildingId: string): Promise<void> {
+export async function deleteBuilding(state: StoreContext, db: SqliteDatabase, buildingId: string): Promise<void> {
   const L = state.lists;
   const invoiceIds = idsOf(L.invoices.bucket('building', buildingId));
   const unitIds = idsOf(L.units.bucket('building', buildingId));
@@ -435,7 +439,7 @@ export async function deleteBuilding(state: AppState, db: SqliteDatabase, buildi
  * the copied file without one.
  */
 export async function addAttachment(
-  state: AppState,
+  state: StoreContext,
   db: SqliteDatabase,
   invoiceId: string,
   source: AttachmentSource,
@@ -455,18 +459,13 @@ export async function addAttachment(
     createdAt: now,
     updatedAt: now,
   });
-  const row = att.toMap();
-  const cols = Object.keys(row);
-  await db.execute(
-    `INSERT INTO attachments (${cols.map((c) => `"${c}"`).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
-    cols.map((c) => row[c] as string | number | null),
-  );
+  await writeRows(db, 'attachments', [att.toMap()], { replace: false });
   state.lists.attachments.upsert(att);
   return att;
 }
 
 /** Deletes a photo's record (with its tombstone), then its file. */
-export async function deleteAttachment(state: AppState, db: SqliteDatabase, id: string): Promise<void> {
+export async function deleteAttachment(state: StoreContext, db: SqliteDatabase, id: string): Promise<void> {
   const photo = state.lists.attachments.get(id);
   await db.transaction(async (tx) => {
     await addTombstones(tx, 'attachments', [id]);
@@ -489,7 +488,7 @@ export async function updateAttachmentPath(
   const photo = L.attachments.get(id);
   if (!photo) return false;
   const moved = new Attachment({ ...photo, path: newPath });
-  await insertOrReplace(db, 'attachments', moved.toMap());
+  await writeRecord(db, 'attachments', moved);
   L.attachments.upsert(moved);
   return true;
 }
@@ -500,7 +499,7 @@ export async function updateAttachmentPath(
  * Empties every table in one transaction, then every list and the settings, then
  * removes the attachments folder. `loaded`, `hiddenIds` and `attachmentsDirPath` stay.
  */
-export async function wipeAllData(state: AppState, db: SqliteDatabase): Promise<void> {
+export async function wipeAllData(state: StoreContext, db: SqliteDatabase): Promise<void> {
   await db.transaction(async (tx) => {
     for (const table of ALL_TABLES) await tx.execute(`DELETE FROM ${table}`);
   });

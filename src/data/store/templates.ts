@@ -3,8 +3,8 @@
  */
 import { JALALI_MONTH_NAMES, jalaliMonthName } from '../../core/format';
 import { Invoice, InvoiceItem, InvoiceStatus, InvoiceTemplate } from '../models';
-import type { StoreLists } from '../app-state';
-import { compareInvoices, insertOrReplace, newId, nowMs } from '../app-state';
+import type { StoreLists } from './context';
+import { compareInvoices, newId, nowMs, writeRecord } from './context';
 import type { SqliteDatabase } from '../../platform/sqlite/types';
 
 /** What may stand on either side of a month name for it to count as a word. */
@@ -80,7 +80,7 @@ export function buildTemplateFromInvoice(L: StoreLists, invoiceId: string, title
 
 export async function saveTemplate(L: StoreLists, db: SqliteDatabase, template: InvoiceTemplate): Promise<void> {
   template.updatedAt = nowMs();
-  await insertOrReplace(db, 'invoice_templates', template.toMap());
+  await writeRecord(db, 'invoice_templates', template);
   L.invoiceTemplates.upsert(template);
 }
 
