@@ -194,6 +194,16 @@ function base(isDark: boolean, highContrast: boolean, textScale: number): Theme 
       MuiCssBaseline: {
         styleOverrides: {
           body: { backgroundColor: fixed.pageBackground },
+          // Keyboard focus is seen on every control, card and row: buttons, list rows,
+          // choices and anything made focusable by hand (chart bars, calendar days).
+          // `body` lifts the rule over the components' own `outline: 0`.
+          'body .Mui-focusVisible, body :where(a, button, [role="button"], [role="option"], [role="tab"], [tabindex]:not([tabindex="-1"])):focus-visible':
+            {
+              outline: `${highContrast ? 3 : 2}px solid ${roles.primary}`,
+              outlineOffset: 2,
+            },
+          // Inputs show their own focus ring; the frames focused by code need none.
+          'body input.Mui-focusVisible, body textarea.Mui-focusVisible, body [tabindex="-1"]:focus-visible': { outline: 'none' },
         },
       },
       MuiSvgIcon: {
@@ -284,6 +294,56 @@ function base(isDark: boolean, highContrast: boolean, textScale: number): Theme 
           filled: {
             '&.MuiInputLabel-filled': { transform: 'translate(16px, 16px) scale(1)' },
             '&.MuiInputLabel-shrink.MuiInputLabel-filled': { transform: 'translate(16px, 7px) scale(0.75)' },
+            // A field with a leading icon (`fieldIcon`): the label starts after the icon.
+            '&.MuiInputLabel-filled[data-leading-icon]': {
+              transform: 'translate(48px, 16px) scale(1)',
+              maxWidth: 'calc(100% - 64px)',
+            },
+            '&.MuiInputLabel-shrink.MuiInputLabel-filled[data-leading-icon]': {
+              transform: 'translate(48px, 7px) scale(0.75)',
+              maxWidth: 'calc(133% - 85px)',
+            },
+          },
+        },
+      },
+      MuiSwitch: {
+        // The Material 3 switch: a filled track with a large thumb when on, an outlined
+        // track with a small thumb when off, so the two never look alike.
+        styleOverrides: {
+          root: { width: 52, height: 32, padding: 0, margin: 8, overflow: 'visible' },
+          switchBase: {
+            padding: 0,
+            margin: 4,
+            color: roles.outline,
+            '&:hover': { backgroundColor: 'transparent' },
+            '&.Mui-checked': {
+              transform: 'translateX(20px)',
+              color: roles.onPrimary,
+              '& + .MuiSwitch-track': { backgroundColor: roles.primary, borderColor: roles.primary, opacity: 1 },
+              '& .MuiSwitch-thumb': { width: 24, height: 24, margin: 0, backgroundColor: roles.onPrimary },
+            },
+            '&.Mui-disabled + .MuiSwitch-track': { opacity: 0.12 },
+            '&.Mui-disabled .MuiSwitch-thumb': { opacity: 0.38 },
+            '&.Mui-focusVisible': { outline: 'none' },
+            '&.Mui-focusVisible + .MuiSwitch-track': {
+              outline: `${highContrast ? 3 : 2}px solid ${roles.primary}`,
+              outlineOffset: 2,
+            },
+          },
+          thumb: {
+            width: 16,
+            height: 16,
+            margin: 4,
+            boxShadow: 'none',
+            backgroundColor: roles.outline,
+            transition: 'width 150ms, height 150ms, margin 150ms',
+          },
+          track: {
+            boxSizing: 'border-box',
+            borderRadius: 16,
+            backgroundColor: roles.surfaceContainerHighest,
+            border: `2px solid ${roles.outline}`,
+            opacity: 1,
           },
         },
       },

@@ -1,6 +1,7 @@
 /** Colour and text-size helpers shared by the views. */
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { argbToCss } from '../theme';
+import { statusText } from '../status-colors';
 
 /** An ARGB integer (0xAARRGGBB) as the data layer keeps colours, or a CSS colour. */
 export type ColorValue = number | string;
@@ -26,14 +27,40 @@ export interface SchemeColors {
   onSurface: string;
   /** Panel colour of cards, dialogs and sheets. */
   card: string;
+  highContrast: boolean;
+  /**
+   * Faded text: the on-surface colour at `opacity`, at least 0.7 opaque in high
+   * contrast.
+   */
+  muted(opacity: number): string;
+  /**
+   * A status colour (an ARGB integer) used as text on `background` (default the panel
+   * colour) or as a fill under white text: in high contrast moved to 4.5:1, else as given.
+   */
+  status(color: number, background?: ColorValue): string;
+}
+
+/** A CSS colour "#rgb", "#rrggbb" or "#rrggbbaa" as an opaque ARGB integer (black when unreadable). */
+export function cssToArgb(color: ColorValue): number {
+  if (typeof color === 'number') return color >>> 0;
+  let hex = color.trim().replace(/^#/, '');
+  if (/^[0-9a-f]{3}$/i.test(hex)) hex = hex.replace(/./g, (d) => d + d);
+  if (!/^[0-9a-f]{6}([0-9a-f]{2})?$/i.test(hex)) return 0xff000000;
+  return (0xff000000 | parseInt(hex.slice(0, 6), 16)) >>> 0;
 }
 
 export function schemeColors(theme: Theme): SchemeColors {
+  const onSurface = theme.palette.m3?.onSurface ?? theme.palette.text.primary;
+  const card = theme.palette.panel ?? theme.palette.background.paper;
+  const hc = theme.highContrast === true;
   return {
     primary: theme.palette.m3?.primary ?? theme.palette.primary.main,
     onPrimary: theme.palette.m3?.onPrimary ?? theme.palette.primary.contrastText,
-    onSurface: theme.palette.m3?.onSurface ?? theme.palette.text.primary,
-    card: theme.palette.panel ?? theme.palette.background.paper,
+    onSurface,
+    card,
+    highContrast: hc,
+    muted: (opacity) => alpha(onSurface, hc ? Math.max(0.7, opacity) : opacity),
+    status: (color, background = card) => argbToCss(statusText(color, cssToArgb(background), hc)),
   };
 }
 

@@ -4,16 +4,23 @@ import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import { Box, Button, CircularProgress } from '@mui/material';
 import { useSchemeColors } from './colors';
 import { FitText } from './fit-text';
+import { toPersianDigits } from '../format';
 
 export interface ExportButtonsBarProps {
   busy: boolean;
   onShareImage: () => void;
   onPdf: () => void;
+  /** The page being made of an export of several pages: shown after the busy text. */
+  progress?: { done: number; total: number } | null;
 }
 
 export function ExportButtonsBar(props: ExportButtonsBarProps) {
   const c = useSchemeColors();
   const buttonSx = { flex: '1 1 0', minWidth: 0, px: '12px' } as const;
+  const p = props.busy && props.progress && props.progress.total > 1 ? props.progress : null;
+  const busyText = p
+    ? 'در حال آماده\u200cسازی… ' + toPersianDigits(String(p.done)) + ' از ' + toPersianDigits(String(p.total))
+    : 'در حال آماده\u200cسازی…';
   return (
     <Box
       data-testid="export-buttons-bar"
@@ -31,12 +38,18 @@ export function ExportButtonsBar(props: ExportButtonsBarProps) {
       <Button variant="contained" disabled={props.busy} onClick={props.onShareImage} sx={buttonSx}>
         <FitText align="center">
           {props.busy ? (
-            <CircularProgress size={16} thickness={(2 / 16) * 44} sx={{ color: '#fff' }} aria-hidden />
+            <CircularProgress
+              size={16}
+              thickness={(2 / 16) * 44}
+              sx={{ color: '#fff' }}
+              aria-hidden
+              {...(p ? { variant: 'determinate' as const, value: (100 * p.done) / p.total } : {})}
+            />
           ) : (
             <ImageRounded sx={{ fontSize: 18 }} />
           )}
           <Box component="span" sx={{ marginInlineStart: '6px' }}>
-            {props.busy ? 'در حال آماده‌سازی…' : 'اشتراک تصویر'}
+            {props.busy ? busyText : 'اشتراک تصویر'}
           </Box>
         </FitText>
       </Button>

@@ -17,3 +17,7 @@ export * from './fit-text';
 export * from './jalali-calendar';
 export * from './jalali-date-picker';
 export * from './page-app-bar';
+export * from './icon-square';
+export * from './field-icon';
+export * from './tonal-icon-button';
+export * from './enter-to-next';

@@ -1,0 +1,45 @@
+/**
+ * The tonal icon button (secondary container) with its tooltip. The tooltip describes
+ * the button; its accessible name is `label`, and a shortcut is announced as such.
+ */
+import type { ReactNode } from 'react';
+import { IconButton, Tooltip } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+
+export interface TonalIconButtonProps {
+  /** The Persian name of the button, also its tooltip. */
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+  /** Side of the round button (default 36). */
+  size?: number;
+  /** Keys shown in the tooltip and announced, such as "Control+K". */
+  shortcut?: string;
+  testId?: string;
+}
+
+export function TonalIconButton(props: TonalIconButtonProps) {
+  const theme = useTheme();
+  const m3 = theme.palette.m3;
+  const size = props.size ?? 36;
+  return (
+    <Tooltip title={props.label} describeChild>
+      <IconButton
+        aria-label={props.label}
+        aria-keyshortcuts={props.shortcut}
+        data-testid={props.testId}
+        onClick={props.onClick}
+        size="small"
+        sx={{
+          width: size,
+          height: size,
+          bgcolor: m3.secondaryContainer,
+          color: m3.onSecondaryContainer,
+          '&:hover': { bgcolor: m3.secondaryContainer, filter: 'brightness(0.95)' },
+        }}
+      >
+        {props.children}
+      </IconButton>
+    </Tooltip>
+  );
+}
