@@ -27,7 +27,8 @@ import { appNavigatorKey, showDialog } from '../core/nav';
 import { setGlobalSearchHandler } from '../core/shell/app-shell';
 import { cssColor, textSize, useSchemeColors, withAlpha } from '../core/widgets/colors';
 import { useScreenWidth } from '../core/layout';
-import { BuildingScreen, InvoiceScreen, UnitDetailScreen } from './placeholders';
+import { InvoiceScreen, UnitDetailScreen } from './placeholders';
+import { openBuilding } from './building-screen';
 import { ServiceContactsScreen } from './service-contacts-screen';
 import { searchHits, type SearchHit, type SearchKind, type SearchTarget } from './search/search-hits';
 
@@ -82,7 +83,7 @@ export function isGlobalSearchOpen(): boolean {
 function openTarget(target: SearchTarget): void {
   switch (target.kind) {
     case 'building':
-      void appNavigatorKey.push(() => <BuildingScreen buildingId={target.id} />, { name: 'building' });
+      openBuilding(target.id);
       break;
     case 'unit':
       void appNavigatorKey.push(() => <UnitDetailScreen unitId={target.id} />, { name: 'unit' });

@@ -10,7 +10,7 @@ import { AppBar, Box, Card, IconButton, Toolbar, Typography } from '@mui/materia
 import type { AppState } from '../data/app-state';
 import type { DebtorRecord } from '../data/app-state';
 import type { Building, Invoice } from '../data/models';
-import { InvoiceEditScreen } from './invoice-edit-screen';
+import { openNewInvoice } from './building-screen';
 import { useAppState } from '../data/use-app-state';
 import { toPersianDigits } from '../core/format';
 import { appNavigatorKey, showSheet, usePage } from '../core/nav';
@@ -41,19 +41,9 @@ function PlaceholderPage(props: { title: string; testId: string; back?: boolean 
   );
 }
 
-/** Placeholder of the building screen. */
-export function BuildingScreen(props: { buildingId: string }) {
-  return <PlaceholderPage title="ساختمان" testId={`building-screen-${props.buildingId}`} />;
-}
-
 /** Placeholder of the unit detail screen. */
 export function UnitDetailScreen(props: { unitId: string }) {
   return <PlaceholderPage title="واحد" testId={`unit-screen-${props.unitId}`} />;
-}
-
-/** Placeholder of the unit editor (a new unit of the building). */
-export function UnitEditScreen(props: { buildingId: string }) {
-  return <PlaceholderPage title="واحد جدید" testId={`unit-edit-${props.buildingId}`} />;
 }
 
 /** Placeholder of the invoice page. */
@@ -96,18 +86,8 @@ export function CloudGate(props: { children: ReactNode }) {
   return <>{props.children}</>;
 }
 
-/**
- * The shared entry to a new invoice of a building: the invoice editor when the
- * building has units, else a notice and the building's screen.
- */
-export function openNewInvoice(state: AppState, buildingId: string): void {
-  if (state.unitsOf(buildingId).length > 0) {
-    void appNavigatorKey.push(() => <InvoiceEditScreen buildingId={buildingId} />);
-    return;
-  }
-  showSnack('ابتدا واحدهای این آپارتمان را ثبت کنید.');
-  void appNavigatorKey.push(() => <BuildingScreen buildingId={buildingId} />);
-}
+// The shared entry to a new invoice lives with the building screen.
+export { openNewInvoice } from './building-screen';
 
 /** Placeholder of the monthly charge invoice: only the check that a charge is set. */
 export async function issueChargeInvoice(state: AppState, building: Building): Promise<void> {

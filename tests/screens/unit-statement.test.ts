@@ -202,13 +202,18 @@ describe('hand-offs', () => {
   });
 
   it.each([
-    ['refused', async () => false, ['امکان باز کردن اپ پیامک نیست.']],
-    ['throwing', async () => { throw new Error('x'); }, ['امکان باز کردن اپ پیامک روی این دستگاه نیست.']],
-  ] as const)('SMS launcher %s: resolves false, never throws, tells the user', async (_n, launchUrl, expected) => {
+    ['refused', 'امکان باز کردن اپ پیامک نیست.'],
+    ['throwing', 'امکان باز کردن اپ پیامک روی این دستگاه نیست.'],
+  ])('SMS launcher %s: resolves false, never throws, tells the user', async (how, expected) => {
     const u = unitWithDebt();
-    setLauncherService({ launchUrl });
+    setLauncherService({
+      launchUrl: async (): Promise<boolean> => {
+        if (how === 'throwing') throw new Error('x');
+        return false;
+      },
+    });
     await expect(sendUnitBalanceSms(state, u)).resolves.toBe(false);
-    expect(snacks).toEqual(expected);
+    expect(snacks).toEqual([expected]);
   });
 
   it('a caller that is gone hears nothing', async () => {

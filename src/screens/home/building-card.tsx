@@ -19,15 +19,13 @@ import { useAppState } from '../../data/use-app-state';
 import { formatToman, toPersianDigits } from '../../core/format';
 import { appNavigatorKey } from '../../core/nav';
 import { cssColor, textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
-import { BuildingScreen, issueChargeInvoice, openNewInvoice, UnitEditScreen } from '../placeholders';
+import { issueChargeInvoice } from '../placeholders';
+import { openBuilding, openNewInvoice } from '../building-screen';
+import { UnitEditScreen } from '../unit-edit-screen';
 import { showBuildingEditor } from './building-editor';
 import { buildingCardFigures, GREEN, onboardingFacts, RED } from './home-figures';
 
 const LONG_PRESS_MS = 500;
-
-export function openBuilding(buildingId: string): void {
-  void appNavigatorKey.push(() => <BuildingScreen buildingId={buildingId} />, { name: 'building' });
-}
 
 export function BuildingCard(props: { building: Building }) {
   const state = useAppState();

@@ -1,0 +1,278 @@
+/**
+ * The page of one building: its invoices, units, bill identifiers and report as four
+ * tabs changed by tap or swipe, a floating button (and Ctrl/Meta+N) adding what the tab
+ * lists, and a menu with the monthly charge, the fund and the CSV report. Also the one
+ * way to open a building and the shared entry to a new invoice.
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { SvgIconComponent } from '@mui/icons-material';
+import EditRounded from '@mui/icons-material/EditRounded';
+import EventRepeatRounded from '@mui/icons-material/EventRepeatRounded';
+import ImageRounded from '@mui/icons-material/ImageRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import NoteAddRounded from '@mui/icons-material/NoteAddRounded';
+import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
+import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
+import SavingsRounded from '@mui/icons-material/SavingsRounded';
+import TableChartRounded from '@mui/icons-material/TableChartRounded';
+import { Box, Fab, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tab, Tabs, Tooltip } from '@mui/material';
+import type { AppState } from '../data/app-state';
+import type { Building } from '../data/models';
+import { useAppState } from '../data/use-app-state';
+import { showSnack } from '../core/dialogs';
+import { appNavigatorKey, useFloatingButtonSpace, usePage, useShortcuts } from '../core/nav';
+import { navStack } from '../core/nav/runtime';
+import { PageAppBar } from '../core/widgets/page-app-bar';
+import {
+  BillIdsTab,
+  BuildingExportScreen,
+  exportBuildingCsv,
+  InvoicesTab,
+  issueChargeInvoice,
+  ReportTab,
+  showBillIdEditor,
+} from './placeholders';
+import { FundScreen } from './fund-screen';
+import { InvoiceEditScreen } from './invoice-edit-screen';
+import { showBuildingEditor } from './home/building-editor';
+import { openNewUnit, UnitsTab } from './building/units-tab';
+
+const ZWNJ = '\u200c';
+
+function pageName(buildingId: string): string {
+  return 'building:' + buildingId;
+}
+
+/** Opens the page of the building (the one way every opener takes). */
+export function openBuilding(buildingId: string): void {
+  void appNavigatorKey.push(() => <BuildingScreen buildingId={buildingId} />, { name: pageName(buildingId) });
+}
+
+/**
+ * The shared entry to a new invoice: the invoice editor when the building has units;
+ * otherwise a notice and the building's page, unless that page is already on top.
+ */
+export function openNewInvoice(state: AppState, buildingId: string): void {
+  if (state.unitsOf(buildingId).length > 0) {
+    void appNavigatorKey.push(() => <InvoiceEditScreen buildingId={buildingId} />, { name: 'invoice-edit' });
+    return;
+  }
+  showSnack('ابتدا واحدهای این آپارتمان را ثبت کنید.');
+  if (navStack.top?.name === pageName(buildingId)) return;
+  openBuilding(buildingId);
+}
+
+interface TabSpec {
+  label: string;
+  render: (b: Building) => ReactNode;
+  fab: { heroTag: string; icon: SvgIconComponent; label: string; action: (state: AppState, b: Building) => void } | null;
+}
+
+const TABS: readonly TabSpec[] = [
+  {
+    label: 'فاکتورها',
+    render: (b) => <InvoicesTab building={b} />,
+    fab: {
+      heroTag: 'fab_invoice',
+      icon: NoteAddRounded,
+      label: 'فاکتور جدید',
+      action: (state, b) => {
+        if (state.unitsOf(b.id).length > 0) {
+          void appNavigatorKey.push(() => <InvoiceEditScreen buildingId={b.id} />, { name: 'invoice-edit' });
+        } else {
+          showSnack('ابتدا واحدهای آپارتمان را در تب «واحدها» ثبت کنید.');
+        }
+      },
+    },
+  },
+  {
+    label: 'واحدها',
+    render: (b) => <UnitsTab building={b} />,
+    fab: { heroTag: 'fab_unit', icon: PersonAddAlt1Rounded, label: 'واحد جدید', action: (_s, b) => openNewUnit(b.id) },
+  },
+  {
+    label: `قبض${ZWNJ}ها`,
+    render: (b) => <BillIdsTab building={b} />,
+    fab: { heroTag: 'fab_billid', icon: QrCode2Rounded, label: 'شناسه جدید', action: (_s, b) => void showBillIdEditor(b.id) },
+  },
+  { label: 'گزارش', render: (b) => <ReportTab building={b} />, fab: null },
+];
+
+export function BuildingScreen(props: { buildingId: string }) {
+  const state = useAppState();
+  const page = usePage();
+  const building = state.buildingById(props.buildingId);
+  const [tab, setTab] = useState(0);
+  const rowRef = useRef<HTMLDivElement>(null);
+  // While a tap scrolls the panes, the panes passed on the way do not change the tab.
+  const scrollTarget = useRef<number | null>(null);
+  const fab = TABS[tab].fab;
+  useFloatingButtonSpace(fab ? 72 : 0);
+
+  const runFab = () => {
+    if (fab && building) fab.action(state, building);
+  };
+  useShortcuts(fab && building ? { 'ctrl+n': runFab, 'meta+n': runFab } : {});
+
+  // A building that is gone (deleted, wiped) closes its page after the frame.
+  const gone = building === null;
+  useEffect(() => {
+    if (!gone) return;
+    const id = requestAnimationFrame(() => page.pop());
+    return () => cancelAnimationFrame(id);
+  }, [gone, page]);
+
+  if (!building) return <Box data-testid={`building-screen-${props.buildingId}`} />;
+
+  const paneWidth = () => rowRef.current?.clientWidth ?? 0;
+  const selectTab = (i: number) => {
+    setTab(i);
+    const row = rowRef.current;
+    if (!row) return;
+    const rtl = getComputedStyle(row).direction === 'rtl';
+    scrollTarget.current = i;
+    row.scrollTo({ left: (rtl ? -1 : 1) * i * paneWidth(), behavior: 'smooth' });
+  };
+  const onScroll = () => {
+    const w = paneWidth();
+    const row = rowRef.current;
+    if (!row || w === 0) return;
+    const i = Math.min(TABS.length - 1, Math.max(0, Math.round(Math.abs(row.scrollLeft) / w)));
+    if (scrollTarget.current !== null) {
+      if (i === scrollTarget.current && Math.abs(Math.abs(row.scrollLeft) - i * w) < 2) scrollTarget.current = null;
+      return;
+    }
+    if (i !== tab) setTab(i);
+  };
+
+  return (
+    <Box
+      data-testid={`building-screen-${props.buildingId}`}
+      data-tab={tab}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
+      <PageAppBar
+        title={building.name}
+        actions={<BuildingActions state={state} building={building} />}
+        bottom={
+          <Tabs
+            value={tab}
+            onChange={(_e, i: number) => selectTab(i)}
+            variant="fullWidth"
+            aria-label={'بخش\u200cهای ساختمان'}
+            sx={{ borderBottom: 1, borderColor: 'divider' }}
+          >
+            {TABS.map((t, i) => (
+              <Tab key={t.label} label={t.label} id={`building-tab-${i}`} aria-controls={`building-pane-${i}`} />
+            ))}
+          </Tabs>
+        }
+      />
+      <Box
+        ref={rowRef}
+        onScroll={onScroll}
+        onScrollEnd={() => {
+          scrollTarget.current = null;
+          onScroll();
+        }}
+        data-testid="building-panes"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+          overscrollBehaviorX: 'contain',
+        }}
+      >
+        {TABS.map((t, i) => (
+          <Box
+            key={t.label}
+            role="tabpanel"
+            id={`building-pane-${i}`}
+            aria-labelledby={`building-tab-${i}`}
+            aria-hidden={i !== tab || undefined}
+            inert={i !== tab || undefined}
+            data-testid={`building-pane-${i}`}
+            sx={{ flex: '0 0 100%', width: '100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
+          >
+            {t.render(building)}
+          </Box>
+        ))}
+      </Box>
+      {fab && (
+        <Tooltip title="Ctrl+N">
+          <Fab
+            key={fab.heroTag}
+            variant="extended"
+            color="primary"
+            data-testid="building-fab"
+            data-hero={fab.heroTag}
+            onClick={runFab}
+            sx={{ position: 'fixed', bottom: 'calc(16px + env(safe-area-inset-bottom))', insetInlineEnd: 16, zIndex: 2 }}
+          >
+            <fab.icon sx={{ marginInlineEnd: '8px' }} />
+            {fab.label}
+          </Fab>
+        </Tooltip>
+      )}
+    </Box>
+  );
+}
+
+function BuildingActions(props: { state: AppState; building: Building }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const b = props.building;
+  const choose = (value: 'charge' | 'fund' | 'csv') => {
+    setAnchor(null);
+    if (value === 'charge') void issueChargeInvoice(props.state, b);
+    else if (value === 'fund') void appNavigatorKey.push(() => <FundScreen buildingId={b.id} />, { name: 'fund' });
+    else void exportBuildingCsv(props.state, b);
+  };
+  const exportTip = `صورت${ZWNJ}وضعیت کلیه واحدها`;
+  return (
+    <>
+      <Tooltip title={exportTip}>
+        <IconButton
+          aria-label={exportTip}
+          onClick={() => void appNavigatorKey.push(() => <BuildingExportScreen buildingId={b.id} />, { name: 'building-export' })}
+        >
+          <ImageRounded />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title="ویرایش آپارتمان">
+        <IconButton aria-label="ویرایش آپارتمان" onClick={() => void showBuildingEditor({ building: b })}>
+          <EditRounded />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title="بیشتر">
+        <IconButton aria-label="بیشتر" data-testid="building-more" onClick={(e) => setAnchor(e.currentTarget)}>
+          <MoreVertRounded />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem onClick={() => choose('charge')}>
+          <ListItemIcon>
+            <EventRepeatRounded />
+          </ListItemIcon>
+          <ListItemText>صدور فاکتور شارژ ماه</ListItemText>
+        </MenuItem>
+        <MenuItem onClick={() => choose('fund')}>
+          <ListItemIcon>
+            <SavingsRounded />
+          </ListItemIcon>
+          <ListItemText>صندوق ساختمان</ListItemText>
+        </MenuItem>
+        <MenuItem onClick={() => choose('csv')}>
+          <ListItemIcon>
+            <TableChartRounded />
+          </ListItemIcon>
+          <ListItemText>خروجی اکسل (CSV)</ListItemText>
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,161 @@
+/**
+ * The units of a building as cards with their balance, found by name, unit number or
+ * mobile; a card opens the unit's account and sends its statement by SMS in one tap.
+ */
+import { useMemo, useState } from 'react';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import MeetingRoomRounded from '@mui/icons-material/MeetingRoomRounded';
+import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
+import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import SmsRounded from '@mui/icons-material/SmsRounded';
+import { Box, ButtonBase, Card, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
+import type { AppState } from '../../data/app-state';
+import type { Building, Unit } from '../../data/models';
+import { useAppState } from '../../data/use-app-state';
+import { usePagePadding } from '../../core/layout';
+import { appNavigatorKey, useMounted } from '../../core/nav';
+import { textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
+import { EmptyState } from '../../core/widgets/empty-state';
+import { FitText } from '../../core/widgets/fit-text';
+import { StatusPill } from '../../core/widgets/status-pill';
+import { UnitAvatar, unitRoleChips } from '../../core/widgets/unit-badges';
+import { UnitDetailScreen } from '../placeholders';
+import { UnitEditScreen } from '../unit-edit-screen';
+import { sendUnitBalanceSms } from '../unit/unit-statement';
+import { unitDisplayLabel } from '../unit/unit-label';
+import { balancePill, filterUnits, unitMetaLine } from './unit-list-rules';
+
+const ZWNJ = '\u200c';
+
+export function openNewUnit(buildingId: string): void {
+  void appNavigatorKey.push(() => <UnitEditScreen buildingId={buildingId} />, { name: 'unit-edit' });
+}
+
+export function openUnit(unitId: string): void {
+  void appNavigatorKey.push(() => <UnitDetailScreen unitId={unitId} />, { name: 'unit' });
+}
+
+export function UnitsTab(props: { building: Building }) {
+  const state = useAppState();
+  const [text, setText] = useState('');
+  const query = text.trim();
+  const pad = usePagePadding({ top: 0, bottom: 100 });
+  const units = state.unitsOf(props.building.id);
+  // One pass over the building for every balance, again on each change of the store;
+  // a keystroke only filters.
+  const version = state.getSnapshot();
+  const balances = useMemo(
+    () => state.unitBalancesOf(props.building.id),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state, props.building.id, version],
+  );
+
+  if (units.length === 0) {
+    return (
+      <Box data-testid="units-tab" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', pb: '80px' }}>
+        <EmptyState
+          icon={MeetingRoomRounded}
+          title={'هنوز واحدی ثبت نشده'}
+          message={'واحدهای ساختمان را با نام ساکن، شماره موبایل\nو تعداد نفرات اضافه کنید.'}
+          actionLabel="واحد جدید"
+          actionIcon={PersonAddAlt1Rounded}
+          onAction={() => openNewUnit(props.building.id)}
+        />
+      </Box>
+    );
+  }
+
+  const shown = filterUnits(units, query);
+  return (
+    <Box data-testid="units-tab" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <Box sx={{ pt: '12px', pb: '8px', pl: `${pad.left}px`, pr: `${pad.right}px` }}>
+        <TextField
+          fullWidth
+          size="small"
+          type="search"
+          value={text}
+          placeholder={'جستجوی نام، شماره واحد یا موبایل\u2026'}
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchRounded />
+                </InputAdornment>
+              ),
+              endAdornment: query !== '' && (
+                <InputAdornment position="end">
+                  <Tooltip title="پاک کردن">
+                    <IconButton aria-label="پاک کردن" edge="end" size="small" onClick={() => setText('')}>
+                      <CloseRounded />
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+            },
+            htmlInput: { enterKeyHint: 'search', 'aria-label': 'جستجوی واحد', 'data-testid': 'unit-search' },
+          }}
+        />
+      </Box>
+      {shown.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', pb: '80px' }}>
+          <EmptyState icon={SearchOffRounded} title={'واحدی پیدا نشد'} />
+        </Box>
+      ) : (
+        <Box
+          data-testid="unit-list"
+          sx={{ display: 'flex', flexDirection: 'column', gap: '10px', pb: `${pad.bottom}px`, pl: `${pad.left}px`, pr: `${pad.right}px` }}
+        >
+          {shown.map((u) => (
+            <UnitCard key={u.id} state={state} unit={u} balance={balances.get(u.id) ?? state.unitBalance(u.id)} />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function UnitCard(props: { state: AppState; unit: Unit; balance: number }) {
+  const c = useSchemeColors();
+  const mounted = useMounted();
+  const u = props.unit;
+  const pill = balancePill(props.balance);
+  return (
+    <Card data-testid="unit-card" data-unit-id={u.id} sx={{ display: 'flex', alignItems: 'center' }}>
+      <ButtonBase
+        onClick={() => openUnit(u.id)}
+        aria-label={unitDisplayLabel(u)}
+        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '12px', p: '12px', justifyContent: 'flex-start', textAlign: 'start' }}
+      >
+        <UnitAvatar unit={u} radius={23} />
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '3px' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+            <Typography noWrap sx={{ fontWeight: 700, fontSize: textSize(15), minWidth: 0 }}>
+              {u.name}
+            </Typography>
+            {unitRoleChips(u)}
+          </Box>
+          <Typography noWrap data-testid="unit-meta" sx={{ fontSize: textSize(12), color: withAlpha(c.onSurface, 0.6) }}>
+            {unitMetaLine(u)}
+          </Typography>
+          <FitText data-testid="unit-balance">
+            <StatusPill label={pill.label} color={pill.color} />
+          </FitText>
+        </Box>
+      </ButtonBase>
+      {props.balance !== 0 && (
+        <Tooltip title={`پیامک صورت${ZWNJ}وضعیت مالی`}>
+          <IconButton
+            aria-label={`پیامک صورت${ZWNJ}وضعیت مالی`}
+            data-testid="unit-sms"
+            onClick={() => void sendUnitBalanceSms(props.state, u, { mounted })}
+            sx={{ color: c.primary, marginInlineEnd: '6px' }}
+          >
+            <SmsRounded />
+          </IconButton>
+        </Tooltip>
+      )}
+    </Card>
+  );
+}
