@@ -9,6 +9,7 @@ const report = process.env.E2E_REPORT ?? 'test-reports/playwright.json';
 
 export default defineConfig({
   testDir: 'e2e',
+  globalSetup: './e2e/global-setup.ts',
   timeout: 60_000,
   fullyParallel: true,
   workers: 4,
@@ -30,7 +31,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --outDir ${dist} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+    // The app's own launcher, as `npm start` runs it; device sync binds 127.0.0.1 only.
+    command: `node launcher/main.mjs --dist ${dist} --port ${port} --lan-host 127.0.0.1`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 60_000,

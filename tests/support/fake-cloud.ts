@@ -644,6 +644,7 @@ export async function startFakeCloud(opts: { https?: boolean } = {}): Promise<Fa
       }
       const scope = scopeOf(scopeName);
       if (method === 'OPTIONS') {
+        scope.log.push({ method, path: path.startsWith('/api/v1/') ? path.slice('/api/v1'.length) : path, headers: { ...req.headers }, body: '' });
         res.writeHead(204, CORS);
         res.end();
         return;

@@ -11,6 +11,8 @@ import { appMessengerKey, appNavigatorKey, showDialog, showSheet, usePage } from
 import { confirmDialog, confirmExitDialog, deleteWithUndo, showSnack, type HiddenIds } from '../dialogs';
 import { usePagePadding } from '../layout';
 import { SaveButton } from './pending-action';
+import { CloudService } from '../../data/cloud/cloud-service';
+import { E2E_CLOUD_BASE_KEY, isLoopbackHttp } from '../../data/cloud/config';
 
 function TestPage(props: { label: string }) {
   const page = usePage();
@@ -158,6 +160,13 @@ const handle = {
     return appNavigatorKey.canPop();
   },
   messenger: appMessengerKey,
+  /** The cloud client class, for running calls in the page. */
+  CloudService,
+  /** Points the cloud client at a local fake service (loopback addresses only). */
+  setCloudBase(url: string) {
+    if (!isLoopbackHttp(url)) throw new Error('not a loopback address: ' + url);
+    localStorage.setItem(E2E_CLOUD_BASE_KEY, url);
+  },
 };
 
 export function installTestHandle(): void {
