@@ -11,6 +11,8 @@ import { appMessengerKey, appNavigatorKey, showDialog, showSheet, usePage } from
 import { confirmDialog, confirmExitDialog, deleteWithUndo, showSnack, type HiddenIds } from '../dialogs';
 import { usePagePadding } from '../layout';
 import { SaveButton } from './pending-action';
+import { createRecordingLauncher, setLauncherService, type LaunchMode } from '../../platform/launcher';
+import { createRecordingShare, setShareService, type RecordedShare, type ShareResult } from '../../platform/share';
 import { CloudService } from '../../data/cloud/cloud-service';
 import { E2E_CLOUD_BASE_KEY, isLoopbackHttp } from '../../data/cloud/config';
 
@@ -167,7 +169,23 @@ const handle = {
     if (!isLoopbackHttp(url)) throw new Error('not a loopback address: ' + url);
     localStorage.setItem(E2E_CLOUD_BASE_KEY, url);
   },
+  /** From now on links and shares are recorded instead of opened (read `launched`, `shares`). */
+  recordHandOffs(shareResult: ShareResult = 'shared') {
+    const l = createRecordingLauncher();
+    const s = createRecordingShare(shareResult);
+    setLauncherService(l);
+    setShareService(s);
+    recorded = { launched: l.launched, shares: s.shares };
+  },
+  get launched(): { url: string; mode?: LaunchMode }[] {
+    return recorded?.launched ?? [];
+  },
+  get shares(): RecordedShare[] {
+    return recorded?.shares ?? [];
+  },
 };
+
+let recorded: { launched: { url: string; mode?: LaunchMode }[]; shares: RecordedShare[] } | null = null;
 
 export function installTestHandle(): void {
   (window as unknown as { velkaroShell: typeof handle }).velkaroShell = handle;
