@@ -23,15 +23,10 @@ import { showSnack } from '../core/dialogs';
 import { appNavigatorKey, useFloatingButtonSpace, usePage, useShortcuts } from '../core/nav';
 import { navStack } from '../core/nav/runtime';
 import { PageAppBar } from '../core/widgets/page-app-bar';
-import {
-  BillIdsTab,
-  BuildingExportScreen,
-  exportBuildingCsv,
-  InvoicesTab,
-  issueChargeInvoice,
-  ReportTab,
-  showBillIdEditor,
-} from './placeholders';
+import { BuildingExportScreen, exportBuildingCsv, InvoicesTab, issueChargeInvoice } from './placeholders';
+import { BillIdsTab } from './building/bill-ids-tab';
+import { showBillIdEditor } from './building/bill-id-editor';
+import { ReportTab } from './building/report-tab';
 import { FundScreen } from './fund-screen';
 import { InvoiceEditScreen } from './invoice-edit-screen';
 import { showBuildingEditor } from './home/building-editor';

@@ -13,7 +13,7 @@ import type { Building, Invoice } from '../data/models';
 import { openNewInvoice } from './building-screen';
 import { useAppState } from '../data/use-app-state';
 import { toPersianDigits } from '../core/format';
-import { appNavigatorKey, showSheet, usePage } from '../core/nav';
+import { appNavigatorKey, usePage } from '../core/nav';
 import { showSnack } from '../core/dialogs';
 import { EmptyState } from '../core/widgets/empty-state';
 
@@ -111,22 +111,6 @@ export function InvoicesTab(props: { building: Building }) {
       onAction={() => openNewInvoice(state, props.building.id)}
     />
   );
-}
-
-/** Placeholder of the bill identifiers tab. */
-export function BillIdsTab(props: { building: Building }) {
-  return <EmptyState icon={ConstructionRounded} title={'قبض\u200cها'} message={props.building.name} />;
-}
-
-/** Placeholder of the bill identifier editor. */
-export async function showBillIdEditor(buildingId: string, opts: { bill?: unknown } = {}): Promise<void> {
-  void opts;
-  await showSheet(() => <EmptyState icon={ConstructionRounded} title="شناسه جدید" message={buildingId} />);
-}
-
-/** Placeholder of the report tab. */
-export function ReportTab(props: { building: Building }) {
-  return <EmptyState icon={ConstructionRounded} title="گزارش" message={props.building.name} />;
 }
 
 /** Placeholder of the debtors card. */
