@@ -1,5 +1,5 @@
 /** The application logo, or a gradient square with a white building when it cannot load. */
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
 import { Box } from '@mui/material';
 
@@ -10,6 +10,8 @@ export interface AppLogoProps {
   iconSize: number;
   /** CSS gradient direction of the fallback. */
   gradient?: string;
+  /** Drawn instead of the gradient square when the image cannot load. */
+  fallback?: ReactNode;
 }
 
 export const LOGO_SRC = '/assets/icon/logo.png';
@@ -17,6 +19,7 @@ export const LOGO_SRC = '/assets/icon/logo.png';
 export function AppLogo(props: AppLogoProps) {
   const [failed, setFailed] = useState(false);
   const box = { width: props.size, height: props.size, borderRadius: `${props.radius}px`, flexShrink: 0 };
+  if (failed && props.fallback !== undefined) return <>{props.fallback}</>;
   if (failed) {
     return (
       <Box

@@ -6,6 +6,7 @@ import { useState } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import EngineeringRounded from '@mui/icons-material/EngineeringRounded';
+import ImageRounded from '@mui/icons-material/ImageRounded';
 import LocationCityRounded from '@mui/icons-material/LocationCityRounded';
 import MeetingRoomRounded from '@mui/icons-material/MeetingRoomRounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
@@ -30,6 +31,7 @@ import { useScreenWidth } from '../core/layout';
 import { InvoiceScreen, UnitDetailScreen } from './placeholders';
 import { openBuilding } from './building-screen';
 import { ServiceContactsScreen } from './service-contacts-screen';
+import { InvoiceExportScreen } from './invoice-export-screen';
 import { searchHits, type SearchHit, type SearchKind, type SearchTarget } from './search/search-hits';
 
 let searchOpen = false;
@@ -174,7 +176,29 @@ function GlobalSearchOverlay(props: { close: (target?: SearchTarget) => void }) 
             {hits.map((h, i) => (
               <Box key={h.kind + h.target.id}>
                 {i > 0 && <Divider sx={{ marginInlineStart: '64px' }} />}
-                <HitRow hit={h} onOpen={() => props.close(h.target)} />
+                {h.kind === 'invoice' ? (
+                  <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <HitRow hit={h} onOpen={() => props.close(h.target)} />
+                    </Box>
+                    <Tooltip title="خروجی عکس فاکتور">
+                      <IconButton
+                        aria-label="خروجی عکس فاکتور"
+                        data-testid="search-invoice-export"
+                        sx={{ marginInlineEnd: '6px' }}
+                        onClick={() => {
+                          const id = h.target.id;
+                          props.close();
+                          void appNavigatorKey.push(() => <InvoiceExportScreen invoiceId={id} />, { name: 'invoice-export' });
+                        }}
+                      >
+                        <ImageRounded sx={{ fontSize: 20 }} />
+                      </IconButton>
+                    </Tooltip>
+                  </Box>
+                ) : (
+                  <HitRow hit={h} onOpen={() => props.close(h.target)} />
+                )}
               </Box>
             ))}
           </Box>

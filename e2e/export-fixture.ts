@@ -1,0 +1,210 @@
+/**
+ * Seeding and reading helpers of the export browser tests: a backup text with one
+ * building, its units, invoices and a bank card, put into the page's store; readers of
+ * the PNG and PDF files the page hands out.
+ */
+import { expect, type Download, type Page } from '@playwright/test';
+import { inflateSync } from 'node:zlib';
+import { readFileSync } from 'node:fs';
+import { withStore } from './helpers';
+
+export const DAY = 86_400_000;
+
+export interface SeedUnit {
+  id: string;
+  unitNumber: string;
+  name: string;
+  unitCount?: number;
+  residents?: number;
+}
+
+export interface SeedItem {
+  id: string;
+  title: string;
+  amount: number;
+  category?: string;
+  payerUnitId?: string | null;
+  /** unit id → share */
+  shares: Record<string, number>;
+}
+
+export interface SeedInvoice {
+  id: string;
+  title: string;
+  date: number;
+  status?: 'open' | 'settled';
+  items: SeedItem[];
+  /** unit id → paid amount; `true` marks the unit paid in full. */
+  payments?: Record<string, number | true>;
+}
+
+export interface SeedLedger {
+  id: string;
+  unitId: string;
+  type: 'debit' | 'credit';
+  amount: number;
+  title: string;
+  date: number;
+  settled?: boolean;
+}
+
+export interface Seed {
+  building: { id: string; name: string };
+  units: SeedUnit[];
+  invoices: SeedInvoice[];
+  ledger?: SeedLedger[];
+  card?: { cardNumber: string; holderName: string; bankName: string } | null;
+}
+
+export function backupOf(seed: Seed, now: number): string {
+  const t = now - 40 * DAY;
+  const b = seed.building;
+  const data = {
+    buildings: [{ id: b.id, name: b.name, address: '', monthlyCharge: 0, createdAt: t, updatedAt: t }],
+    units: seed.units.map((u) => ({
+      id: u.id,
+      buildingId: b.id,
+      name: u.name,
+      phone: '0912' + u.unitNumber.padStart(7, '0'),
+      unitNumber: u.unitNumber,
+      unitCount: u.unitCount ?? 1,
+      residents: u.residents ?? 2,
+      createdAt: t,
+      updatedAt: t,
+    })),
+    invoices: seed.invoices.map((inv) => ({
+      id: inv.id,
+      buildingId: b.id,
+      title: inv.title,
+      date: inv.date,
+      status: inv.status ?? 'open',
+      active: 1,
+      createdAt: t,
+      updatedAt: t,
+    })),
+    invoice_items: seed.invoices.flatMap((inv) =>
+      inv.items.map((it) => ({
+        id: it.id,
+        invoiceId: inv.id,
+        category: it.category ?? 'cleaning',
+        title: it.title,
+        amount: it.amount,
+        splitMethod: 'custom',
+        payerUnitId: it.payerUnitId ?? null,
+        includedUnitIds: JSON.stringify(Object.keys(it.shares)),
+        customWeights: JSON.stringify(it.shares),
+      })),
+    ),
+    item_shares: seed.invoices.flatMap((inv) =>
+      inv.items.flatMap((it) =>
+        Object.entries(it.shares).map(([unitId, amount]) => ({
+          id: `s-${it.id}-${unitId}`,
+          invoiceId: inv.id,
+          itemId: it.id,
+          unitId,
+          amount,
+        })),
+      ),
+    ),
+    unit_payments: seed.invoices.flatMap((inv) =>
+      Object.entries(inv.payments ?? {}).map(([unitId, v]) => ({
+        id: `p-${inv.id}-${unitId}`,
+        invoiceId: inv.id,
+        unitId,
+        paid: v === true ? 1 : 0,
+        paidAt: v === true ? inv.date : null,
+        paidAmount: v === true ? 0 : v,
+        history: '[]',
+        updatedAt: t,
+      })),
+    ),
+    ledger: (seed.ledger ?? []).map((l) => ({
+      id: l.id,
+      buildingId: b.id,
+      unitId: l.unitId,
+      type: l.type,
+      amount: l.amount,
+      title: l.title,
+      description: '',
+      date: l.date,
+      invoiceId: null,
+      settled: l.settled ? 1 : 0,
+      createdAt: t,
+      updatedAt: t,
+    })),
+    bank_cards: seed.card
+      ? [{ id: 'card-1', ...seed.card, isDefault: 1, createdAt: t, updatedAt: t }]
+      : [],
+    tombstones: [],
+  };
+  return JSON.stringify({ app: 'Velkaro', formatVersion: 3, exportedAt: now, data });
+}
+
+/** Opens the app with the store handle and merges the seed into its empty store. */
+export async function openSeeded(page: Page, seed: Seed): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+  const text = backupOf(seed, Date.now());
+  await withStore(page, `await store.importJson(${JSON.stringify(text)}); return null;`);
+}
+
+/** Reaches an invoice's export screen through the global search. */
+export async function openInvoiceExport(page: Page, title: string, invoiceId: string): Promise<void> {
+  await page.keyboard.press('Control+k');
+  await expect(page.getByTestId('global-search')).toBeVisible();
+  await page.keyboard.type(title);
+  const hit = page.getByTestId('search-hit').filter({ hasText: title }).first();
+  await expect(hit).toBeVisible();
+  await page.getByTestId('search-invoice-export').first().click();
+  await expect(page.getByTestId(`invoice-export-${invoiceId}`)).toBeVisible();
+  await expect(page.getByTestId('poster')).toBeVisible();
+}
+
+/** Replaces navigator.share with one that records what it was given (an init script). */
+export async function fakeShare(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { sharedCalls: unknown[] };
+    w.sharedCalls = [];
+    const nav = navigator as unknown as Record<string, unknown>;
+    nav.canShare = () => true;
+    nav.share = async (data: { files?: File[]; text?: string; title?: string }) => {
+      const files = [];
+      for (const f of data.files ?? []) {
+        const bytes = new Uint8Array(await f.arrayBuffer());
+        files.push({ name: f.name, type: f.type, size: f.size, head: Array.from(bytes.slice(0, 33)) });
+      }
+      w.sharedCalls.push({ text: data.text, title: data.title, files });
+    };
+  });
+}
+
+export async function sharedCalls(page: Page): Promise<
+  { text?: string; files: { name: string; type: string; size: number; head: number[] }[] }[]
+> {
+  return page.evaluate(() => (window as unknown as { sharedCalls: never[] }).sharedCalls);
+}
+
+export async function downloadBytes(d: Download): Promise<Buffer> {
+  const path = await d.path();
+  return readFileSync(path);
+}
+
+export function pngSize(b: Uint8Array): { width: number; height: number } {
+  const dv = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  expect([...b.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  expect(String.fromCharCode(...b.subarray(12, 16))).toBe('IHDR');
+  return { width: dv.getUint32(16), height: dv.getUint32(20) };
+}
+
+/** The placement matrices ("a b c d e f cm") of a PDF content stream, inflated. */
+export function cmMatrices(stream: Uint8Array): number[][] {
+  let text: string;
+  try {
+    text = inflateSync(stream).toString('latin1');
+  } catch {
+    text = Buffer.from(stream).toString('latin1');
+  }
+  const out: number[][] = [];
+  for (const m of text.matchAll(/((?:-?[\d.]+\s+){6})cm/g)) out.push(m[1].trim().split(/\s+/).map(Number));
+  return out;
+}

@@ -1,0 +1,112 @@
+import { expect, test } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { PDFDocument, PDFName, PDFRawStream, PDFArray, PDFRef, PDFDict } from 'pdf-lib';
+import jsQR from 'jsqr';
+import { enableStoreHandle } from './helpers';
+import { DAY, cmMatrices, downloadBytes, fakeShare, openInvoiceExport, openSeeded, pngSize, sharedCalls, type Seed } from './export-fixture';
+import { decodePng } from '../src/core/poster/png';
+
+const SHOTS = '/tmp/shots-export';
+mkdirSync(SHOTS, { recursive: true });
+
+function invoiceSeed(now: number, extraUnits = 0): Seed {
+  const units = [
+    { id: 'u-1', unitNumber: '1', name: 'علی رضایی' },
+    { id: 'u-2', unitNumber: '2', name: 'مینا کاظمی' },
+    { id: 'u-3', unitNumber: '3', name: 'سارا محمدی' },
+  ];
+  for (let i = 0; i < extraUnits; i++) units.push({ id: `ux-${i}`, unitNumber: String(10 + i), name: 'ساکن ' + (10 + i) });
+  const shares: Record<string, number> = { 'u-1': 400000, 'u-2': 300000, 'u-3': 300000 };
+  for (let i = 0; i < extraUnits; i++) shares[`ux-${i}`] = 100000;
+  const extraTotal = extraUnits * 100000;
+  return {
+    building: { id: 'b-1', name: 'برج نیلوفر' },
+    units,
+    invoices: [
+      {
+        id: 'i-1',
+        title: 'هزینه\u200cهای آذر',
+        date: now - 2 * DAY,
+        items: [
+          { id: 'it-1', title: 'نظافت راه\u200cپله', amount: 1000000 + extraTotal, category: 'cleaning', shares },
+          { id: 'it-2', title: 'تعمیر آسانسور', amount: 600000, category: 'elevator', payerUnitId: 'u-1', shares: { 'u-1': 200000, 'u-2': 200000, 'u-3': 200000 } },
+        ],
+        payments: { 'u-2': true, 'u-3': 150000 },
+      },
+    ],
+    card: { cardNumber: '6037991234567890', holderName: 'رضا مدیر', bankName: 'ملی' },
+  };
+}
+
+test.describe('invoice poster export', () => {
+  test.beforeEach(async ({ page }) => {
+    await enableStoreHandle(page);
+  });
+
+  test('PNG and PDF downloaded where the browser cannot share files', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await openSeeded(page, invoiceSeed(Date.now()));
+    await openInvoiceExport(page, 'آذر', 'i-1');
+    const poster = page.getByTestId('poster');
+    await expect(poster.getByTestId('poster-header-pill')).toHaveText('پرداخت ۱ از ۳ واحد');
+    await expect(poster.getByTestId('poster-unit-row')).toHaveCount(3);
+    await expect(poster.getByTestId('poster-unit-row').nth(1)).toContainText('پرداخت شد');
+    await expect(poster.getByTestId('poster-unit-row').nth(2)).toContainText('پرداخت ناقص');
+    await expect(poster.getByTestId('poster-item-payer')).toHaveText('پرداخت توسط واحد ۱ — علی رضایی');
+    await expect(poster.getByTestId('poster-creditor')).toContainText('۴۰۰،۰۰۰ تومان');
+    await page.screenshot({ path: `${SHOTS}/invoice-360.png`, fullPage: true });
+
+    const heightInPage = await poster.evaluate((el) => el.offsetHeight + 0 && el.getBoundingClientRect().height / (el.getBoundingClientRect().width / 720));
+    const dl = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'اشتراک تصویر' }).click();
+    const d = await dl;
+    expect(d.suggestedFilename()).toMatch(/^invoice-1[34]\d\d-\d\d-\d\d\.png$/);
+    const png = await downloadBytes(d);
+    writeFileSync(`${SHOTS}/invoice.png`, png);
+    const size = pngSize(png);
+    expect(size.width).toBe(1800);
+    expect(size.height).toBe(Math.ceil(2.5 * heightInPage - 1e-9));
+    const img = await decodePng(png);
+    // A header pixel lies in the indigo-to-violet band.
+    const at = (x: number, y: number) => [...img.rgba.subarray((y * img.width + x) * 4, (y * img.width + x) * 4 + 3)];
+    const [r, g, b] = at(900, 10);
+    expect(b).toBeGreaterThan(200);
+    expect(r).toBeGreaterThan(80);
+    expect(g).toBeLessThan(130);
+    const qr = jsQR(new Uint8ClampedArray(img.rgba.buffer, img.rgba.byteOffset, img.rgba.byteLength), img.width, img.height);
+    expect(qr?.data).toBe('6037991234567890');
+    await expect(page.getByRole('button', { name: 'اشتراک تصویر' })).toBeEnabled();
+
+    const dl2 = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'خروجی PDF' }).click();
+    const pdfDl = await dl2;
+    expect(pdfDl.suggestedFilename()).toMatch(/^invoice-1[34]\d\d-\d\d-\d\d\.pdf$/);
+    const pdfBytes = await downloadBytes(pdfDl);
+    writeFileSync(`${SHOTS}/invoice.pdf`, pdfBytes);
+    const pdf = await PDFDocument.load(pdfBytes, { updateMetadata: false });
+    expect(pdf.getPageCount()).toBe(1);
+    const p0 = pdf.getPage(0);
+    expect(p0.getSize().width).toBeCloseTo(595.2756, 3);
+    expect(p0.getSize().height).toBeCloseTo(841.8898, 3);
+    expect(pdf.getProducer()).toBeUndefined();
+    expect(pdf.getCreator()).toBeUndefined();
+    expect(pdf.getCreationDate()).toBeUndefined();
+    const xobjects = (p0.node.Resources()!.lookup(PDFName.of('XObject')) as PDFDict).entries();
+    expect(xobjects.length).toBe(1);
+    const image = pdf.context.lookup(xobjects[0][1] as PDFRef) as PDFRawStream;
+    expect(image.dict.get(PDFName.of('Width'))?.toString()).toBe('1800');
+    expect(image.dict.get(PDFName.of('Height'))?.toString()).toBe(String(size.height));
+    const contents = p0.node.Contents();
+    const streams = contents instanceof PDFArray ? contents.asArray().map((r) => pdf.context.lookup(r) as PDFRawStream) : [contents as PDFRawStream];
+    const cms = streams.flatMap((s) => cmMatrices(s.contents));
+    expect(cms.length).toBe(1);
+    const [w, , , h, x, y] = cms[0];
+    const scale = Math.min(547.2756 / 1800, 793.8898 / size.height);
+    expect(w).toBeCloseTo(1800 * scale, 2);
+    expect(h).toBeCloseTo(size.height * scale, 2);
+    expect(x).toBeCloseTo(24 + (547.2756 - w) / 2, 2);
+    expect(y).toBeCloseTo(841.8898 - 24 - h, 2);
+    execFileSync('pdftoppm', ['-png', '-r', '60', `${SHOTS}/invoice.pdf`, `${SHOTS}/invoice-pdf`]);
+  });
+});

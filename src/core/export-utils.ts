@@ -1,0 +1,279 @@
+/**
+ * How every export leaves the device: the poster picture (PNG at 2.5 times its logical
+ * size), the A4 PDF around it, the file names, and the hand-over to the share sheet
+ * (downloaded where the browser cannot share files). `usePosterExport` is the export
+ * run the three poster screens share: one at a time, page by page for a tall poster,
+ * silent once the screen is gone, a red message on failure.
+ */
+import { createElement, useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createPortal, flushSync } from 'react-dom';
+import { domToBlob } from 'modern-screenshot';
+import { jalaliDigits, jalaliOfTime } from '../platform/jalali';
+import { downloadFile, share, type ShareFile, type ShareRect, type ShareResult } from '../platform/share';
+import { showSnack } from './dialogs';
+import { useMounted } from './nav';
+import { errorText } from './shell/error-report';
+import { STATUS_RED } from './status-colors';
+import { pngsToA4PdfPlain } from './poster/a4-pdf';
+import { readPngHeader } from './poster/png';
+import { CAPTURE_SCALE, captureLogicalSize, capturePixels, planPages, type PagePiece } from './poster/paging';
+import { PosterView, measurePoster, type PosterDoc } from './poster/poster-view';
+import { askToShare } from './poster/share-again';
+import type { PdfAnswer, PdfRequest } from './poster/pdf-worker';
+
+// ── Names ─────────────────────────────────────────────────────────────
+
+export type PosterPrefix = 'invoice-' | 'unit-statement-' | 'units-statement-';
+
+/** The Jalali date of the device clock as yyyy-mm-dd in ASCII digits ("1403-07-09"). */
+export function exportDateText(nowMs: number): string {
+  const d = jalaliDigits(jalaliOfTime(nowMs));
+  return `${d.year}-${d.month}-${d.day}`;
+}
+
+/**
+ * The names of a poster export: one file "prefix + date + .png/.pdf"; a PNG export of
+ * several pages names each picture "prefix + date + -n.png", n from 1.
+ */
+export function posterFileNames(prefix: string, nowMs: number, asPdf: boolean, pages: number): string[] {
+  const date = exportDateText(nowMs);
+  if (asPdf) return [`${prefix}${date}.pdf`];
+  if (pages <= 1) return [`${prefix}${date}.png`];
+  return Array.from({ length: pages }, (_, i) => `${prefix}${date}-${i + 1}.png`);
+}
+
+// ── Capture ───────────────────────────────────────────────────────────
+
+function frame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/**
+ * The PNG picture of a poster node at pixel ratio 2.5: its own logical size (whatever
+ * scale the preview gives it) times 2.5, rounded up. Waits for the fonts, the node's
+ * images and two frames first. A result that is not a PNG of that size is a failure.
+ */
+export async function capturePosterPng(node: HTMLElement | null): Promise<Uint8Array> {
+  if (!node || !node.isConnected) throw new Error('پوستر برای تصویر پیدا نشد');
+  await document.fonts.ready;
+  await Promise.all([...node.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined)));
+  await frame();
+  await frame();
+  const rect = node.getBoundingClientRect();
+  const scale = node.offsetWidth > 0 ? rect.width / node.offsetWidth : 1;
+  const width = rect.width / (scale || 1);
+  const height = rect.height / (scale || 1);
+  if (!(width > 0) || !(height > 0)) throw new Error('پوستر اندازه ندارد');
+  const blob = await domToBlob(node, {
+    scale: CAPTURE_SCALE,
+    width: captureLogicalSize(width),
+    height: captureLogicalSize(height),
+    type: 'image/png',
+    backgroundColor: '#ffffff',
+  });
+  if (!blob) throw new Error('تصویر ساخته نشد');
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  const header = readPngHeader(bytes);
+  const want = { w: capturePixels(width), h: capturePixels(height) };
+  if (header.width !== want.w || header.height !== want.h) {
+    throw new Error(`اندازه تصویر ${header.width}×${header.height} است، نه ${want.w}×${want.h}`);
+  }
+  return bytes;
+}
+
+// ── PDF ───────────────────────────────────────────────────────────────
+
+let pdfWorker: Worker | null = null;
+let pdfSeq = 0;
+const pdfWaiting = new Map<number, { resolve: (b: Uint8Array) => void; reject: (e: Error) => void }>();
+
+function worker(): Worker {
+  if (pdfWorker) return pdfWorker;
+  const w = new Worker(new URL('./poster/pdf-worker.ts', import.meta.url), { type: 'module' });
+  w.onmessage = (e: MessageEvent<PdfAnswer>) => {
+    const waiting = pdfWaiting.get(e.data.id);
+    if (!waiting) return;
+    pdfWaiting.delete(e.data.id);
+    if ('pdf' in e.data) waiting.resolve(e.data.pdf);
+    else waiting.reject(new Error(e.data.error));
+  };
+  w.onerror = (e) => {
+    const err = new Error(e.message || 'خطای سازنده PDF');
+    for (const p of pdfWaiting.values()) p.reject(err);
+    pdfWaiting.clear();
+    pdfWorker = null;
+    w.terminate();
+  };
+  pdfWorker = w;
+  return w;
+}
+
+/**
+ * An A4 PDF with one page per picture, each scaled into the page less a 24-point margin,
+ * centred across and placed at the top. Built in a worker in the browser.
+ */
+export async function pngToA4Pdf(pngs: Uint8Array | readonly Uint8Array[]): Promise<Uint8Array> {
+  const list = pngs instanceof Uint8Array ? [pngs] : [...pngs];
+  if (typeof window === 'undefined' || typeof Worker === 'undefined') return pngsToA4PdfPlain(list);
+  const id = ++pdfSeq;
+  return new Promise<Uint8Array>((resolve, reject) => {
+    pdfWaiting.set(id, { resolve, reject });
+    const copies = list.map((p) => p.slice());
+    worker().postMessage({ id, pngs: copies } satisfies PdfRequest, copies.map((c) => c.buffer));
+  });
+}
+
+// ── Delivery ──────────────────────────────────────────────────────────
+
+/** The Web Share limits of Chromium: at most 10 files and 50 MB. */
+export const SHARE_MAX_FILES = 10;
+export const SHARE_MAX_BYTES = 50 * 1024 * 1024;
+
+export interface ExportFile {
+  name: string;
+  mimeType: string;
+  bytes: Uint8Array;
+}
+
+function browserNavigator(): Navigator | null {
+  return typeof navigator === 'undefined' ? null : navigator;
+}
+
+function withinShareLimits(files: readonly ExportFile[]): boolean {
+  return files.length <= SHARE_MAX_FILES && files.reduce((s, f) => s + f.bytes.length, 0) <= SHARE_MAX_BYTES;
+}
+
+function canShareNatively(files: readonly ShareFile[]): boolean {
+  const nav = browserNavigator();
+  if (!nav || typeof nav.share !== 'function' || typeof nav.canShare !== 'function') return false;
+  try {
+    return nav.canShare({ files: files.map((f) => new File([f.data as BlobPart], f.name, { type: f.mimeType })) });
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Hands the files to the share sheet with the share text; downloads them where the
+ * browser cannot share them (or they pass its limits). When the tap that started a long
+ * export no longer counts, one more tap is asked for first. A dismissed sheet is no
+ * failure; failures of the share call reach the caller.
+ */
+export async function deliverExportBytes(
+  files: readonly ExportFile[],
+  text: string,
+  origin?: ShareRect,
+): Promise<ShareResult> {
+  const shareFiles: ShareFile[] = files.map((f) => ({ name: f.name, mimeType: f.mimeType, data: f.bytes }));
+  const nav = browserNavigator();
+  const native = nav !== null && typeof nav.share === 'function';
+  if (native && !withinShareLimits(files)) {
+    for (const f of shareFiles) downloadFile(f);
+    return 'downloaded';
+  }
+  if (native && nav.userActivation && !nav.userActivation.isActive && canShareNatively(shareFiles)) {
+    if (!(await askToShare())) return 'dismissed';
+  }
+  return share.shareFiles(shareFiles, { text, origin });
+}
+
+// ── The export run of the poster screens ──────────────────────────────
+
+export interface PosterExportOptions {
+  prefix: PosterPrefix;
+  shareText: string;
+  /** The poster as the preview shows it now. */
+  doc: PosterDoc | null;
+  /** The preview's poster root (drawn whole). */
+  previewRef: RefObject<HTMLDivElement | null>;
+}
+
+export interface PosterExport {
+  busy: boolean;
+  /** The page being made of a poster of several pages; null otherwise. */
+  progress: { done: number; total: number } | null;
+  run: (opts?: { asPdf?: boolean }) => Promise<void>;
+  /** The off-screen page being captured: render it anywhere in the screen. */
+  host: ReactNode;
+}
+
+interface CapturePage {
+  doc: PosterDoc;
+  pieces: readonly PagePiece[];
+  first: boolean;
+  last: boolean;
+}
+
+export const EXPORT_ERROR_PREFIX = 'خطا در تهیه خروجی: ';
+
+export function usePosterExport(opts: PosterExportOptions): PosterExport {
+  const mounted = useMounted();
+  const busyRef = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
+  const [page, setPage] = useState<CapturePage | null>(null);
+  const pageRef = useRef<HTMLDivElement | null>(null);
+  const latest = useRef(opts);
+  latest.current = opts;
+
+  const run = useCallback(
+    async (runOpts: { asPdf?: boolean } = {}) => {
+      if (busyRef.current) return;
+      busyRef.current = true;
+      setBusy(true);
+      const asPdf = runOpts.asPdf === true;
+      const { prefix, shareText, doc, previewRef } = latest.current;
+      try {
+        const preview = previewRef.current;
+        if (!doc || !preview) throw new Error('پوستر برای تصویر پیدا نشد');
+        const plan = planPages(measurePoster(preview, doc));
+        const total = plan.pages.length;
+        const pngs: Uint8Array[] = [];
+        for (let i = 0; i < total; i++) {
+          if (!mounted.current) return;
+          if (total > 1) setProgress({ done: i + 1, total });
+          flushSync(() => setPage({ doc, pieces: plan.pages[i], first: i === 0, last: i === total - 1 }));
+          pngs.push(await capturePosterPng(pageRef.current));
+          await new Promise((r) => setTimeout(r, 0));
+        }
+        if (!mounted.current) return;
+        flushSync(() => setPage(null));
+        const bytes = asPdf ? [await pngToA4Pdf(pngs)] : pngs;
+        const names = posterFileNames(prefix, Date.now(), asPdf, pngs.length);
+        if (!mounted.current) return;
+        const mimeType = asPdf ? 'application/pdf' : 'image/png';
+        const files = names.map((name, i) => ({ name, mimeType, bytes: bytes[i] }));
+        const r = previewRef.current?.getBoundingClientRect();
+        await deliverExportBytes(files, shareText, r ? { x: r.x, y: r.y, width: r.width, height: r.height } : undefined);
+      } catch (e) {
+        if (mounted.current) showSnack(EXPORT_ERROR_PREFIX + errorText(e), { color: STATUS_RED });
+      } finally {
+        busyRef.current = false;
+        if (mounted.current) {
+          setPage(null);
+          setProgress(null);
+          setBusy(false);
+        }
+      }
+    },
+    [mounted],
+  );
+
+  const host =
+    page && typeof document !== 'undefined'
+      ? createPortal(
+          createElement(
+            'div',
+            {
+              'aria-hidden': true,
+              'data-testid': 'poster-capture-host',
+              style: { position: 'fixed', top: 0, left: -20000, width: 720, pointerEvents: 'none', zIndex: -1 },
+            },
+            createElement(PosterView, { ref: pageRef, doc: page.doc, page }),
+          ),
+          document.body,
+        )
+      : null;
+
+  return { busy, progress, run, host };
+}

@@ -1,0 +1,33 @@
+/**
+ * The invoice as a poster to send to the residents: its preview and the bar that shares
+ * it as a picture or an A4 PDF. The invoice is looked up among all invoices, those
+ * hidden for a pending undo included; the page closes itself once it is really gone.
+ */
+import { useRef } from 'react';
+import { useAppState } from '../data/use-app-state';
+import { usePosterExport } from '../core/export-utils';
+import { buildInvoicePosterDoc } from './export/invoice-poster';
+import { ExportScreenFrame, GonePage } from './export/export-screen-frame';
+
+export function InvoiceExportScreen(props: { invoiceId: string }) {
+  const state = useAppState();
+  const posterRef = useRef<HTMLDivElement | null>(null);
+  const invoice = state.invoiceById(props.invoiceId);
+  const doc = invoice ? buildInvoicePosterDoc(state, invoice, Date.now()) : null;
+  const exporter = usePosterExport({
+    prefix: 'invoice-',
+    shareText: 'فاکتور هزینه\u200cهای ساختمان',
+    doc,
+    previewRef: posterRef,
+  });
+  if (!invoice || !doc) return <GonePage testId={`invoice-export-${props.invoiceId}`} />;
+  return (
+    <ExportScreenFrame
+      testId={`invoice-export-${props.invoiceId}`}
+      title="خروجی عکس فاکتور"
+      doc={doc}
+      posterRef={posterRef}
+      exporter={exporter}
+    />
+  );
+}
