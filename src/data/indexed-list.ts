@@ -7,8 +7,8 @@
  * at a position, a replaced record (which keeps its place) and a re-sorted list all
  * keep the buckets in step. After `replaceAll` the id map and the buckets are built
  * on first use (so a whole reload costs only the list), then kept current by every
- * write. Index keys must not change while a record is in the list (parent ids never
- * do); a record whose key changes is re-inserted through `upsert`.
+ * write. A record whose key changed (the same object edited, or a copy under the same
+ * id) is moved to its new bucket by `upsert`; `remove` finds it wherever it stands.
  */
 export type IndexKey<T> = (row: T) => string | null | undefined;
 
@@ -82,8 +82,8 @@ export class IndexedList<T extends { id: string }, K extends string = string> {
       this.byId.set(row.id, row);
       for (const [name, keyFn] of this.keyFns) {
         const map = this.buckets.get(name)!;
-        const oldKey = keyFn(old);
         const newKey = keyFn(row);
+        const oldKey = bucketKeyOf(map, keyFn(old), old);
         if (oldKey === newKey) {
           if (oldKey != null) {
             const b = map.get(oldKey)!;
@@ -168,24 +168,39 @@ export class IndexedList<T extends { id: string }, K extends string = string> {
     this.list.splice(this.list.indexOf(old), 1);
     this.byId.delete(id);
     for (const [name, keyFn] of this.keyFns) {
-      const key = keyFn(old);
-      if (key != null) removeFrom(this.buckets.get(name)!, key, old);
+      const map = this.buckets.get(name)!;
+      const key = bucketKeyOf(map, keyFn(old), old);
+      if (key != null) removeFrom(map, key, old);
     }
     return old;
   }
 
-  /** Removes every record the predicate picks; returns them. */
+  /**
+   * Removes every record the predicate picks; returns them. One pass over the list;
+   * the buckets lose the removed records from their own buckets only.
+   */
   removeWhere(pick: (row: T) => boolean): T[] {
     this.ensureIndexed();
     const removed: T[] = [];
     const kept: T[] = [];
     for (const row of this.list) (pick(row) ? removed : kept).push(row);
     if (removed.length === 0) return removed;
-    if (removed.length < 64) {
-      for (const row of removed) this.remove(row.id);
-    } else {
-      this.list = kept;
-      this.rebuild();
+    this.list = kept;
+    for (const row of removed) this.byId.delete(row.id);
+    const gone = new Set<T>(removed);
+    for (const [name, keyFn] of this.keyFns) {
+      const map = this.buckets.get(name)!;
+      const keys = new Set<string>();
+      for (const row of removed) {
+        const key = bucketKeyOf(map, keyFn(row), row);
+        if (key != null) keys.add(key);
+      }
+      for (const key of keys) {
+        const b = map.get(key)!;
+        const left = b.filter((r) => !gone.has(r));
+        if (left.length === 0) map.delete(key);
+        else map.set(key, left);
+      }
     }
     return removed;
   }
@@ -228,6 +243,19 @@ export class IndexedList<T extends { id: string }, K extends string = string> {
 }
 
 const EMPTY: readonly never[] = Object.freeze([]);
+
+/**
+ * The key of the bucket that holds `row`, given its key now: that key when its bucket
+ * has it, else (the key changed since the record was put in) the key of whichever
+ * bucket has it, or null when none does.
+ */
+function bucketKeyOf<T>(map: Map<string, T[]>, key: string | null | undefined, row: T): string | null {
+  // A record without a key now is taken to have had none (a key is never cleared).
+  if (key == null) return null;
+  if (map.get(key)?.includes(row)) return key;
+  for (const [k, b] of map) if (b.includes(row)) return k;
+  return null;
+}
 
 function removeFrom<T>(map: Map<string, T[]>, key: string, row: T): void {
   const b = map.get(key);

@@ -73,14 +73,43 @@ describe('IndexedList', () => {
     expect(l.length).toBe(3);
   });
 
-  it('removes many records at once with a rebuild', () => {
+  it('removes many records at once from their own buckets only, leaving the others untouched', () => {
     const l = new IndexedList<Row, 'parent'>({ parent: (r) => r.parent });
-    l.replaceAll(Array.from({ length: 200 }, (_, i) => row(`r${i}`, i % 2 ? 'odd' : 'even', i)));
-    l.removeWhere((r) => r.parent === 'odd');
-    expect(l.length).toBe(100);
+    l.replaceAll(Array.from({ length: 300 }, (_, i) => row(`r${i}`, ['odd', 'even', 'third'][i % 3]!, i)));
+    const third = l.bucket('parent', 'third');
+    const even = l.bucket('parent', 'even');
+    l.removeWhere((r) => r.parent === 'odd' || r.v === 1 || r.v === 4);
+    expect(l.length).toBe(198);
     expect(l.bucket('parent', 'odd')).toEqual([]);
-    expect(l.bucket('parent', 'even')).toHaveLength(100);
+    expect(l.bucket('parent', 'even')).toHaveLength(98);
+    expect(l.bucket('parent', 'even')[0]!.id).toBe('r7');
+    // A bucket none of whose records went is the very same array: nothing was rebuilt.
+    expect(l.bucket('parent', 'third')).toBe(third);
+    expect(even).toHaveLength(100);
     expect(l.get('r3')).toBeUndefined();
-    expect(l.get('r4')?.v).toBe(4);
+    expect(l.get('r5')?.v).toBe(5);
+    expect(l.items.map((r) => r.id).slice(0, 3)).toEqual(['r2', 'r5', 'r7']);
+  });
+
+  it('moves a record whose key changed when it is put in again, and removes it from where it stands', () => {
+    const l = new IndexedList<Row, 'parent'>({ parent: (r) => r.parent });
+    const a = row('a', 'P');
+    l.replaceAll([a, row('b', 'P'), row('c', 'Q')]);
+    expect(l.bucket('parent', 'P')).toHaveLength(2);
+    a.parent = 'Q'; // the store's own object edited in place
+    l.upsert(a);
+    expect(l.bucket('parent', 'P').map((r) => r.id)).toEqual(['b']);
+    expect(l.bucket('parent', 'Q').map((r) => r.id)).toEqual(['a', 'c']);
+    a.parent = 'R';
+    l.upsert({ ...a }); // a copy under the same id
+    expect(l.bucket('parent', 'Q').map((r) => r.id)).toEqual(['c']);
+    expect(l.bucket('parent', 'R').map((r) => r.id)).toEqual(['a']);
+    const c = l.get('c')!;
+    c.parent = 'S';
+    l.remove('c');
+    expect(l.bucket('parent', 'Q')).toEqual([]);
+    l.removeWhere((r) => r.id === 'b');
+    expect(l.items.map((r) => r.id)).toEqual(['a']);
+    expect(l.bucket('parent', 'P')).toEqual([]);
   });
 });

@@ -278,7 +278,7 @@ describe('reorderInvoices', () => {
     expect(state.invoiceById(y.id)?.sortOrder).toBe(R - 2);
   });
 
-  it('a failed write stops the loop: earlier positions stay, the failing one is unchanged, nobody is notified', async () => {
+  it('a failed write midway changes nothing in memory or on disk, and nobody is notified', async () => {
     const ids = await threeInvoices();
     const [x, y, z] = [ids.x, ids.y, ids.z].map((i) => state.invoiceById(i.id)!);
     await db.execute(
@@ -286,10 +286,10 @@ describe('reorderInvoices', () => {
     );
     const notified = state.getSnapshot();
     await expect(state.reorderInvoices([x.id, y.id, z.id])).rejects.toThrow(/refused/);
-    expect([x.sortOrder, y.sortOrder, z.sortOrder]).toEqual([T0, 0, 0]);
+    expect([x.sortOrder, y.sortOrder, z.sortOrder]).toEqual([0, 0, 0]);
     expect(state.getSnapshot()).toBe(notified);
     expect(state.invoices.map((i) => i.title)).toEqual(['Z', 'Y', 'X']);
     const rows = await db.query('SELECT "id", "sortOrder" FROM invoices WHERE "sortOrder" <> 0');
-    expect(rows).toEqual([{ id: x.id, sortOrder: T0 }]);
+    expect(rows).toEqual([]);
   });
 });

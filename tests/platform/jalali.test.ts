@@ -117,3 +117,33 @@ describe('digit texts', () => {
     expect(jalaliCalendar.digits(date)).toEqual(expected);
   });
 });
+
+describe('times outside the calendar library span', () => {
+  const far = [1e14, -1e14, Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER, 8.64e15 + 1, NaN, Infinity, -Infinity];
+
+  it.each(far)('%d gives a date at an end of the span, in every function', (ms) => {
+    const d = jalaliOfTime(ms);
+    expect(jalaliCalendar.isValidDate(d.jy, d.jm, d.jd) || Number.isNaN(ms)).toBe(true);
+    if (ms > 0) expect(d).toEqual({ jy: 3000, jm: 12, jd: jalaliMonthLength(3000, 12) });
+    if (ms < 0) expect(d).toEqual({ jy: 1, jm: 1, jd: 1 });
+    expect(Number.isFinite(timeOfJalali(d.jy, d.jm + 1, 1))).toBe(true);
+  });
+
+  it('clamps years, days and month rolls instead of throwing', () => {
+    const end = timeOfJalali(3001, 1, 1);
+    expect(timeOfJalali(9_999_999, 1, 1)).toBe(end);
+    expect(timeOfJalali(3000, 13, 1)).toBe(end);
+    expect(timeOfJalali(-5, 1, 1)).toBe(timeOfJalali(1, 1, 1));
+    expect(jalaliOfTime(end - 1)).toEqual({ jy: 3000, jm: 12, jd: jalaliMonthLength(3000, 12) });
+    expect(jalaliFromJulianDay(1e15)).toEqual(jalaliOfTime(1e14));
+    expect(jalaliFromJulianDay(-1e15)).toEqual({ jy: 1, jm: 1, jd: 1 });
+    expect(gregorianToJalali(100_000, 1, 1)).toEqual(jalaliOfTime(1e14));
+    expect(jalaliToGregorian(1e9, 1, 1)).toEqual(jalaliToGregorian(3000, 1, 1));
+    expect(jalaliJulianDay(1e9, 1, 1)).toBe(jalaliJulianDay(3000, 1, 1));
+    expect(jalaliMonthLength(1e9, 12)).toBe(jalaliMonthLength(3000, 12));
+    expect(isJalaliLeapYear(-1e9)).toBe(isJalaliLeapYear(1));
+    expect(jalaliCalendar.isValidDate(5000, 1, 1)).toBe(false);
+    // Inside the span nothing moves.
+    expect(jalaliOfTime(local(2024, 3, 20))).toEqual({ jy: 1403, jm: 1, jd: 1 });
+  });
+});

@@ -20,14 +20,19 @@ import type { SqliteDatabase } from '../../platform/sqlite/types';
 
 export const NO_CHARGE_MESSAGE = 'مبلغ شارژ ماهانه برای ساختمان یا واحدها تعیین نشده است.';
 
+/** The unit's monthly charge as an exact integer: its per-flat charge times its flat count. */
+function exactMonthlyCharge(L: StoreLists, unit: Unit): bigint {
+  const perFlat = unit.monthlyCharge >= 1 ? unit.monthlyCharge : (L.buildings.get(unit.buildingId)?.monthlyCharge ?? 0);
+  return BigInt(perFlat) * BigInt(unit.unitCount > 0 ? unit.unitCount : 1);
+}
+
 /**
  * The unit's monthly charge: its own charge per flat when at least 1, else its
- * building's, times its flat count (at least 1), computed exactly. A charge beyond the
- * safe integer range is refused with a `StateError`.
+ * building's, times its flat count (at least 1). Beyond the safe range the figure is
+ * the nearest number (shown only: a charge invoice refuses it).
  */
 export function unitMonthlyCharge(L: StoreLists, unit: Unit): number {
-  const perFlat = unit.monthlyCharge >= 1 ? unit.monthlyCharge : (L.buildings.get(unit.buildingId)?.monthlyCharge ?? 0);
-  return safeAmount(BigInt(perFlat) * BigInt(unit.unitCount > 0 ? unit.unitCount : 1));
+  return Number(exactMonthlyCharge(L, unit));
 }
 
 /** Some invoice of the building (active or not, any status) dated in the month has a "charge" item. */
@@ -50,8 +55,8 @@ export function buildChargeInvoice(state: StoreContext, buildingId: string): { i
   const t = nowMs();
   const weights = new Map<string, number>();
   for (const u of state.unitsOf(buildingId)) {
-    const c = unitMonthlyCharge(state.lists, u);
-    if (c > 0) weights.set(u.id, c);
+    const c = exactMonthlyCharge(state.lists, u);
+    if (c > 0n) weights.set(u.id, safeAmount(c));
   }
   if (weights.size === 0) throw new StateError(NO_CHARGE_MESSAGE);
   const total = addAmounts(...weights.values());

@@ -180,6 +180,12 @@ export class RowWriteError extends Error {
  * writes can stop the next load. Raises a `RowWriteError` naming the table and column.
  */
 export function checkRow(table: string, row: Readonly<Record<string, unknown>>): void {
+  for (const key in row) {
+    const v = row[key];
+    if (typeof v === 'number' && !Number.isFinite(v)) {
+      throw new RowWriteError(`نوشتن ردیف ناممکن است (${table}: "${key}" must be a finite number, got ${v})`);
+    }
+  }
   const rec = tableRecord(table);
   if (!rec) return;
   try {

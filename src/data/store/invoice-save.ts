@@ -5,7 +5,7 @@
  */
 import { Invoice, InvoiceItem, ItemShare, UnitPayment, PaymentRecord } from '../models';
 import type { StoreContext } from './context';
-import { compareInvoices, newId, writeRecord, writeRows } from './context';
+import { checkAmount, compareInvoices, newId, safeAmount, writeRecord, writeRows } from './context';
 import { computeItemShares } from './split';
 import type { SqliteDatabase } from '../../platform/sqlite/types';
 
@@ -24,11 +24,20 @@ export interface InvoiceRows {
 export function buildInvoiceRows(state: StoreContext, invoice: Invoice, items: readonly InvoiceItem[]): InvoiceRows {
   const units = state.unitsOf(invoice.buildingId);
   const shares: ItemShare[] = [];
+  // The invoice's total and each unit's sum of shares are stored or stored from (paid
+  // amounts): both must stay within the safe range.
+  let total = 0n;
+  const perUnit = new Map<string, bigint>();
   for (const item of items) {
+    checkAmount(item.amount);
+    total += BigInt(item.amount);
     for (const [unitId, amount] of computeItemShares(item, units)) {
       shares.push(new ItemShare({ id: newId(), invoiceId: invoice.id, itemId: item.id, unitId, amount }));
+      perUnit.set(unitId, (perUnit.get(unitId) ?? 0n) + BigInt(amount));
     }
   }
+  safeAmount(total);
+  for (const sum of perUnit.values()) safeAmount(sum);
 
   const old = new Map<string, UnitPayment>();
   for (const p of state.paymentsOf(invoice.id)) old.set(p.unitId, p);

@@ -10,7 +10,7 @@
  */
 import { Invoice, InvoiceStatus, PaymentRecord, UnitPayment, type Unit } from '../models';
 import type { StoreContext, StoreLists } from './context';
-import { addAmounts, changeWriteRestore, checkAmount, newId, nowMs, writeRecord } from './context';
+import { changeWriteRestore, checkAmount, newId, nowMs, writeRecord } from './context';
 import type { SqlExecutor, SqliteDatabase } from '../../platform/sqlite/types';
 
 // ── Readers ─────────────────────────────────────────────────────────────
@@ -203,13 +203,15 @@ export async function addPartialPayment(
   const payable = unitPayable(L, invoiceId, unitId);
   const at = nowMs();
   await changePaymentRow(db, L, invoiceId, unitId, (row) => {
-    const paidAmount = addAmounts(amount, row.paid ? payable : row.paidAmount);
+    // Exact: the sum may pass the safe range, the stored amount stops at the payable.
+    const sum = BigInt(amount) + BigInt(row.paid ? payable : row.paidAmount);
     row.history = [...row.history, new PaymentRecord({ amount, at })];
-    row.paidAmount = paidAmount;
-    if (paidAmount >= payable) {
+    if (sum >= BigInt(payable)) {
       row.paidAmount = payable;
       row.paid = true;
       row.paidAt = at;
+    } else {
+      row.paidAmount = Number(sum);
     }
     row.updatedAt = at;
   });

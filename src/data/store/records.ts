@@ -366,7 +366,7 @@ function removeInvoiceChildren(L: StoreLists, invoiceIds: ReadonlySet<string>): 
 export async function deleteInvoice(state: StoreContext, db: SqliteDatabase, invoiceId: string): Promise<void> {
   const L = state.lists;
   const photos = [...L.attachments.bucket('invoice', invoiceId)];
-  const ledgerIds = idsOf(L.ledger.items.filter((l) => l.invoiceId === invoiceId));
+  const ledgerIds = idsOf(L.ledger.bucket('invoice', invoiceId));
   await db.transaction(async (tx) => {
     await addTombstones(tx, 'invoices', [invoiceId]);
     await addTombstones(tx, 'attachments', idsOf(photos));

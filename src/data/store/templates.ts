@@ -109,21 +109,28 @@ export function itemsFromTemplate(
 
 /**
  * Gives the listed invoices keys just below now, the first the largest. Ids no longer
- * in the store are skipped. Each invoice is written on its own; a failed write stops
- * the loop with the earlier positions kept and the failing invoice unchanged.
+ * in the store are skipped. All rows are written in one transaction and memory changes
+ * only after it: a failed write leaves both as they were.
  */
 export async function reorderInvoices(L: StoreLists, db: SqliteDatabase, ids: readonly string[]): Promise<void> {
   const r = nowMs();
+  const updatedAt = nowMs();
+  const moves: { invoice: Invoice; sortOrder: number }[] = [];
   for (let p = 0; p < ids.length; p++) {
     const invoice = L.invoices.get(ids[p]);
-    if (!invoice) continue;
-    const sortOrder = r - p;
-    const updatedAt = nowMs();
-    await db.execute('UPDATE invoices SET "sortOrder" = ?, "updatedAt" = ? WHERE "id" = ?', [
-      sortOrder,
-      updatedAt,
-      invoice.id,
-    ]);
+    if (invoice) moves.push({ invoice, sortOrder: r - p });
+  }
+  if (moves.length === 0) return;
+  await db.transaction(async (tx) => {
+    for (const { invoice, sortOrder } of moves) {
+      await tx.execute('UPDATE invoices SET "sortOrder" = ?, "updatedAt" = ? WHERE "id" = ?', [
+        sortOrder,
+        updatedAt,
+        invoice.id,
+      ]);
+    }
+  });
+  for (const { invoice, sortOrder } of moves) {
     invoice.sortOrder = sortOrder;
     invoice.updatedAt = updatedAt;
   }
