@@ -56,11 +56,6 @@ export async function copyInvoiceFlow(_state: AppState, invoice: Invoice): Promi
   await appNavigatorKey.push(() => <PlaceholderPage title="کپی به ماه بعد" testId={`invoice-copy-${invoice.id}`} />);
 }
 
-/** Placeholder of the invoice export screen. */
-export function InvoiceExportScreen(props: { invoiceId: string }) {
-  return <PlaceholderPage title="خروجی عکس فاکتور" testId={`invoice-export-${props.invoiceId}`} />;
-}
-
 /** Placeholder of the account page. */
 export function AccountScreen(props: { gateMode: boolean }) {
   return <PlaceholderPage title="حساب کاربری" testId="account-screen" back={!props.gateMode} />;
