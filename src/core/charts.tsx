@@ -3,7 +3,7 @@
  * tappable selection, and the category donut with its legend. Both take ready figures and
  * draw them in SVG; the geometry comes from chart-geometry.ts.
  */
-import { memo, useCallback, useState, type MouseEvent } from 'react';
+import { memo, useCallback, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { Box } from '@mui/material';
 import { formatMoney, formatToman, toPersianDigits } from './format';
 import {
@@ -25,6 +25,19 @@ import {
 import { cssColor, textSize, useSchemeColors, withAlpha, type ColorValue } from './widgets/colors';
 
 export type { BarDatum, DonutDatum } from './chart-geometry';
+
+/** Read by screen readers, not drawn. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 /** Width of an element, kept up to date while it is mounted (a callback ref). */
 function useWidth(): [(el: HTMLElement | null) => (() => void) | undefined, number] {
@@ -49,6 +62,30 @@ export interface MonthlyBarChartProps {
   collectedColor: ColorValue;
   /** Height of the drawing area (labels included). */
   height: number;
+  /** What the chart shows, read before its figures by screen readers. */
+  title?: string;
+}
+
+/** One bar as a screen reader hears it: "بهمن: ۱۲۰،۰۰۰ تومان، وصول ۸۰،۰۰۰". */
+export function barSpokenLabel(d: BarDatum): string {
+  return d.label + ': ' + formatToman(d.value) + (d.collected !== null ? '، وصول ' + formatMoney(d.collected) : '');
+}
+
+/** The text summary of a bar chart for screen readers. */
+export function barChartSummary(data: readonly BarDatum[], title = 'نمودار ماهانه'): string {
+  return title + '، ' + toPersianDigits(String(data.length)) + ' ماه: ' + data.map(barSpokenLabel).join('؛ ');
+}
+
+/** The text summary of a donut for screen readers: every category with its share. */
+export function donutSummary(data: readonly DonutDatum[], title = 'سهم دسته\u200cها'): string {
+  const total = donutTotal(data);
+  return (
+    title +
+    ': ' +
+    sortDonutData(data)
+      .map((d) => d.label + ' ' + toPersianDigits(String(donutShare(d.value, total))) + '٪')
+      .join('، ')
+  );
 }
 
 export function MonthlyBarChart(props: MonthlyBarChartProps) {
@@ -68,8 +105,11 @@ export function MonthlyBarChart(props: MonthlyBarChartProps) {
   };
 
   return (
-    <Box data-testid="monthly-bar-chart">
-      <Box sx={{ display: 'flex', alignItems: 'baseline' }}>
+    <Box data-testid="monthly-bar-chart" role="group" aria-label={props.title ?? 'نمودار ماهانه'}>
+      <Box sx={visuallyHidden} data-testid="bar-chart-summary">
+        {barChartSummary(props.data, props.title)}
+      </Box>
+      <Box aria-hidden sx={{ display: 'flex', alignItems: 'baseline' }}>
         <Box
           component="span"
           data-testid="bar-chart-label"
@@ -96,6 +136,7 @@ export function MonthlyBarChart(props: MonthlyBarChartProps) {
         onClick={onTap}
         sx={{ mt: '8px', width: '100%', height: props.height, position: 'relative', cursor: 'pointer' }}
       >
+        {width > 0 && <BarSlots data={props.data} width={width} height={props.height} selectedIndex={i} onSelect={setSelected} />}
         {width > 0 && (
           <BarPainter
             data={props.data}
@@ -110,6 +151,72 @@ export function MonthlyBarChart(props: MonthlyBarChartProps) {
         )}
       </Box>
     </Box>
+  );
+}
+
+/**
+ * One focusable slot over each bar: a tap or Enter selects it, the arrow keys move
+ * between bars in the order they stand on the screen (Home and End to the ends).
+ */
+function BarSlots(props: {
+  data: readonly BarDatum[];
+  width: number;
+  height: number;
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+}) {
+  const layout = barChartLayout(props.data, props.width, props.height, props.selectedIndex);
+  const slots = useRef<(HTMLButtonElement | null)[]>([]);
+  const n = props.data.length;
+  const move = (to: number) => {
+    const index = Math.max(0, Math.min(n - 1, to));
+    props.onSelect(index);
+    slots.current[index]?.focus();
+  };
+  const onKey = (e: KeyboardEvent<HTMLButtonElement>, index: number) => {
+    // Bars run from right to left in data order.
+    const step: Record<string, number> = { ArrowLeft: 1, ArrowDown: 1, ArrowRight: -1, ArrowUp: -1 };
+    if (e.key in step) move(index + step[e.key]!);
+    else if (e.key === 'Home') move(0);
+    else if (e.key === 'End') move(n - 1);
+    else return;
+    e.preventDefault();
+  };
+  return (
+    <>
+      {layout.bars.map((b) => (
+        <button
+          key={b.index}
+          ref={(el) => {
+            slots.current[b.index] = el;
+          }}
+          type="button"
+          data-testid="bar-slot"
+          aria-pressed={b.selected}
+          aria-label={barSpokenLabel(props.data[b.index]!)}
+          tabIndex={b.selected ? 0 : -1}
+          onClick={(e) => {
+            e.stopPropagation();
+            props.onSelect(b.index);
+          }}
+          onKeyDown={(e) => onKey(e, b.index)}
+          // Physical positions from the drawing: kept out of the mirroring.
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: b.centre - layout.slot / 2,
+            width: layout.slot,
+            height: props.height,
+            padding: 0,
+            border: 0,
+            borderRadius: 6,
+            background: 'transparent',
+            cursor: 'pointer',
+            zIndex: 1,
+          }}
+        />
+      ))}
+    </>
   );
 }
 
@@ -211,6 +318,8 @@ export interface DonutChartProps {
   data: readonly DonutDatum[];
   /** Side of the square chart box. */
   size: number;
+  /** What the donut shows, read before its shares by screen readers. */
+  title?: string;
 }
 
 export function DonutChart(props: DonutChartProps) {
@@ -220,7 +329,12 @@ export function DonutChart(props: DonutChartProps) {
   const sorted = sortDonutData(props.data);
   const rest = sorted.length - DONUT_LEGEND_ROWS;
   return (
-    <Box data-testid="donut-chart" sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
+    <Box
+      data-testid="donut-chart"
+      role="img"
+      aria-label={donutSummary(props.data, props.title)}
+      sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}
+    >
       <Box sx={{ width: props.size, height: props.size, position: 'relative', flexShrink: 0 }}>
         <DonutPainter sorted={sorted} total={total} size={props.size} trackColor={withAlpha(c.onSurface, 0.06)} />
         <Box
@@ -242,7 +356,8 @@ export function DonutChart(props: DonutChartProps) {
           </Box>
         </Box>
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      {/* On a wide card the shares stay near their labels. */}
+      <Box sx={{ flex: 1, minWidth: 0, maxWidth: 320, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         {sorted.slice(0, DONUT_LEGEND_ROWS).map((d, k) => (
           <Box key={k} data-testid="donut-legend-row" sx={{ py: '3px', display: 'flex', alignItems: 'center' }}>
             <Box sx={{ width: 10, height: 10, borderRadius: '3px', bgcolor: cssColor(d.color), flexShrink: 0 }} />

@@ -7,14 +7,17 @@ import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } fr
 import type { ReactNode } from 'react';
 import { appMessengerKey, showDialog, type AppMessenger, type SnackClosedReason } from './nav';
 import { errorText } from './shell/error-report';
-import { cssColor, textSize, type ColorValue } from './widgets/colors';
+import { cssColor, cssToArgb, textSize, type ColorValue } from './widgets/colors';
+import { STATUS_RED, statusText } from './status-colors';
+import { highContrastActive } from './high-contrast';
+import { argbToCss } from './theme';
 
 export { pagePadding, isWideLayout, usePagePadding, useIsWideLayout, pagePaddingFor, isWideLayoutFor, type Insets } from './layout';
 
 /** A colour as the data layer keeps it (ARGB integer) or as CSS. */
 export type ColorInput = ColorValue;
 
-const RED = 0xffef4444;
+const RED = STATUS_RED;
 export const SNACK_MS = 4000;
 export const UNDO_SNACK_MS = 6000;
 export const UNDO_LABEL = 'بازگردانی';
@@ -42,7 +45,9 @@ export async function confirmDialog(
   opts: { confirmLabel?: string; confirmColor?: ColorInput } = {},
 ): Promise<boolean> {
   const label = opts.confirmLabel ?? 'حذف';
-  const color = cssColor(opts.confirmColor ?? RED);
+  const given = opts.confirmColor ?? RED;
+  // White on the fill: in high contrast the fill darkens to 4.5:1.
+  const fill = () => argbToCss(statusText(cssToArgb(given), 0xffffffff, highContrastActive()));
   const result = await showDialog<boolean>((close) => (
     <>
       <DialogTitle sx={{ fontSize: textSize(16), fontWeight: 700 }}>{title}</DialogTitle>
@@ -59,7 +64,7 @@ export async function confirmDialog(
           variant="contained"
           data-testid="confirm-button"
           onClick={() => close(true)}
-          sx={{ bgcolor: color, color: '#FFFFFF', minHeight: 44, '&:hover': { bgcolor: color, filter: 'brightness(0.92)' } }}
+          sx={{ bgcolor: fill(), color: '#FFFFFF', minHeight: 44, '&:hover': { bgcolor: fill(), filter: 'brightness(0.92)' } }}
         >
           {label}
         </Button>

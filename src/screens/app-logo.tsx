@@ -26,11 +26,12 @@ export function AppLogo(props: AppLogoProps) {
         data-testid="logo-fallback"
         sx={{
           ...box,
-          background: `linear-gradient(${props.gradient ?? 'to bottom left'}, #6366F1, #8B5CF6)`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
+        // From the top right to the bottom left of the screen, whatever the text direction.
+        style={{ background: `linear-gradient(${props.gradient ?? 'to bottom left'}, #6366F1, #8B5CF6)` }}
       >
         <ApartmentRounded sx={{ color: '#fff', fontSize: props.iconSize }} />
       </Box>

@@ -7,7 +7,6 @@ import { Fragment, useRef, type ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AccountCircleRounded from '@mui/icons-material/AccountCircleRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import BrightnessAutoRounded from '@mui/icons-material/BrightnessAutoRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloudSyncRounded from '@mui/icons-material/CloudSyncRounded';
@@ -26,33 +25,33 @@ import SyncRounded from '@mui/icons-material/SyncRounded';
 import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
 import TimerRounded from '@mui/icons-material/TimerRounded';
 import {
-  AppBar,
   Box,
   Button,
   ButtonBase,
   Card,
   Divider,
-  IconButton,
   MenuItem,
   Select,
   Switch,
   ToggleButton,
   ToggleButtonGroup,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import type { ThemeMode } from '../data/app-state';
 import { useAppState } from '../data/use-app-state';
 import { toPersianDigits } from '../core/format';
-import { appNavigatorKey, usePage, useMounted } from '../core/nav';
+import { appNavigatorKey, useMounted } from '../core/nav';
 import { showSnack } from '../core/dialogs';
 import { insetsToCss, pagePaddingFor, useScreenWidth } from '../core/layout';
 import { APP_VERSION } from '../core/app-version';
 import { launcher } from '../platform/launcher';
 import type { ShareRect } from '../platform/share';
 import { CategoryAvatar } from '../core/widgets/category-avatar';
-import { cssColor, textSize, useSchemeColors, withAlpha } from '../core/widgets/colors';
+import { textSize, useSchemeColors } from '../core/widgets/colors';
 import { SectionHeader } from '../core/widgets/headers';
+import { IconSquare } from '../core/widgets/icon-square';
+import { PageAppBar } from '../core/widgets/page-app-bar';
+import { STATUS_GREEN, STATUS_RED, STATUS_SKY } from '../core/status-colors';
 import { AppLogo } from './app-logo';
 import { AccountScreen, CloudSyncScreen, SupportScreen, SyncScreen } from './placeholders';
 import { BankCardTile, showCardEditor } from './settings/bank-cards';
@@ -80,12 +79,11 @@ function push(render: () => ReactNode, name: string): void {
 
 export function SettingsScreen() {
   const state = useAppState();
-  const page = usePage();
   const mounted = useMounted();
   const c = useSchemeColors();
   const width = useScreenWidth();
   const pad = insetsToCss(pagePaddingFor(width, { top: 12, bottom: 40 }));
-  const hint = { ...MUTED_HINT, color: withAlpha(c.onSurface, 0.55) };
+  const hint = { ...MUTED_HINT, color: c.muted(0.55) };
   const root = useRef<HTMLDivElement>(null);
   const origin = (): ShareRect | undefined => {
     const r = root.current?.getBoundingClientRect();
@@ -94,18 +92,8 @@ export function SettingsScreen() {
 
   return (
     <Box data-testid="settings-screen" ref={root}>
-      <AppBar position="sticky" elevation={0} color="inherit" sx={{ bgcolor: 'background.default' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="بازگشت" onClick={() => page.pop()}>
-            <ArrowForwardRounded />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: textSize(17), fontWeight: 700 }}>
-            تنظیمات
-          </Typography>
-          <Box sx={{ width: 40 }} />
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ p: pad }}>
+      <PageAppBar title="تنظیمات" />
+      <Box component="main" sx={{ p: pad }}>
         <SectionHeader title="حساب" />
         <Card>
           <Separated>
@@ -118,14 +106,14 @@ export function SettingsScreen() {
             />
             <LinkTile
               icon={CloudSyncRounded}
-              color={0xff0ea5e9}
+              color={STATUS_SKY}
               title={'همگام\u200cسازی ابری'}
               subtitle="پشتیبان روی سرور و انتقال داده به کاربر دیگر"
               onTap={() => push(() => <CloudSyncScreen />, 'cloud-sync')}
             />
             <LinkTile
               icon={SupportAgentRounded}
-              color={0xff10b981}
+              color={STATUS_GREEN}
               title="پشتیبانی و تیکت"
               subtitle={'ارسال سوال یا مشکل و پیگیری پاسخ\u200cها'}
               onTap={() => push(() => <SupportScreen />, 'support')}
@@ -255,7 +243,7 @@ export function SettingsScreen() {
                   <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}>
                     {cat.label}
                   </Typography>
-                  <EditRounded sx={{ fontSize: 18, opacity: 0.55 }} />
+                  <EditRounded sx={{ fontSize: 18, color: c.muted(0.55) }} />
                 </ButtonBase>
               ))}
             </Separated>
@@ -293,7 +281,7 @@ export function SettingsScreen() {
           <Separated>
             <LinkTile
               icon={ShareRounded}
-              color={0xff0ea5e9}
+              color={STATUS_SKY}
               title={'خروجی و اشتراک\u200cگذاری'}
               subtitle={'همه اطلاعات در یک فایل پشتیبان ذخیره می\u200cشود'}
               onTap={() => void exportBackup(state, mounted, origin)}
@@ -301,7 +289,7 @@ export function SettingsScreen() {
             />
             <LinkTile
               icon={DownloadRounded}
-              color={0xff10b981}
+              color={STATUS_GREEN}
               title="بازیابی از فایل پشتیبان"
               subtitle={'اطلاعات جدید اضافه می\u200cشود و داده\u200cهای فعلی حفظ می\u200cشود'}
               onTap={() => void importBackup(state, mounted)}
@@ -322,9 +310,9 @@ export function SettingsScreen() {
           <LinkTile
             icon={DeleteForeverRounded}
             iconSize={22}
-            color={0xffef4444}
+            color={STATUS_RED}
             title="پاکسازی کامل و شروع از صفر"
-            titleColor={0xffef4444}
+            titleColor={STATUS_RED}
             subtitle={'همه آپارتمان\u200cها، واحدها، فاکتورها، مدارک و تنظیمات برای همیشه حذف می\u200cشود'}
             onTap={() => void wipeAll(state, mounted)}
             testId="wipe-all"
@@ -339,7 +327,7 @@ export function SettingsScreen() {
               <Typography sx={{ fontWeight: 700 }} dir="ltr" component="div" style={{ textAlign: 'right' }}>
                 Velkaro
               </Typography>
-              <Typography data-testid="app-version" sx={{ fontSize: textSize(12), color: withAlpha(c.onSurface, 0.55) }}>
+              <Typography data-testid="app-version" sx={{ fontSize: textSize(12), color: c.muted(0.55) }}>
                 {'نسخه ' + toPersianDigits(APP_VERSION) + ' — داده\u200cها فقط روی دستگاه شما ذخیره می\u200cشود'}
               </Typography>
             </Box>
@@ -350,16 +338,15 @@ export function SettingsScreen() {
             onClick={() => void openSupportMail(mounted)}
             sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', p: '12px 16px', textAlign: 'start' }}
           >
-            <TileIcon color={c.primary} opacity={0.1}>
-              <CodeRounded sx={{ fontSize: 20, color: c.primary }} />
-            </TileIcon>
+            <IconSquare icon={CodeRounded} color={c.primary} opacity={0.1} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 600 }}>{'توسعه\u200cدهنده: ' + DEVELOPER_NAME}</Typography>
-              <Typography dir="ltr" sx={{ fontSize: textSize(12), textAlign: 'right', opacity: 0.7 }}>
+              {/* Written left to right, standing at the start (right) of the row: kept literal. */}
+              <Typography dir="ltr" sx={{ fontSize: textSize(12), color: c.muted(0.7) }} style={{ textAlign: 'right' }}>
                 {SUPPORT_EMAIL}
               </Typography>
             </Box>
-            <MailOutlineRounded sx={{ opacity: 0.6 }} />
+            <MailOutlineRounded sx={{ color: c.muted(0.6) }} />
           </ButtonBase>
         </Card>
       </Box>
@@ -397,25 +384,6 @@ function Separated(props: { children: ReactNode[] }) {
   );
 }
 
-function TileIcon(props: { color: string; opacity?: number; children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        width: 40,
-        height: 40,
-        borderRadius: '12px',
-        bgcolor: withAlpha(props.color, props.opacity ?? 0.12),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-      }}
-    >
-      {props.children}
-    </Box>
-  );
-}
-
 function LinkTile(props: {
   icon: SvgIconComponent;
   iconSize?: number;
@@ -426,34 +394,32 @@ function LinkTile(props: {
   onTap: () => void;
   testId?: string;
 }) {
-  const color = cssColor(props.color);
-  const Icon = props.icon;
+  const c = useSchemeColors();
   return (
     <ButtonBase
       data-testid={props.testId}
       onClick={props.onTap}
       sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', p: '12px 16px', textAlign: 'start' }}
     >
-      <TileIcon color={color}>
-        <Icon sx={{ fontSize: props.iconSize ?? 20, color }} />
-      </TileIcon>
+      <IconSquare icon={props.icon} color={props.color} iconSize={props.iconSize ?? 20} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, color: props.titleColor !== undefined ? cssColor(props.titleColor) : undefined }}>
+        <Typography sx={{ fontWeight: 600, color: props.titleColor !== undefined ? c.status(props.titleColor) : undefined }}>
           {props.title}
         </Typography>
-        <Typography sx={{ fontSize: textSize(12), opacity: 0.65 }}>{props.subtitle}</Typography>
+        <Typography sx={{ fontSize: textSize(12), color: c.muted(0.65) }}>{props.subtitle}</Typography>
       </Box>
     </ButtonBase>
   );
 }
 
 function Tile(props: { icon: ReactNode; title: string; subtitle: string; trailing: ReactNode }) {
+  const c = useSchemeColors();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '10px 16px' }}>
       {props.icon}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600 }}>{props.title}</Typography>
-        <Typography sx={{ fontSize: textSize(12), opacity: 0.65 }}>{props.subtitle}</Typography>
+        <Typography sx={{ fontSize: textSize(12), color: c.muted(0.65) }}>{props.subtitle}</Typography>
       </Box>
       {props.trailing}
     </Box>

@@ -2,20 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestState } from '../../src/data/testing';
 import type { AppState } from '../../src/data/app-state';
 import {
-  AMBER,
   autoSyncReady,
   buildingCardFigures,
   collectionPercent,
   dashboardFigures,
-  GREEN,
   isNarrowHeader,
   monthCaption,
   onboardingFacts,
-  RED,
   syncAgo,
   syncIndicatorState,
 } from '../../src/screens/home/home-figures';
 import { maybeAutoOpen, resetAutoOpenForTests } from '../../src/screens/home-screen';
+import { STATUS_AMBER as AMBER, STATUS_GREEN as GREEN, STATUS_RED as RED } from '../../src/core/status-colors';
 import { formatJalali } from '../../src/core/format';
 import { addBuilding, addInvoice, addUnit } from './home-fixture';
 

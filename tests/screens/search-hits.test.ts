@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestState } from '../../src/data/testing';
 import type { AppState } from '../../src/data/app-state';
 import { searchHits, SEARCH_LIMIT } from '../../src/screens/search/search-hits';
-import { AMBER, GREEN, RED, SKY } from '../../src/screens/home/home-figures';
+import { STATUS_AMBER as AMBER, STATUS_GREEN as GREEN, STATUS_RED as RED, STATUS_SKY as SKY } from '../../src/core/status-colors';
 import { ltrWrap } from '../../src/core/format';
 import { addBuilding, addContact, addInvoice, addUnit } from './home-fixture';
 

@@ -1,6 +1,10 @@
 /** The snack-bar view of the queue: one bar at a time, swipeable, above the floating button. */
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { Box, Button, Snackbar } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { readableAgainst } from '../status-colors';
+import { argbToCss } from '../theme';
+import { parseHexColor } from '../widgets/colors';
 import { floatingSpace } from './floating-space';
 import { navStack, snackQueue } from './runtime';
 import type { SnackBarEntry } from './snack-queue';
@@ -26,6 +30,13 @@ function SnackView(props: { entry: SnackBarEntry }) {
   const { entry } = props;
   const o = entry.options;
   const floating = o.floating ?? true;
+  const theme = useTheme();
+  // A coloured bar keeps its colour; in high contrast it darkens until its text reads at 4.5:1.
+  const text = o.color ?? (o.backgroundColor ? '#FFFFFF' : undefined);
+  const fill = o.backgroundColor ? parseHexColor(o.backgroundColor) : null;
+  const ink = parseHexColor(text ?? '#FFFFFF');
+  const background =
+    fill !== null && ink !== null && theme.highContrast ? argbToCss(readableAgainst(fill, ink)) : o.backgroundColor;
   useSyncExternalStore(navStack.subscribe, navStack.getSnapshot, navStack.getSnapshot);
   useSyncExternalStore(floatingSpace.subscribe, floatingSpace.getSnapshot, floatingSpace.getSnapshot);
   const topPage = [...navStack.list].reverse().find((e) => e.kind === 'page');
@@ -44,8 +55,8 @@ function SnackView(props: { entry: SnackBarEntry }) {
         transition: { onExited: () => snackQueue.exited(entry.id) },
         content: {
           sx: {
-            ...(o.backgroundColor ? { bgcolor: o.backgroundColor } : {}),
-            ...(o.color ? { color: o.color } : o.backgroundColor ? { color: '#FFFFFF' } : {}),
+            ...(background ? { bgcolor: background } : {}),
+            ...(text ? { color: text } : {}),
             ...(floating ? {} : { borderRadius: 0, width: '100%', maxWidth: 'none' }),
             transform: dragX ? `translateX(${dragX}px)` : undefined,
             opacity: dragX ? Math.max(0.2, 1 - Math.abs(dragX) / 240) : undefined,

@@ -40,13 +40,18 @@ export interface SchemeColors {
   status(color: number, background?: ColorValue): string;
 }
 
-/** A CSS colour "#rgb", "#rrggbb" or "#rrggbbaa" as an opaque ARGB integer (black when unreadable). */
-export function cssToArgb(color: ColorValue): number {
+/** A CSS colour "#rgb", "#rrggbb" or "#rrggbbaa" as an opaque ARGB integer; null for other forms. */
+export function parseHexColor(color: ColorValue): number | null {
   if (typeof color === 'number') return color >>> 0;
   let hex = color.trim().replace(/^#/, '');
   if (/^[0-9a-f]{3}$/i.test(hex)) hex = hex.replace(/./g, (d) => d + d);
-  if (!/^[0-9a-f]{6}([0-9a-f]{2})?$/i.test(hex)) return 0xff000000;
+  if (!/^[0-9a-f]{6}([0-9a-f]{2})?$/i.test(hex)) return null;
   return (0xff000000 | parseInt(hex.slice(0, 6), 16)) >>> 0;
+}
+
+/** `parseHexColor`, black when the colour is of another form. */
+export function cssToArgb(color: ColorValue): number {
+  return parseHexColor(color) ?? 0xff000000;
 }
 
 export function schemeColors(theme: Theme): SchemeColors {
@@ -60,7 +65,10 @@ export function schemeColors(theme: Theme): SchemeColors {
     card,
     highContrast: hc,
     muted: (opacity) => alpha(onSurface, hc ? Math.max(0.7, opacity) : opacity),
-    status: (color, background = card) => argbToCss(statusText(color, cssToArgb(background), hc)),
+    status: (color, background = card) => {
+      const bg = parseHexColor(background);
+      return argbToCss(bg === null ? color >>> 0 : statusText(color, bg, hc));
+    },
   };
 }
 

@@ -72,6 +72,10 @@ export function FitText(props: FitTextProps) {
           alignItems: 'center',
           flexShrink: 0,
           whiteSpace: 'nowrap',
+        }}
+        // The origin is already the physical side for the text's direction: an inline
+        // style keeps the right-to-left style plugin from mirroring it a second time.
+        style={{
           transform: fit.scale < 1 ? `scale(${fit.scale})` : undefined,
           transformOrigin: `${origin} center`,
         }}

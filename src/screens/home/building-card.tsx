@@ -23,7 +23,8 @@ import { issueChargeInvoice } from '../placeholders';
 import { openBuilding, openNewInvoice } from '../building-screen';
 import { UnitEditScreen } from '../unit-edit-screen';
 import { showBuildingEditor } from './building-editor';
-import { buildingCardFigures, GREEN, onboardingFacts, RED } from './home-figures';
+import { buildingCardFigures, onboardingFacts } from './home-figures';
+import { STATUS_GREEN as GREEN, STATUS_RED as RED } from '../../core/status-colors';
 
 const LONG_PRESS_MS = 500;
 
@@ -60,9 +61,10 @@ export function BuildingCard(props: { building: Building }) {
             px: '16px',
             display: 'flex',
             alignItems: 'center',
-            background: 'linear-gradient(to bottom left, #6366F1, #8B5CF6)',
             color: '#fff',
           }}
+          // Physical corners (top right to bottom left): kept out of the mirroring.
+          style={{ background: 'linear-gradient(to bottom left, #6366F1, #8B5CF6)' }}
         >
           <Box
             sx={{

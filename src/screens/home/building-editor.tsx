@@ -8,7 +8,7 @@ import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import NotesRounded from '@mui/icons-material/NotesRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
-import { Box, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, TextField, Typography } from '@mui/material';
 import { Building } from '../../data/models';
 import { newId, nowMs, type AppState } from '../../data/app-state';
 import { useAppStateOnce } from '../../data/use-app-state';
@@ -17,6 +17,8 @@ import { showSheet, useMounted } from '../../core/nav';
 import { confirmDialog } from '../../core/dialogs';
 import { textSize } from '../../core/widgets/colors';
 import { EditorButtons } from '../editor-buttons';
+import { fieldIcon } from '../../core/widgets/field-icon';
+import { enterMovesToNext } from '../../core/widgets/enter-to-next';
 import { formatFieldChange } from '../formatted-input';
 
 /** Opens the editor; completes when the sheet has closed. */
@@ -79,15 +81,7 @@ function BuildingEditor(props: { building: Building | null; close: () => void })
     if (mounted.current) props.close();
   };
 
-  const icon = (Icon: typeof ApartmentRounded) => ({
-    input: {
-      startAdornment: (
-        <InputAdornment position="start">
-          <Icon />
-        </InputAdornment>
-      ),
-    },
-  });
+  const icon = fieldIcon;
 
   return (
     <Box
@@ -95,6 +89,7 @@ function BuildingEditor(props: { building: Building | null; close: () => void })
       noValidate
       data-testid="building-editor"
       onSubmit={(e) => e.preventDefault()}
+      onKeyDown={enterMovesToNext()}
       sx={{ px: '20px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '12px' }}
     >
       <Typography component="h2" sx={{ fontSize: textSize(17), fontWeight: 700, mb: '4px' }}>

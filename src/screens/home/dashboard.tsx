@@ -13,7 +13,8 @@ import { MoneyText } from '../../core/widgets/money-text';
 import { UnitAvatar } from '../../core/widgets/unit-badges';
 import { UnitDetailScreen } from '../placeholders';
 import { buildReminders, type AppReminder } from '../reminders';
-import { dashboardFigures, GREEN, monthCaption, RED, SKY } from './home-figures';
+import { dashboardFigures, monthCaption } from './home-figures';
+import { STATUS_GREEN as GREEN, STATUS_RED as RED, STATUS_SKY as SKY } from '../../core/status-colors';
 
 export function Dashboard() {
   const state = useAppState();

@@ -8,11 +8,11 @@ import type { DebtorRecord } from '../../data/store/balances';
 import { InvoiceStatus, type Building, type Unit } from '../../data/models';
 import { formatJalali, jalaliMonthKey, toPersianDigits } from '../../core/format';
 import { unitDisplayLabel } from '../unit/unit-label';
+import { STATUS_AMBER, STATUS_GREEN, STATUS_RED } from '../../core/status-colors';
 
-export const GREEN = 0xff10b981;
-export const RED = 0xffef4444;
-export const AMBER = 0xfff59e0b;
-export const SKY = 0xff0ea5e9;
+const GREEN = STATUS_GREEN;
+const RED = STATUS_RED;
+const AMBER = STATUS_AMBER;
 
 /** (collected, expected) of one building in one Jalali month. */
 function collectionOf(state: AppState, buildingId: string, monthKey: number): readonly [number, number] {

@@ -7,7 +7,7 @@ import type { AppState } from '../../data/app-state';
 import { InvoiceStatus, type Invoice } from '../../data/models';
 import { formatJalali, formatMoney, ltrWrap, toEnglishDigits, toPersianDigits } from '../../core/format';
 import { unitColor } from '../../core/widgets/unit-color';
-import { AMBER, GREEN, RED, SKY } from '../home/home-figures';
+import { STATUS_AMBER as AMBER, STATUS_GREEN as GREEN, STATUS_RED as RED, STATUS_SKY as SKY } from '../../core/status-colors';
 
 export type SearchKind = 'building' | 'unit' | 'invoice' | 'contact';
 

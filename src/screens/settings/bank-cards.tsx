@@ -9,7 +9,6 @@ import {
   Card,
   CardActionArea,
   FormControlLabel,
-  InputAdornment,
   Switch,
   TextField,
   Typography,
@@ -20,9 +19,12 @@ import { useAppStateOnce } from '../../data/use-app-state';
 import { CardNumberInputFormatter, digitsOnly, formatCardNumber } from '../../core/format';
 import { showSheet, useMounted } from '../../core/nav';
 import { confirmDialog } from '../../core/dialogs';
-import { textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
+import { textSize, useSchemeColors } from '../../core/widgets/colors';
 import { StatusPill } from '../../core/widgets/status-pill';
+import { FitText } from '../../core/widgets/fit-text';
 import { EditorButtons } from '../editor-buttons';
+import { fieldIcon } from '../../core/widgets/field-icon';
+import { enterMovesToNext } from '../../core/widgets/enter-to-next';
 import { formatFieldChange } from '../formatted-input';
 
 export function BankCardTile(props: { card: BankCard }) {
@@ -49,12 +51,13 @@ export function BankCardTile(props: { card: BankCard }) {
             width: 44,
             height: 44,
             borderRadius: '13px',
-            background: 'linear-gradient(to right, #0EA5E9, #6366F1)',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
             flexShrink: 0,
           }}
+          // Left to right on the screen: kept out of the mirroring.
+          style={{ background: 'linear-gradient(to right, #0EA5E9, #6366F1)' }}
         >
           <CreditCardRounded sx={{ color: '#fff', fontSize: 22 }} />
         </Box>
@@ -64,21 +67,20 @@ export function BankCardTile(props: { card: BankCard }) {
               {card.holderName}
             </Typography>
             {card.bankName !== '' && (
-              <Typography noWrap sx={{ fontSize: textSize(12), color: withAlpha(c.onSurface, 0.55), flexShrink: 0 }}>
+              <Typography noWrap sx={{ fontSize: textSize(12), color: c.muted(0.55), flexShrink: 0 }}>
                 {'(' + card.bankName + ')'}
               </Typography>
             )}
           </Box>
-          <Typography
-            dir="ltr"
-            data-testid="bank-card-number"
-            sx={{ fontWeight: 600, letterSpacing: '0.5px', textAlign: 'right', mt: '2px' }}
-          >
-            {formatCardNumber(card.cardNumber)}
-          </Typography>
+          {/* Left to right, standing at the right; shrunk to fit a narrow card. */}
+          <FitText align="start" data-testid="bank-card-number" sx={{ mt: '2px' }}>
+            <Box component="span" dir="ltr" sx={{ fontWeight: 600, letterSpacing: '0.5px' }}>
+              {formatCardNumber(card.cardNumber)}
+            </Box>
+          </FitText>
         </Box>
       </CardActionArea>
-      <Box sx={{ pr: '4px', pl: '16px', flexShrink: 0 }}>
+      <Box sx={{ paddingInlineStart: '4px', paddingInlineEnd: '16px', flexShrink: 0 }}>
         {card.isDefault ? (
           <StatusPill label={'پیش\u200cفرض'} color={0xff6366f1} />
         ) : (
@@ -120,6 +122,7 @@ export function cardFromForm(
 
 function CardEditor(props: { card: BankCard | null; close: () => void }) {
   const state = useAppStateOnce();
+  const c = useSchemeColors();
   const mounted = useMounted();
   const edited = props.card;
   const [holder, setHolder] = useState(edited?.holderName ?? '');
@@ -146,16 +149,8 @@ function CardEditor(props: { card: BankCard | null; close: () => void }) {
     if (mounted.current) props.close();
   };
 
-  const adorn = (Icon: typeof PersonRounded) => ({
-    startAdornment: (
-      <InputAdornment position="start">
-        <Icon />
-      </InputAdornment>
-    ),
-  });
-
   return (
-    <Box data-testid="card-editor" sx={{ px: '20px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+    <Box data-testid="card-editor" onKeyDown={enterMovesToNext()} sx={{ px: '20px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Typography component="h2" sx={{ fontSize: textSize(17), fontWeight: 700, mb: '4px' }}>
         {edited ? 'ویرایش کارت' : 'کارت بانکی جدید'}
       </Typography>
@@ -166,13 +161,13 @@ function CardEditor(props: { card: BankCard | null; close: () => void }) {
         onChange={(e) => setHolder(e.target.value)}
         error={errors.holder !== null}
         helperText={errors.holder ?? undefined}
-        slotProps={{ input: adorn(PersonRounded), htmlInput: { enterKeyHint: 'next' } }}
+        slotProps={{ ...fieldIcon(PersonRounded), htmlInput: { enterKeyHint: 'next' } }}
       />
       <TextField
         label="نام بانک"
         value={bank}
         onChange={(e) => setBank(e.target.value)}
-        slotProps={{ input: adorn(AccountBalanceRounded), htmlInput: { enterKeyHint: 'next' } }}
+        slotProps={{ ...fieldIcon(AccountBalanceRounded), htmlInput: { enterKeyHint: 'next' } }}
       />
       <TextField
         label="شماره کارت *"
@@ -181,8 +176,8 @@ function CardEditor(props: { card: BankCard | null; close: () => void }) {
         error={errors.number !== null}
         helperText={errors.number ?? undefined}
         slotProps={{
-          input: adorn(CreditCardRounded),
-          htmlInput: { inputMode: 'numeric', dir: 'ltr', style: { textAlign: 'right' } },
+          ...fieldIcon(CreditCardRounded),
+          htmlInput: { inputMode: 'numeric', dir: 'ltr', enterKeyHint: 'done', style: { textAlign: 'right' } },
         }}
       />
       <FormControlLabel
@@ -192,7 +187,7 @@ function CardEditor(props: { card: BankCard | null; close: () => void }) {
         label={
           <Box>
             <Typography sx={{ fontWeight: 600 }}>{'کارت پیش\u200cفرض'}</Typography>
-            <Typography sx={{ fontSize: textSize(12), opacity: 0.65 }}>
+            <Typography sx={{ fontSize: textSize(12), color: c.muted(0.65) }}>
               {'این کارت در پیامک سهم واحدها ارسال می\u200cشود'}
             </Typography>
           </Box>

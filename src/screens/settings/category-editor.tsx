@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import LabelRounded from '@mui/icons-material/LabelRounded';
-import { Box, ButtonBase, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, ButtonBase, TextField, Typography } from '@mui/material';
 import { newId, nowMs } from '../../data/app-state';
 import { CustomCategory, DEFAULT_CUSTOM_CATEGORY_COLOR } from '../../data/models';
 import { useAppStateOnce } from '../../data/use-app-state';
@@ -11,6 +11,50 @@ import { confirmDialog } from '../../core/dialogs';
 import { categoryIcon, categoryIconKeys } from '../../core/widgets/category-visual';
 import { cssColor, textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
 import { EditorButtons } from '../editor-buttons';
+import { fieldIcon } from '../../core/widgets/field-icon';
+import { enterMovesToNext } from '../../core/widgets/enter-to-next';
+
+/** Persian names of the icon choices, read out by screen readers. */
+export const CATEGORY_ICON_NAMES: Readonly<Record<string, string>> = {
+  receipt: 'رسید',
+  water: 'آب',
+  bolt: 'برق',
+  fire: 'گاز و آتش',
+  clean: 'نظافت',
+  build: 'تعمیرات',
+  elevator: 'آسانسور',
+  wallet: 'کیف پول',
+  shield: 'بیمه',
+  park: 'فضای سبز',
+  garage: 'پارکینگ',
+  camera: 'دوربین',
+  wifi: 'اینترنت',
+  paint: 'نقاشی',
+  plumbing: 'لوله\u200cکشی',
+  lightbulb: 'روشنایی',
+  security: 'نگهبانی',
+  pool: 'استخر',
+  pest: 'سم\u200cپاشی',
+  people: 'جمع',
+  door: 'در',
+  phone: 'تلفن',
+};
+
+/** Persian names of the colour choices, in the order of `CATEGORY_COLORS`. */
+export const CATEGORY_COLOR_NAMES: readonly string[] = [
+  'صورتی',
+  'آبی آسمانی',
+  'کهربایی',
+  'نارنجی',
+  'سبزآبی',
+  'بنفش',
+  'نیلی',
+  'سبز',
+  'خاکستری',
+  'قرمز',
+  'سبز لیمویی',
+  'فیروزه\u200cای',
+];
 
 /** The colours offered, in order. */
 export const CATEGORY_COLORS: readonly number[] = [
@@ -73,7 +117,7 @@ function CategoryEditor(props: { category: CustomCategory | null; close: () => v
   };
 
   return (
-    <Box data-testid="category-editor" sx={{ px: '20px', pt: '8px' }}>
+    <Box data-testid="category-editor" onKeyDown={enterMovesToNext()} sx={{ px: '20px', pt: '8px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mb: '16px' }}>
         <Box
           data-testid="category-preview"
@@ -102,15 +146,7 @@ function CategoryEditor(props: { category: CustomCategory | null; close: () => v
         onChange={(e) => setName(e.target.value)}
         error={nameError !== null}
         helperText={nameError ?? undefined}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <LabelRounded />
-              </InputAdornment>
-            ),
-          },
-        }}
+        slotProps={{ ...fieldIcon(LabelRounded), htmlInput: { enterKeyHint: 'done' } }}
       />
       <Typography sx={{ mt: '18px', mb: '8px', fontWeight: 700, fontSize: textSize(13.5) }}>آیکون</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
@@ -120,7 +156,7 @@ function CategoryEditor(props: { category: CustomCategory | null; close: () => v
           return (
             <ButtonBase
               key={key}
-              aria-label={key}
+              aria-label={'آیکون ' + (CATEGORY_ICON_NAMES[key] ?? key)}
               aria-pressed={selected}
               data-testid={`icon-choice-${key}`}
               onClick={() => setIcon(key)}
@@ -139,12 +175,12 @@ function CategoryEditor(props: { category: CustomCategory | null; close: () => v
       </Box>
       <Typography sx={{ mt: '18px', mb: '8px', fontWeight: 700, fontSize: textSize(13.5) }}>رنگ</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-        {CATEGORY_COLORS.map((argb) => {
+        {CATEGORY_COLORS.map((argb, index) => {
           const selected = (argb >>> 0) === (color >>> 0);
           return (
             <ButtonBase
               key={argb}
-              aria-label={'#' + (argb >>> 0).toString(16).slice(2)}
+              aria-label={'رنگ ' + (CATEGORY_COLOR_NAMES[index] ?? '')}
               aria-pressed={selected}
               data-testid={`color-choice-${(argb >>> 0).toString(16)}`}
               onClick={() => setColor(argb)}

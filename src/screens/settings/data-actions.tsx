@@ -12,20 +12,21 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  InputAdornment,
   TextField,
   Typography,
 } from '@mui/material';
 import type { AppState } from '../../data/app-state';
 import { showDialog } from '../../core/nav';
 import { confirmDialog, showSnack } from '../../core/dialogs';
-import { textSize } from '../../core/widgets/colors';
+import { textSize, useSchemeColors } from '../../core/widgets/colors';
+import { fieldIcon } from '../../core/widgets/field-icon';
+import { STATUS_GREEN, STATUS_RED } from '../../core/status-colors';
 import { backupFileName, errorText, isWipeConfirmed, restoreErrorText, restoreSummary, WIPE_WORD } from './settings-texts';
 import { picker } from '../../platform/picker';
 import { share, type ShareRect } from '../../platform/share';
 
-const RED = 0xffef4444;
-const GREEN = 0xff10b981;
+const RED = STATUS_RED;
+const GREEN = STATUS_GREEN;
 
 type Mounted = { readonly current: boolean };
 
@@ -89,10 +90,12 @@ export const WIPE_WARNING_LINES: readonly string[] = [
 ];
 
 function WipeWarning(props: { close: (yes?: boolean) => void }) {
+  const c = useSchemeColors();
+  const red = c.status(RED);
   return (
     <Box data-testid="wipe-warning">
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: '24px' }}>
-        <WarningAmberRounded sx={{ fontSize: 40, color: '#EF4444' }} />
+        <WarningAmberRounded sx={{ fontSize: 40, color: red }} />
       </Box>
       <DialogTitle sx={{ textAlign: 'center', fontSize: textSize(16), fontWeight: 700 }}>پاکسازی کامل اطلاعات</DialogTitle>
       <DialogContent>
@@ -104,7 +107,7 @@ function WipeWarning(props: { close: (yes?: boolean) => void }) {
         <Button variant="contained" onClick={() => props.close(false)}>
           انصراف
         </Button>
-        <Button color="error" onClick={() => props.close(true)} sx={{ color: '#EF4444' }}>
+        <Button color="error" onClick={() => props.close(true)} sx={{ color: red }}>
           متوجهم، ادامه
         </Button>
       </DialogActions>
@@ -115,28 +118,33 @@ function WipeWarning(props: { close: (yes?: boolean) => void }) {
 function WipeConfirm(props: { close: (yes?: boolean) => void }) {
   const [typed, setTyped] = useState('');
   const enabled = isWipeConfirmed(typed);
+  const c = useSchemeColors();
+  // White on the red fill: in high contrast the fill darkens to 4.5:1.
+  const red = c.status(RED, '#ffffff');
   return (
     <Box data-testid="wipe-confirm">
       <DialogTitle sx={{ fontSize: textSize(16), fontWeight: 700 }}>تایید نهایی</DialogTitle>
       <DialogContent>
-        <Typography sx={{ lineHeight: 1.8, mb: '12px' }}>
+        <Typography id="wipe-confirm-label" sx={{ lineHeight: 1.8, mb: '12px' }}>
           برای تایید نهایی، کلمه «حذف» را در کادر زیر بنویسید:
         </Typography>
+        {/* The text above is the field's label; without a floating label the text stands centred. */}
         <TextField
           autoFocus
           fullWidth
+          hiddenLabel
           value={typed}
           placeholder={WIPE_WORD}
           onChange={(e) => setTyped(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing && enabled) {
+              e.preventDefault();
+              props.close(true);
+            }
+          }}
           slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <KeyboardRounded />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { 'aria-label': 'کلمه تایید' },
+            input: fieldIcon(KeyboardRounded).input,
+            htmlInput: { 'aria-labelledby': 'wipe-confirm-label', enterKeyHint: 'done' },
           }}
         />
       </DialogContent>
@@ -146,7 +154,7 @@ function WipeConfirm(props: { close: (yes?: boolean) => void }) {
           variant="contained"
           disabled={!enabled}
           onClick={() => props.close(true)}
-          sx={{ bgcolor: '#EF4444', '&:hover': { bgcolor: '#DC2626' } }}
+          sx={{ bgcolor: red, color: '#ffffff', '&:hover': { bgcolor: red, filter: 'brightness(0.92)' } }}
         >
           پاکسازی کامل
         </Button>
