@@ -4,39 +4,30 @@
  * one replaces it; each shows a page with a back button and a short notice.
  */
 import type { ReactNode } from 'react';
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
-import { AppBar, Box, Card, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Card, Typography } from '@mui/material';
+import { PageAppBar } from '../core/widgets/page-app-bar';
 import type { AppState } from '../data/app-state';
 import type { DebtorRecord } from '../data/app-state';
 import type { Building, Invoice } from '../data/models';
 import { openNewInvoice } from './building-screen';
 import { useAppState } from '../data/use-app-state';
 import { toPersianDigits } from '../core/format';
-import { appNavigatorKey, usePage } from '../core/nav';
+import { appNavigatorKey } from '../core/nav';
 import { showSnack } from '../core/dialogs';
 import { EmptyState } from '../core/widgets/empty-state';
 
 function PlaceholderPage(props: { title: string; testId: string; back?: boolean }) {
-  const page = usePage();
   return (
     <Box data-testid={props.testId} sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" elevation={0} color="inherit" sx={{ bgcolor: 'background.default' }}>
-        <Toolbar>
-          {props.back !== false && (
-            <IconButton edge="start" aria-label="بازگشت" onClick={() => page.pop()}>
-              <ArrowForwardRounded />
-            </IconButton>
-          )}
-          <Typography sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>{props.title}</Typography>
-          {props.back !== false && <Box sx={{ width: 40 }} />}
-        </Toolbar>
-      </AppBar>
-      <EmptyState
-        icon={ConstructionRounded}
-        title={props.title}
-        message={'این بخش به\u200cزودی در دسترس قرار می\u200cگیرد.'}
-      />
+      <PageAppBar title={props.title} back={props.back !== false} />
+      <Box component="main">
+        <EmptyState
+          icon={ConstructionRounded}
+          title={props.title}
+          message={'این بخش به\u200cزودی در دسترس قرار می\u200cگیرد.'}
+        />
+      </Box>
     </Box>
   );
 }
@@ -46,10 +37,6 @@ export function UnitDetailScreen(props: { unitId: string }) {
   return <PlaceholderPage title="واحد" testId={`unit-screen-${props.unitId}`} />;
 }
 
-/** Placeholder of the invoice page. */
-export function InvoiceScreen(props: { invoiceId: string; embedded?: boolean; onClose?: () => void }) {
-  return <PlaceholderPage title="فاکتور" testId={`invoice-screen-${props.invoiceId}`} />;
-}
 
 /** Placeholder of the copy of an invoice to the next month. */
 export async function copyInvoiceFlow(_state: AppState, invoice: Invoice): Promise<void> {

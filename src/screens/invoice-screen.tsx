@@ -1,0 +1,391 @@
+/**
+ * The page of one invoice: status header with total and progress, actions, the items
+ * with every unit's share, the creditors, one row per owing unit (paid marks, partial
+ * payments, share SMS), the receipt photos and the note, and the settle / reopen bar.
+ * Shown as a full page or embedded beside the invoices list on wide screens.
+ */
+import type { ReactNode } from 'react';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import HourglassBottomRounded from '@mui/icons-material/HourglassBottomRounded';
+import ImageRounded from '@mui/icons-material/ImageRounded';
+import LockOpenRounded from '@mui/icons-material/LockOpenRounded';
+import PauseRounded from '@mui/icons-material/PauseRounded';
+import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import SmsRounded from '@mui/icons-material/SmsRounded';
+import VolunteerActivismRounded from '@mui/icons-material/VolunteerActivismRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { AppBar, Box, Button, Card, Divider, IconButton, LinearProgress, Toolbar, Tooltip, Typography } from '@mui/material';
+import type { AppState } from '../data/app-state';
+import { InvoiceStatus, type Invoice } from '../data/models';
+import { useAppState } from '../data/use-app-state';
+import { formatCardNumber, formatJalali, formatMoney, ltrWrap } from '../core/format';
+import { appNavigatorKey, usePage, useMounted } from '../core/nav';
+import { confirmDialog, deleteWithUndo, showSnack } from '../core/dialogs';
+import { usePagePadding } from '../core/layout';
+import { STATUS_AMBER, STATUS_GREEN, STATUS_SKY } from '../core/status-colors';
+import { cssColor, textSize, useSchemeColors, withAlpha, type ColorValue } from '../core/widgets/colors';
+import { DesktopShortcuts } from '../core/widgets/desktop-shortcuts';
+import { FitText } from '../core/widgets/fit-text';
+import { SectionHeader } from '../core/widgets/headers';
+import { StatusPill } from '../core/widgets/status-pill';
+import { PageAppBar } from '../core/widgets/page-app-bar';
+import { clipboard } from '../platform/clipboard';
+import { unitDisplayLabel } from './unit/unit-label';
+import { InvoiceEditScreen } from './invoice-edit-screen';
+import { QuickPayScreen, useCloseWhenGone } from './quick-pay-screen';
+import { copyInvoiceFlow } from './placeholders';
+import { InvoiceExportScreen } from './invoice-export-screen';
+import { deletedMessage, findShownInvoice, pageFigures, settleAction } from './invoice/invoice-figures';
+import { ItemRow, UnitShareRow } from './invoice/invoice-rows';
+import { ReceiptsSection } from './invoice/receipts';
+import { showInvoiceSmsSheet } from './invoice/sms-sheet';
+
+export interface InvoiceScreenProps {
+  invoiceId: string;
+  /** A pane of the invoices tab rather than a full page. */
+  embedded?: boolean;
+  /** Closes the pane (embedded only). */
+  onClose?: () => void;
+}
+
+/** Deletes the invoice with a six-second undo; asks nothing first. */
+export function deleteInvoiceWithUndo(state: AppState, invoice: Invoice): void {
+  deleteWithUndo(() => state.deleteInvoice(invoice.id), invoice.id, deletedMessage(invoice), state);
+}
+
+/** The colour mixed with 25 % black, as CSS. */
+function darker(color: number): string {
+  const c = color >>> 0;
+  const ch = (shift: number) => Math.round(((c >>> shift) & 0xff) * 0.75);
+  return `rgb(${ch(16)}, ${ch(8)}, ${ch(0)})`;
+}
+
+function InlineAction(props: { icon: SvgIconComponent; label: string; color?: ColorValue; onClick: () => void; testId?: string }) {
+  const Icon = props.icon;
+  const color = props.color !== undefined ? cssColor(props.color) : undefined;
+  return (
+    <Button
+      variant="outlined"
+      data-testid={props.testId}
+      onClick={props.onClick}
+      sx={{
+        flex: '1 1 0',
+        minWidth: 0,
+        minHeight: 44,
+        px: '10px',
+        ...(color ? { color, borderColor: withAlpha(color, 0.6), '&:hover': { borderColor: color, bgcolor: withAlpha(color, 0.06) } } : {}),
+      }}
+    >
+      <FitText align="center">
+        <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px', whiteSpace: 'nowrap' }}>
+          <Icon sx={{ fontSize: 19 }} />
+          {props.label}
+        </Box>
+      </FitText>
+    </Button>
+  );
+}
+
+function PaySummaryBox(props: { label: string; amount: number; color: number; icon: SvgIconComponent; testId: string }) {
+  const c = useSchemeColors();
+  const Icon = props.icon;
+  const color = cssColor(props.color);
+  return (
+    <Box data-testid={props.testId} sx={{ flex: '1 1 0', minWidth: 0, p: '10px 12px', borderRadius: '14px', bgcolor: withAlpha(color, 0.08), display: 'flex', gap: '8px', alignItems: 'center' }}>
+      <Icon sx={{ color, fontSize: 22 }} />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontSize: textSize(11.5), color: withAlpha(c.onSurface, 0.6) }}>{props.label}</Typography>
+        <Typography data-testid="amount" sx={{ fontWeight: 700, color, fontSize: textSize(14), whiteSpace: 'nowrap' }}>
+          {formatMoney(props.amount) + ' تومان'}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function ListCard(props: { children: ReactNode[]; testId?: string }) {
+  return (
+    <Card data-testid={props.testId}>
+      {props.children.map((child, i) => (
+        <Box key={i}>
+          {i > 0 && <Divider />}
+          {child}
+        </Box>
+      ))}
+    </Card>
+  );
+}
+
+export function InvoiceScreen(props: InvoiceScreenProps) {
+  const state = useAppState();
+  const page = usePage();
+  const mounted = useMounted();
+  const c = useSchemeColors();
+  const embedded = props.embedded ?? false;
+  const full = usePagePadding({ top: 12, bottom: 24 });
+  const pad = embedded ? { left: 16, right: 16, top: 12, bottom: 24 } : full;
+  const invoice = findShownInvoice(state, props.invoiceId);
+
+  const close = () => {
+    if (embedded) props.onClose?.();
+    else if (appNavigatorKey.canPop()) page.pop();
+  };
+  useCloseWhenGone(invoice === null, close);
+
+  const edit = () => {
+    if (!invoice) return;
+    void appNavigatorKey.push(() => <InvoiceEditScreen buildingId={invoice.buildingId} invoice={invoice} />, { name: 'invoice-edit' });
+  };
+
+  if (!invoice) return <Box data-testid={`invoice-screen-${props.invoiceId}`} />;
+
+  const f = pageFigures(state, invoice);
+  const building = state.buildingById(invoice.buildingId);
+  const items = state.itemsOf(invoice.id);
+  const color = cssColor(f.color);
+  const action = settleAction(invoice, f.allPaid);
+
+  const toggleActive = async () => {
+    if (invoice.active) {
+      const ok = await confirmDialog(
+        'فاکتور «' + invoice.title + '» غیرفعال می\u200cشود و مبالغ آن از بدهی/بستانکاری واحدها کنار گذاشته می\u200cشود. هر زمان خواستید می\u200cتوانید دوباره فعالش کنید.',
+        'غیرفعال کردن فاکتور',
+        { confirmLabel: 'غیرفعال کن', confirmColor: STATUS_AMBER },
+      );
+      if (!ok || !mounted.current) return;
+      await state.setInvoiceActive(invoice.id, false);
+      if (mounted.current) showSnack('فاکتور غیرفعال شد و از حساب واحدها کنار رفت.');
+    } else {
+      await state.setInvoiceActive(invoice.id, true);
+      if (mounted.current) showSnack('فاکتور فعال شد و دوباره در بدهی واحدها حساب می\u200cشود.', { color: STATUS_GREEN });
+    }
+  };
+
+  const copyNote = async () => {
+    const ok = await clipboard.writeText(invoice.note);
+    if (!mounted.current) return;
+    if (ok) showSnack('یادداشت کپی شد.', { color: STATUS_GREEN });
+    else showSnack('کپی ممکن نشد؛ متن یادداشت را انتخاب و کپی کنید.');
+  };
+
+  const actions = (
+    <>
+      <Tooltip title="ویرایش">
+        <IconButton aria-label="ویرایش" data-testid="invoice-edit-action" onClick={edit}>
+          <EditRounded />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title="حذف فاکتور">
+        <IconButton aria-label="حذف فاکتور" data-testid="invoice-delete-action" color="error" onClick={() => deleteInvoiceWithUndo(state, invoice)}>
+          <DeleteOutlineRounded />
+        </IconButton>
+      </Tooltip>
+    </>
+  );
+
+  const body = (
+    <Box data-testid={`invoice-screen-${invoice.id}`} sx={{ minHeight: embedded ? '100%' : '100dvh', display: 'flex', flexDirection: 'column' }}>
+      {embedded ? (
+        <AppBar component="header" position="sticky" elevation={0} color="inherit" sx={{ bgcolor: 'background.default' }}>
+          <Toolbar>
+            <Tooltip title="بستن">
+              <IconButton edge="start" aria-label="بستن" onClick={() => props.onClose?.()}>
+                <CloseRounded />
+              </IconButton>
+            </Tooltip>
+            <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: textSize(17), fontWeight: 700 }}>
+              فاکتور
+            </Typography>
+            <Box sx={{ display: 'flex' }}>{actions}</Box>
+          </Toolbar>
+        </AppBar>
+      ) : (
+        <PageAppBar title="فاکتور" actions={actions} />
+      )}
+
+      <Box sx={{ flex: 1, pt: `${pad.top}px`, pb: `${pad.bottom}px`, px: `${pad.left}px` }}>
+        <Card data-testid="invoice-header" data-status-color={color} sx={{ overflow: 'hidden' }}>
+          <Box style={{ background: `linear-gradient(to bottom left, ${color}, ${darker(f.color)})` }} sx={{ color: '#FFFFFF', p: '16px 18px' }}>
+            <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px' }}>
+              <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: textSize(17) }}>{invoice.title}</Typography>
+              <Box
+                data-testid="invoice-status-label"
+                sx={{ px: '10px', py: '3px', borderRadius: '999px', bgcolor: 'rgba(255,255,255,0.22)', fontSize: textSize(12), fontWeight: 700, whiteSpace: 'nowrap' }}
+              >
+                {f.label}
+              </Box>
+            </Box>
+            <Typography sx={{ mt: '4px', fontSize: textSize(12.5), opacity: 0.9 }}>
+              {(building?.name ?? '') + '  •  ' + formatJalali(invoice.date)}
+            </Typography>
+            <Typography data-testid="invoice-total" sx={{ mt: '10px', fontSize: textSize(24), fontWeight: 800 }}>
+              {formatMoney(f.total) + ' تومان'}
+            </Typography>
+          </Box>
+          <Box sx={{ p: '14px 16px' }}>
+            <LinearProgress
+              variant="determinate"
+              value={Math.round(f.progress * 100)}
+              aria-label="پیشرفت پرداخت"
+              sx={{ height: 8, borderRadius: 4, bgcolor: withAlpha(color, 0.12), '& .MuiLinearProgress-bar': { bgcolor: color, borderRadius: 4 } }}
+            />
+            <Typography data-testid="invoice-count-line" sx={{ mt: '8px', fontSize: textSize(12.5), fontWeight: 600 }}>
+              {f.countLine}
+            </Typography>
+            <Box sx={{ display: 'flex', gap: '10px', mt: '10px' }}>
+              <PaySummaryBox testId="paid-box" label="پرداخت شده" amount={f.paidSum} color={STATUS_GREEN} icon={CheckCircleRounded} />
+              <PaySummaryBox
+                testId="remaining-box"
+                label="مانده از کل"
+                amount={f.remaining}
+                color={f.remainingColor}
+                icon={f.remaining < 1 ? DoneAllRounded : HourglassBottomRounded}
+              />
+            </Box>
+          </Box>
+        </Card>
+
+        <Box sx={{ display: 'flex', gap: '10px', mt: '12px' }}>
+          <InlineAction
+            testId="quick-pay-action"
+            icon={ChecklistRounded}
+            label="تیک سریع پرداخت"
+            color={STATUS_GREEN}
+            onClick={() => void appNavigatorKey.push(() => <QuickPayScreen invoiceId={invoice.id} />, { name: 'quick-pay' })}
+          />
+          <InlineAction icon={ContentCopyRounded} label="کپی به ماه بعد" onClick={() => void copyInvoiceFlow(state, invoice)} />
+        </Box>
+        <Box sx={{ display: 'flex', gap: '10px', mt: '10px' }}>
+          <InlineAction
+            icon={ImageRounded}
+            label="خروجی عکس فاکتور"
+            onClick={() => void appNavigatorKey.push(() => <InvoiceExportScreen invoiceId={invoice.id} />, { name: 'invoice-export' })}
+          />
+          {invoice.active ? (
+            <InlineAction testId="active-toggle" icon={PauseRounded} label="غیرفعال کردن" color={STATUS_AMBER} onClick={() => void toggleActive()} />
+          ) : (
+            <InlineAction testId="active-toggle" icon={PlayArrowRounded} label="فعال کردن" color={STATUS_GREEN} onClick={() => void toggleActive()} />
+          )}
+        </Box>
+
+        <SectionHeader title="اقلام هزینه" />
+        <ListCard testId="invoice-item-rows">
+          {items.map((item) => (
+            <ItemRow key={item.id} state={state} invoice={invoice} item={item} />
+          ))}
+        </ListCard>
+
+        {f.creditors.length > 0 && (
+          <>
+            <SectionHeader title={'بستانکارها (پرداخت\u200cکننده هزینه\u200cها)'} />
+            <ListCard testId="creditors">
+              {f.creditors.map(({ unit, credit }) => (
+                <Box key={unit.id} sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 14px' }}>
+                  <Box sx={{ width: 38, height: 38, borderRadius: '12px', flexShrink: 0, bgcolor: withAlpha(STATUS_SKY, 0.14), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                    <VolunteerActivismRounded sx={{ color: cssColor(STATUS_SKY), fontSize: 20 }} />
+                  </Box>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography sx={{ fontWeight: 600, fontSize: textSize(13.5) }}>{unitDisplayLabel(unit)}</Typography>
+                    <Typography sx={{ fontSize: textSize(12), color: withAlpha(c.onSurface, 0.6) }}>
+                      {unit.cardNumber !== '' ? 'کارت: ' + ltrWrap(formatCardNumber(unit.cardNumber)) : 'شماره کارت ثبت نشده'}
+                    </Typography>
+                  </Box>
+                  <StatusPill label={'بستانکار ' + formatMoney(credit)} color={STATUS_SKY} />
+                </Box>
+              ))}
+            </ListCard>
+          </>
+        )}
+
+        <SectionHeader
+          title="سهم واحدها"
+          trailing={
+            <Button size="small" startIcon={<SmsRounded />} onClick={() => void showInvoiceSmsSheet(state, invoice)}>
+              ارسال پیامک
+            </Button>
+          }
+        />
+        <ListCard testId="share-rows">
+          {f.payable.map((unit) => (
+            <UnitShareRow key={unit.id} state={state} invoice={invoice} unit={unit} />
+          ))}
+        </ListCard>
+
+        <ReceiptsSection state={state} invoice={invoice} />
+
+        {invoice.note !== '' && (
+          <>
+            <SectionHeader
+              title="یادداشت"
+              trailing={
+                <Button size="small" startIcon={<ContentCopyRounded />} onClick={() => void copyNote()}>
+                  کپی
+                </Button>
+              }
+            />
+            <Card sx={{ p: '14px 16px' }}>
+              <Typography data-testid="invoice-note" sx={{ whiteSpace: 'pre-wrap', userSelect: 'text', lineHeight: 1.8, fontSize: textSize(13.5) }}>
+                {invoice.note}
+              </Typography>
+            </Card>
+          </>
+        )}
+      </Box>
+
+      <Box
+        data-testid="settle-bar"
+        sx={{
+          position: 'sticky',
+          bottom: 0,
+          zIndex: 2,
+          bgcolor: c.card,
+          borderTop: `1px solid ${withAlpha(c.onSurface, 0.08)}`,
+          px: `${pad.left}px`,
+          py: '12px',
+          pb: 'calc(12px + env(safe-area-inset-bottom))',
+        }}
+      >
+        {action === 'reopen' ? (
+          <Button
+            fullWidth
+            variant="outlined"
+            startIcon={<LockOpenRounded />}
+            sx={{ minHeight: 48 }}
+            onClick={() => void state.setInvoiceStatus(invoice.id, InvoiceStatus.open)}
+          >
+            بازگشایی فاکتور
+          </Button>
+        ) : action === 'settle' ? (
+          <Button
+            fullWidth
+            variant="contained"
+            startIcon={<DoneAllRounded />}
+            sx={{ minHeight: 48, bgcolor: cssColor(STATUS_GREEN), color: '#FFFFFF', '&:hover': { bgcolor: cssColor(STATUS_GREEN), filter: 'brightness(0.93)' } }}
+            onClick={() => void state.setInvoiceStatus(invoice.id, InvoiceStatus.settled)}
+          >
+            تسویه نهایی فاکتور
+          </Button>
+        ) : (
+          <Button
+            fullWidth
+            variant="contained"
+            startIcon={<HourglassBottomRounded />}
+            sx={{ minHeight: 48 }}
+            onClick={() => showSnack('برای تسویه، همه واحدها باید پرداخت کرده باشند.')}
+          >
+            در انتظار پرداخت همه واحدها
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+
+  if (embedded) return body;
+  return <DesktopShortcuts bindings={{ 'ctrl+e': edit, 'meta+e': edit }}>{body}</DesktopShortcuts>;
+}
