@@ -114,13 +114,3 @@ export function UnitExportScreen(props: { unitId: string }) {
   return <PlaceholderPage title={'خروجی صورت\u200cوضعیت واحد'} testId={`unit-export-${props.unitId}`} />;
 }
 
-/** Placeholder of the building CSV report: says that it is not there yet. */
-export async function exportBuildingCsv(
-  state: AppState,
-  building: Building,
-  opts: { fromMs?: number; toMs?: number } = {},
-): Promise<void> {
-  void state;
-  void opts;
-  showSnack('خروجی اکسل ' + building.name + ' به\u200cزودی در دسترس قرار می\u200cگیرد.');
-}

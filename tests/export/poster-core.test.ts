@@ -132,7 +132,7 @@ async function gradientPng(w: number, h: number): Promise<Uint8Array> {
 describe('A4 PDF', () => {
   it.each([
     // 720 × 1,000 poster: fills the content width from the top of the content area.
-    [1800, 2500, { x: 24, width: 547.2756 }],
+    [1800, 2500, { x: 24, width: 547.2756 } as { x?: number; width: number; height?: number }],
     // 720 × 3,000 poster: full content height, about 190.5 points wide, centred.
     [1800, 7500, { height: 793.8898, width: 190.53 }],
   ])('places a %d × %d picture', (w, h, want) => {
