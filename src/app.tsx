@@ -11,6 +11,9 @@ import { CloudGate } from './screens/placeholders';
 import { AppShell } from './core/shell/app-shell';
 import { NavigatorHost } from './core/nav';
 import { AppLogo } from './screens/app-logo';
+import { showGlobalSearch } from './screens/global-search';
+
+const searchFromShortcut = (state: AppState) => void showGlobalSearch(state);
 
 /** Persian text of a failed load, shown on the splash with a retry button. */
 export function loadErrorText(error: unknown): string {
@@ -57,7 +60,7 @@ export function VelkaroApp(props: { state?: AppState }) {
 
   return (
     <AppStateProvider state={state}>
-      <AppShell>
+      <AppShell search={searchFromShortcut}>
         <RootView loadError={loadError} onRetry={startLoad} />
       </AppShell>
     </AppStateProvider>

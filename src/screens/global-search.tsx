@@ -2,7 +2,7 @@
  * The global search: a floating panel over the current page that finds buildings,
  * units, invoices and service contacts as the user types, and opens the chosen one.
  */
-import { useState } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import EngineeringRounded from '@mui/icons-material/EngineeringRounded';
@@ -15,7 +15,6 @@ import {
   Box,
   ButtonBase,
   Divider,
-  GlobalStyles,
   IconButton,
   InputAdornment,
   InputBase,
@@ -25,9 +24,8 @@ import {
 import type { AppState } from '../data/app-state';
 import { useAppState } from '../data/use-app-state';
 import { appNavigatorKey, showDialog } from '../core/nav';
-import { setGlobalSearchHandler } from '../core/shell/app-shell';
-import { cssColor, textSize, useSchemeColors, withAlpha } from '../core/widgets/colors';
-import { useScreenWidth } from '../core/layout';
+import { textSize, useSchemeColors, withAlpha } from '../core/widgets/colors';
+import { IconSquare } from '../core/widgets/icon-square';
 import { UnitDetailScreen } from './placeholders';
 import { InvoiceScreen } from './invoice-screen';
 import { openBuilding } from './building-screen';
@@ -36,17 +34,6 @@ import { InvoiceExportScreen } from './invoice-export-screen';
 import { searchHits, type SearchHit, type SearchKind, type SearchTarget } from './search/search-hits';
 
 let searchOpen = false;
-let storeForSearch: AppState | null = null;
-
-/**
- * Gives the search the store it reads and binds Ctrl+K / Meta+K to it; the home screen
- * calls it once the store has loaded.
- */
-export function registerSearchStore(state: AppState): void {
-  if (storeForSearch === state) return;
-  storeForSearch = state;
-  setGlobalSearchHandler(() => void showGlobalSearch());
-}
 
 const KIND_WORD: Record<SearchKind, string> = {
   building: 'ساختمان',
@@ -66,11 +53,29 @@ const KIND_ICON: Record<SearchKind, SvgIconComponent> = {
  * Opens the panel and completes when it has closed. Only one panel is open at a time,
  * and nothing opens before the store has loaded.
  */
-export async function showGlobalSearch(state: AppState | null = storeForSearch): Promise<void> {
-  if (searchOpen || !state || !state.loaded) return;
+export async function showGlobalSearch(state: AppState): Promise<void> {
+  if (searchOpen || !state.loaded) return;
   searchOpen = true;
+  const narrow = typeof window !== 'undefined' && window.innerWidth < 700;
   try {
-    const target = await showDialog<SearchTarget>((close) => <GlobalSearchOverlay close={close} />);
+    const target = await showDialog<SearchTarget>((close) => <GlobalSearchOverlay close={close} />, {
+      transitionMs: 160,
+      elevation: 12,
+      align: 'top',
+      label: 'جستجو',
+      backdropColor: 'rgba(0, 0, 0, 0.35)',
+      paperSx: {
+        margin: narrow ? '12px' : '60px 0 12px',
+        width: narrow ? 'calc(100% - 24px)' : '100%',
+        maxWidth: 640,
+        maxHeight: 'min(80dvh, calc(100dvh - 72px))',
+        borderRadius: '22px',
+        overflow: 'hidden',
+        bgcolor: 'background.paper',
+        display: 'flex',
+        flexDirection: 'column',
+      },
+    });
     if (target) openTarget(target);
   } finally {
     searchOpen = false;
@@ -100,153 +105,141 @@ function openTarget(target: SearchTarget): void {
   }
 }
 
-const PANEL = '[data-global-search]';
-
 function GlobalSearchOverlay(props: { close: (target?: SearchTarget) => void }) {
   const state = useAppState();
   const c = useSchemeColors();
-  const width = useScreenWidth();
   const [query, setQuery] = useState('');
   const hits = searchHits(state, query);
-  const margin = width >= 700 ? '60px 0 12px' : '12px';
+  const list = useRef<HTMLDivElement | null>(null);
+  const input = useRef<HTMLInputElement | null>(null);
+
+  /** The arrow keys walk from the field through the results and back. */
+  const focusHit = (i: number) => {
+    const rows = list.current ? Array.from(list.current.querySelectorAll<HTMLElement>('[data-testid="search-hit"]')) : [];
+    if (i < 0) input.current?.focus();
+    else rows[Math.min(i, rows.length - 1)]?.focus();
+  };
+  const onListKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
+    const rows = Array.from(list.current?.querySelectorAll<HTMLElement>('[data-testid="search-hit"]') ?? []);
+    const at = rows.indexOf(document.activeElement as HTMLElement);
+    if (at < 0) return;
+    e.preventDefault();
+    focusHit(at + (e.key === 'ArrowDown' ? 1 : -1));
+  };
+
+  const openExport = (id: string) => {
+    props.close();
+    void appNavigatorKey.push(() => <InvoiceExportScreen invoiceId={id} />, { name: 'invoice-export' });
+  };
 
   return (
-    <>
-      <GlobalStyles
-        styles={{
-          [`.MuiDialog-container:has(${PANEL})`]: { alignItems: 'flex-start' },
-          [`.MuiDialog-root:has(${PANEL}) .MuiBackdrop-root`]: { backgroundColor: 'rgba(0, 0, 0, 0.35)' },
-          [`.MuiDialog-paper:has(${PANEL})`]: {
-            margin,
-            width: width >= 700 ? '100%' : 'calc(100% - 24px)',
-            maxWidth: 640,
-            maxHeight: 'min(80dvh, calc(100dvh - 72px))',
-            borderRadius: '22px',
-            overflow: 'hidden',
-            backgroundColor: c.card,
-            backgroundImage: 'none',
-          },
-        }}
-      />
-      <Box data-global-search="" data-testid="global-search" sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: 'inherit' }}>
-        <Box sx={{ p: '10px' }}>
-          <InputBase
-            autoFocus
-            fullWidth
-            value={query}
-            placeholder={'جستجوی واحد، فاکتور، ساختمان یا سرویس\u200cکار…'}
-            onChange={(e) => setQuery(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-                e.preventDefault();
-                const first = hits[0];
-                if (first) props.close(first.target);
-              }
-            }}
-            inputProps={{ 'aria-label': 'جستجو', enterKeyHint: 'search' }}
-            startAdornment={
-              <InputAdornment position="start">
-                <SearchRounded />
-              </InputAdornment>
+    <Box data-global-search="" data-testid="global-search" sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: 'inherit' }}>
+      <Box sx={{ p: '10px' }}>
+        <InputBase
+          autoFocus
+          fullWidth
+          inputRef={input}
+          value={query}
+          placeholder={'جستجوی واحد، فاکتور، ساختمان یا سرویس\u200cکار…'}
+          onChange={(e) => setQuery(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.nativeEvent.isComposing) return;
+            if (e.key === 'ArrowDown' && hits.length > 0) {
+              e.preventDefault();
+              focusHit(0);
+            } else if (e.key === 'Enter') {
+              e.preventDefault();
+              const first = hits[0];
+              if (first) props.close(first.target);
             }
-            endAdornment={
-              <InputAdornment position="end">
-                <Tooltip title="بستن (Esc)">
-                  <IconButton aria-label="بستن (Esc)" onClick={() => props.close()} size="small">
-                    <CloseRounded sx={{ fontSize: 20 }} />
-                  </IconButton>
-                </Tooltip>
-              </InputAdornment>
-            }
-            sx={{ px: '12px', py: '6px', borderRadius: '14px', bgcolor: withAlpha(c.onSurface, 0.05) }}
-          />
-        </Box>
-        {query.trim() === '' ? (
-          <Typography
-            data-testid="search-help"
-            sx={{ px: '20px', pb: '18px', pt: '4px', fontSize: textSize(12.5), lineHeight: 1.7, color: withAlpha(c.onSurface, 0.55) }}
-          >
-            {'نام ساکن، شماره واحد، موبایل، عنوان فاکتور یا نام سرویس\u200cکار را بنویسید.'}
-          </Typography>
-        ) : hits.length === 0 ? (
-          <Typography data-testid="search-empty" sx={{ px: '20px', pb: '18px', pt: '4px', fontSize: textSize(13) }}>
-            چیزی پیدا نشد.
-          </Typography>
-        ) : (
-          <Box role="listbox" sx={{ overflowY: 'auto', minHeight: 0, pb: '6px' }}>
-            {hits.map((h, i) => (
-              <Box key={h.kind + h.target.id}>
-                {i > 0 && <Divider sx={{ marginInlineStart: '64px' }} />}
-                {h.kind === 'invoice' ? (
-                  <Box sx={{ display: 'flex', alignItems: 'center' }}>
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <HitRow hit={h} onOpen={() => props.close(h.target)} />
-                    </Box>
-                    <Tooltip title="خروجی عکس فاکتور">
-                      <IconButton
-                        aria-label="خروجی عکس فاکتور"
-                        data-testid="search-invoice-export"
-                        sx={{ marginInlineEnd: '6px' }}
-                        onClick={() => {
-                          const id = h.target.id;
-                          props.close();
-                          void appNavigatorKey.push(() => <InvoiceExportScreen invoiceId={id} />, { name: 'invoice-export' });
-                        }}
-                      >
-                        <ImageRounded sx={{ fontSize: 20 }} />
-                      </IconButton>
-                    </Tooltip>
-                  </Box>
-                ) : (
+          }}
+          inputProps={{ 'aria-label': 'جستجو', enterKeyHint: 'search', type: 'search' }}
+          startAdornment={
+            <InputAdornment position="start">
+              <SearchRounded />
+            </InputAdornment>
+          }
+          endAdornment={
+            <InputAdornment position="end">
+              <Tooltip title="بستن (Esc)" describeChild>
+                <IconButton aria-label="بستن" aria-keyshortcuts="Escape" onClick={() => props.close()} size="small">
+                  <CloseRounded sx={{ fontSize: 20 }} />
+                </IconButton>
+              </Tooltip>
+            </InputAdornment>
+          }
+          sx={{ px: '12px', py: '6px', borderRadius: '14px', bgcolor: withAlpha(c.onSurface, 0.05) }}
+        />
+      </Box>
+      {query.trim() === '' ? (
+        <Typography
+          data-testid="search-help"
+          sx={{ px: '20px', pb: '18px', pt: '4px', fontSize: textSize(12.5), lineHeight: 1.7, color: c.muted(0.55) }}
+        >
+          {'نام ساکن، شماره واحد، موبایل، عنوان فاکتور یا نام سرویس\u200cکار را بنویسید.'}
+        </Typography>
+      ) : hits.length === 0 ? (
+        <Typography role="status" data-testid="search-empty" sx={{ px: '20px', pb: '18px', pt: '4px', fontSize: textSize(13) }}>
+          چیزی پیدا نشد.
+        </Typography>
+      ) : (
+        <Box
+          ref={list}
+          role="list"
+          aria-label={'نتیجه\u200cهای جستجو'}
+          onKeyDown={onListKey}
+          sx={{ overflowY: 'auto', minHeight: 0, pb: '6px' }}
+        >
+          {hits.map((h, i) => (
+            <Box key={h.kind + h.target.id} role="listitem">
+              {i > 0 && <Divider sx={{ marginInlineStart: '64px' }} />}
+              <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
                   <HitRow hit={h} onOpen={() => props.close(h.target)} />
+                </Box>
+                {h.kind === 'invoice' && (
+                  <Tooltip title="خروجی عکس فاکتور" describeChild>
+                    <IconButton
+                      aria-label="خروجی عکس فاکتور"
+                      data-testid="search-invoice-export"
+                      sx={{ marginInlineEnd: '6px' }}
+                      onClick={() => openExport(h.target.id)}
+                    >
+                      <ImageRounded sx={{ fontSize: 20 }} />
+                    </IconButton>
+                  </Tooltip>
                 )}
               </Box>
-            ))}
-          </Box>
-        )}
-      </Box>
-    </>
+            </Box>
+          ))}
+        </Box>
+      )}
+    </Box>
   );
 }
 
 function HitRow(props: { hit: SearchHit; onOpen: () => void }) {
   const c = useSchemeColors();
   const h = props.hit;
-  const color = cssColor(h.color);
   const Icon = KIND_ICON[h.kind];
   return (
     <ButtonBase
-      role="option"
       data-testid="search-hit"
       data-kind={h.kind}
       onClick={props.onOpen}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '12px', py: '8px', textAlign: 'start' }}
+      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '12px', py: '8px', textAlign: 'start', borderRadius: '12px' }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '12px',
-          bgcolor: withAlpha(color, 0.13),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
-      >
-        <Icon sx={{ fontSize: 20, color }} />
-      </Box>
+      <IconSquare icon={Icon} color={h.color} opacity={0.13} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: textSize(13.5), fontWeight: 600 }}>
           {h.title}
         </Typography>
-        <Typography noWrap sx={{ fontSize: textSize(11.5), color: withAlpha(c.onSurface, 0.65) }}>
+        <Typography noWrap sx={{ fontSize: textSize(11.5), color: c.muted(0.65) }}>
           {h.subtitle}
         </Typography>
       </Box>
-      <Typography sx={{ fontSize: textSize(11), color: withAlpha(c.onSurface, 0.45), flexShrink: 0 }}>
-        {KIND_WORD[h.kind]}
-      </Typography>
+      <Typography sx={{ fontSize: textSize(11), color: c.muted(0.45), flexShrink: 0 }}>{KIND_WORD[h.kind]}</Typography>
     </ButtonBase>
   );
 }

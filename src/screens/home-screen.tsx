@@ -22,7 +22,7 @@ import { insetsToCss, isWideLayoutFor, pagePaddingFor, useScreenWidth } from '..
 import { DesktopShortcuts } from '../core/widgets/desktop-shortcuts';
 import { EmptyState } from '../core/widgets/empty-state';
 import { textSize, useSchemeColors, withAlpha } from '../core/widgets/colors';
-import { registerSearchStore, showGlobalSearch } from './global-search';
+import { showGlobalSearch } from './global-search';
 import { BuildingCard, OnboardingCard } from './home/building-card';
 import { openBuilding } from './building-screen';
 import { showBuildingEditor } from './home/building-editor';
@@ -61,8 +61,6 @@ export function HomeScreen() {
   const width = useScreenWidth();
   const wide = isWideLayoutFor(width);
 
-  useEffect(() => registerSearchStore(once), [once]);
-
   useEffect(() => {
     const id = requestAnimationFrame(() => maybeAutoOpen(once, mounted, openBuilding));
     return () => cancelAnimationFrame(id);
@@ -84,9 +82,10 @@ export function HomeScreen() {
       data-testid="home"
       sx={{ position: 'relative', minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}
     >
-      <Box sx={{ ...pad }}>
+      <Box component="header" sx={{ ...pad }}>
         <HomeHeader wide={wide} />
       </Box>
+      <Box component="main" sx={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
       {!state.onboardingDismissed && (
         <Box sx={{ ...dashPad }}>
           <OnboardingCard />
@@ -114,8 +113,11 @@ export function HomeScreen() {
           />
         </Box>
       )}
-      <Tooltip title="Ctrl+N">
+      </Box>
+      {/* The tooltip tells the shortcut; the button keeps its own name. */}
+      <Tooltip title="Ctrl+N" describeChild>
         <Fab
+          aria-keyshortcuts="Control+N Meta+N"
           variant="extended"
           color="primary"
           data-testid="new-building-fab"
@@ -139,10 +141,12 @@ export function HomeScreen() {
 /** The navigation rail of wide screens, at the start side, with a divider and the page. */
 function WithRail(props: { children: ReactNode }) {
   const c = useSchemeColors();
+  const once = useAppStateOnce();
   return (
     <Box sx={{ display: 'flex', minHeight: '100dvh' }}>
       <Box
         component="nav"
+        aria-label="بخش\u200cها"
         data-testid="nav-rail"
         sx={{
           width: 80,
@@ -158,8 +162,15 @@ function WithRail(props: { children: ReactNode }) {
           gap: '12px',
         }}
       >
-        <Tooltip title="جستجو (Ctrl+K)" placement="left">
-          <Fab size="small" color="primary" aria-label="جستجو (Ctrl+K)" onClick={() => void showGlobalSearch()} sx={{ boxShadow: 'none', mb: '8px' }}>
+        <Tooltip title="جستجو (Ctrl+K)" placement="left" describeChild>
+          <Fab
+            size="small"
+            color="primary"
+            aria-label="جستجو"
+            aria-keyshortcuts="Control+K Meta+K"
+            onClick={() => void showGlobalSearch(once)}
+            sx={{ boxShadow: 'none', mb: '8px' }}
+          >
             <SearchRounded />
           </Fab>
         </Tooltip>

@@ -29,6 +29,7 @@ export function DialogFrame(props: { entry: NavEntry; open: boolean; isTop: bool
         paper: {
           ref: paper,
           elevation: o.elevation,
+          ...(o.label ? { 'aria-label': o.label } : {}),
           sx: {
             minWidth: `min(280px, calc(100% - ${2 * (o.insetPadding ?? 32)}px))`,
             ...(o.insetPadding === undefined

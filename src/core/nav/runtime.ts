@@ -48,7 +48,7 @@ export const appMessengerKey: AppMessenger = {
 
 export type DialogOptions = Pick<
   OverlayOptions,
-  'dismissible' | 'insetPadding' | 'transitionMs' | 'elevation' | 'align' | 'paperSx' | 'backdropColor'
+  'dismissible' | 'insetPadding' | 'transitionMs' | 'elevation' | 'align' | 'paperSx' | 'backdropColor' | 'label'
 >;
 
 /** Opens a dialog; the content renders its own DialogTitle / DialogContent / DialogActions. */

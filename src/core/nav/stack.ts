@@ -28,6 +28,8 @@ export interface OverlayOptions {
   align?: 'center' | 'top';
   /** Dialogs: style of the panel (margins, width, corners, colours). */
   paperSx?: Record<string, unknown>;
+  /** Accessible name of a dialog or sheet whose content has no heading. */
+  label?: string;
   /** Dialogs: colour of the backdrop. */
   backdropColor?: string;
   /** Sheets: the sheet may take the whole height above the keyboard. */

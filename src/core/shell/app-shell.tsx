@@ -8,26 +8,12 @@ import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, ty
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useAppState } from '../../data/use-app-state';
+import type { AppState } from '../../data/app-state';
 import { darkTheme, lightTheme } from '../theme';
 import { setHighContrastActive } from '../high-contrast';
 import { globalShortcuts, SnackHost } from '../nav';
 import { installErrorReport } from './error-report';
 import { appTextScale, applyTextScale, systemTextScale } from './text-scale';
-
-let searchHandler: (() => void) | null = null;
-
-/** The global search registers its opener here; Ctrl+K does nothing until then. */
-export function setGlobalSearchHandler(handler: (() => void) | null): void {
-  searchHandler = handler;
-}
-
-/** What Ctrl+K and Meta+K do. */
-export function openGlobalSearch(): void {
-  searchHandler?.();
-}
-
-globalShortcuts.set('ctrl+k', openGlobalSearch);
-globalShortcuts.set('meta+k', openGlobalSearch);
 
 function browserTestsEnabled(): boolean {
   try {
@@ -55,9 +41,26 @@ export function useSystemDark(): boolean {
   return useSyncExternalStore(subscribeDark, systemIsDark, () => false);
 }
 
-/** Theme, text scale, error report and messenger around the app (inside the store provider). */
-export function AppShell(props: { children: ReactNode }): ReactNode {
+/**
+ * Theme, text scale, error report and messenger around the app (inside the store
+ * provider). `search` is what Ctrl+K and Meta+K open, with the store of this shell, on
+ * every page once the data has loaded.
+ */
+export function AppShell(props: { children: ReactNode; search?: (state: AppState) => void }): ReactNode {
   const state = useAppState();
+  const search = props.search;
+  useEffect(() => {
+    if (!search) return;
+    const open = () => {
+      if (state.loaded) search(state);
+    };
+    globalShortcuts.set('ctrl+k', open);
+    globalShortcuts.set('meta+k', open);
+    return () => {
+      if (globalShortcuts.get('ctrl+k') === open) globalShortcuts.delete('ctrl+k');
+      if (globalShortcuts.get('meta+k') === open) globalShortcuts.delete('meta+k');
+    };
+  }, [state, search]);
   const hc = state.highContrast;
   // Before anything below renders (the status pills read it).
   setHighContrastActive(hc);

@@ -13,7 +13,9 @@ export interface TonalIconButtonProps {
   children: ReactNode;
   /** Side of the round button (default 36). */
   size?: number;
-  /** Keys shown in the tooltip and announced, such as "Control+K". */
+  /** The tooltip when it says more than the name (for example with the shortcut). */
+  tooltip?: string;
+  /** Keys announced as the button's shortcut, such as "Control+K". */
   shortcut?: string;
   testId?: string;
 }
@@ -23,7 +25,7 @@ export function TonalIconButton(props: TonalIconButtonProps) {
   const m3 = theme.palette.m3;
   const size = props.size ?? 36;
   return (
-    <Tooltip title={props.label} describeChild>
+    <Tooltip title={props.tooltip ?? props.label} describeChild>
       <IconButton
         aria-label={props.label}
         aria-keyshortcuts={props.shortcut}

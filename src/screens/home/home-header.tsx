@@ -1,5 +1,5 @@
 /** The home screen's header: logo, title, sync indicator, search and the page links. */
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import CloudDoneRounded from '@mui/icons-material/CloudDoneRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import EngineeringRounded from '@mui/icons-material/EngineeringRounded';
@@ -7,13 +7,14 @@ import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import { Box, IconButton, ListItemIcon, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
-import { useAppState } from '../../data/use-app-state';
+import { useTheme } from '@mui/material/styles';
+import { useAppState, useAppStateOnce } from '../../data/use-app-state';
 import { appNavigatorKey } from '../../core/nav';
-import { cssColor, textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
+import { cssColor, textSize, useSchemeColors } from '../../core/widgets/colors';
+import { TonalIconButton } from '../../core/widgets/tonal-icon-button';
 import { AppLogo } from '../app-logo';
 import { showGlobalSearch } from '../global-search';
 import { useScreenWidth } from '../../core/layout';
-import { appTextScale, systemTextScale } from '../../core/shell/text-scale';
 import { CloudSyncScreen } from '../placeholders';
 import { ServiceContactsScreen } from '../service-contacts-screen';
 import { SettingsScreen } from '../settings-screen';
@@ -27,35 +28,12 @@ export function openSettings(): void {
   void appNavigatorKey.push(() => <SettingsScreen />, { name: 'settings' });
 }
 
-/** A filled-tonal icon button. */
-export function TonalIconButton(props: { label: string; onClick: () => void; children: ReactNode; testId?: string }) {
-  const c = useSchemeColors();
-  return (
-    <Tooltip title={props.label}>
-      <IconButton
-        aria-label={props.label}
-        data-testid={props.testId}
-        onClick={props.onClick}
-        size="small"
-        sx={{
-          width: 36,
-          height: 36,
-          bgcolor: withAlpha(c.primary, 0.12),
-          color: c.primary,
-          '&:hover': { bgcolor: withAlpha(c.primary, 0.2) },
-        }}
-      >
-        {props.children}
-      </IconButton>
-    </Tooltip>
-  );
-}
-
 export function HomeHeader(props: { wide: boolean }) {
   const c = useSchemeColors();
-  const state = useAppState();
+  const once = useAppStateOnce();
   const width = useScreenWidth();
-  const narrow = isNarrowHeader(width, appTextScale(systemTextScale(), state.fontScale));
+  // The text scale the shell applied, as the theme records it.
+  const narrow = isNarrowHeader(width, useTheme().textScale);
   return (
     <Box data-testid="home-header" sx={{ display: 'flex', alignItems: 'center' }}>
       <AppLogo size={44} radius={14} iconSize={26} />
@@ -64,13 +42,19 @@ export function HomeHeader(props: { wide: boolean }) {
           ولکارو
         </Typography>
         {!narrow && (
-          <Typography noWrap sx={{ fontSize: textSize(12), color: withAlpha(c.onSurface, 0.55) }}>
+          <Typography noWrap sx={{ fontSize: textSize(12), color: c.muted(0.55) }}>
             {'هزینه\u200cها را ثبت، تقسیم و پیگیری کنید'}
           </Typography>
         )}
       </Box>
       <SyncIndicator />
-      <TonalIconButton label="جستجو (Ctrl+K)" onClick={() => void showGlobalSearch()} testId="home-search">
+      <TonalIconButton
+        label="جستجو"
+        tooltip="جستجو (Ctrl+K)"
+        shortcut="Control+K Meta+K"
+        onClick={() => void showGlobalSearch(once)}
+        testId="home-search"
+      >
         <SearchRounded sx={{ fontSize: 21 }} />
       </TonalIconButton>
       {!props.wide && (
@@ -102,7 +86,7 @@ function MoreMenu() {
   };
   return (
     <>
-      <Tooltip title="بیشتر">
+      <Tooltip title="بیشتر" describeChild>
         <IconButton
           aria-label="بیشتر"
           data-testid="home-more"
@@ -142,7 +126,7 @@ function SyncIndicator() {
   if (!s) return null;
   const Icon = s.kind === 'error' ? CloudOffRounded : CloudDoneRounded;
   return (
-    <Tooltip title={s.tooltip}>
+    <Tooltip title={s.tooltip} describeChild>
       <IconButton
         aria-label={s.tooltip}
         data-testid="sync-indicator"
