@@ -325,7 +325,7 @@ function ItemEditorSheet(props: {
         aria-label={'پرداخت\u200cکننده هزینه'}
         value={draft.payerUnitId ?? ''}
         onChange={(e) => set({ payerUnitId: e.target.value === '' ? null : e.target.value })}
-        slotProps={{ htmlInput: { 'data-testid': 'payer-select' } }}
+        slotProps={{ select: { displayEmpty: true }, htmlInput: { 'data-testid': 'payer-select' } }}
       >
         <MenuItem value="">صندوق ساختمان (مدیر)</MenuItem>
         {units.map((u) => (
