@@ -7,7 +7,7 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { AppState } from './data/app-state';
 import { AppStateProvider, useAppState } from './data/use-app-state';
 import { HomeScreen } from './screens/home-screen';
-import { CloudGate } from './screens/placeholders';
+import { CloudGate, CloudGateWork } from './screens/account/gate';
 import { AppShell } from './core/shell/app-shell';
 import { NavigatorHost } from './core/nav';
 import { AppLogo } from './screens/app-logo';
@@ -71,13 +71,16 @@ function RootView(props: { loadError: unknown; onRetry: () => void }) {
   const state = useAppState();
   if (!state.loaded) return <SplashScreen error={props.loadError} onRetry={props.onRetry} />;
   return (
-    <NavigatorHost
-      home={
-        <CloudGate>
-          <HomeScreen />
-        </CloudGate>
-      }
-    />
+    <>
+      <CloudGateWork />
+      <NavigatorHost
+        home={
+          <CloudGate>
+            <HomeScreen />
+          </CloudGate>
+        }
+      />
+    </>
   );
 }
 

@@ -3,7 +3,6 @@
  * arguments of the screen it stands for, so that callers need not change when the real
  * one replaces it; each shows a page with a back button and a short notice.
  */
-import type { ReactNode } from 'react';
 import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
 import { Box, Card, Typography } from '@mui/material';
 import { PageAppBar } from '../core/widgets/page-app-bar';
@@ -48,11 +47,6 @@ export function AccountScreen(props: { gateMode: boolean }) {
   return <PlaceholderPage title="حساب کاربری" testId="account-screen" back={!props.gateMode} />;
 }
 
-/** Placeholder of the cloud workspace sync page. */
-export function CloudSyncScreen() {
-  return <PlaceholderPage title={'همگام\u200cسازی ابری'} testId="cloud-sync-screen" />;
-}
-
 /** Placeholder of the support tickets page. */
 export function SupportScreen() {
   return <PlaceholderPage title="پشتیبانی و تیکت" testId="support-screen" />;
@@ -61,11 +55,6 @@ export function SupportScreen() {
 /** Placeholder of the device-to-device sync page. */
 export function SyncScreen() {
   return <PlaceholderPage title={'همگام\u200cسازی بین دستگاه\u200cها'} testId="sync-screen" />;
-}
-
-/** Placeholder of the account gate: shows its child. */
-export function CloudGate(props: { children: ReactNode }) {
-  return <>{props.children}</>;
 }
 
 // The shared entry to a new invoice lives with the building screen.
