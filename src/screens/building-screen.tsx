@@ -23,7 +23,8 @@ import { showSnack } from '../core/dialogs';
 import { appNavigatorKey, useFloatingButtonSpace, usePage, useShortcuts } from '../core/nav';
 import { navStack } from '../core/nav/runtime';
 import { PageAppBar } from '../core/widgets/page-app-bar';
-import { BuildingExportScreen, InvoicesTab, issueChargeInvoice } from './placeholders';
+import { InvoicesTab, issueChargeInvoice } from './placeholders';
+import { BuildingExportScreen } from './building-export-screen';
 import { exportBuildingCsv } from '../core/csv-export';
 import { BillIdsTab } from './building/bill-ids-tab';
 import { showBillIdEditor } from './building/bill-id-editor';
@@ -249,7 +250,13 @@ function BuildingActions(props: { state: AppState; building: Building }) {
           <MoreVertRounded />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        // Closes at once: a page opened from it must not find the menu still holding Esc.
+        transitionDuration={{ enter: 200, exit: 0 }}
+      >
         <MenuItem onClick={() => choose('charge')}>
           <ListItemIcon>
             <EventRepeatRounded />

@@ -4,7 +4,9 @@
  * one replaces it; each shows a page with a back button and a short notice.
  */
 import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
-import { Box, Card, Typography } from '@mui/material';
+import ImageRounded from '@mui/icons-material/ImageRounded';
+import { Box, Button, Card, Typography } from '@mui/material';
+import { UnitExportScreen } from './unit-export-screen';
 import { PageAppBar } from '../core/widgets/page-app-bar';
 import type { AppState } from '../data/app-state';
 import type { DebtorRecord } from '../data/app-state';
@@ -31,9 +33,22 @@ function PlaceholderPage(props: { title: string; testId: string; back?: boolean 
   );
 }
 
-/** Placeholder of the unit detail screen. */
+/** Placeholder of the unit detail screen, with its way to the unit's statement poster. */
 export function UnitDetailScreen(props: { unitId: string }) {
-  return <PlaceholderPage title="واحد" testId={`unit-screen-${props.unitId}`} />;
+  return (
+    <>
+      <PlaceholderPage title="واحد" testId={`unit-screen-${props.unitId}`} />
+      <Box sx={{ position: 'fixed', bottom: 24, insetInline: 0, display: 'flex', justifyContent: 'center' }}>
+        <Button
+          variant="outlined"
+          startIcon={<ImageRounded />}
+          onClick={() => void appNavigatorKey.push(() => <UnitExportScreen unitId={props.unitId} />, { name: 'unit-export' })}
+        >
+          {'خروجی عکس صورت\u200cوضعیت'}
+        </Button>
+      </Box>
+    </>
+  );
 }
 
 
@@ -93,13 +108,4 @@ export function DebtorsCard(props: { building: Building; debtors: readonly Debto
   );
 }
 
-/** Placeholder of the all-units statement export. */
-export function BuildingExportScreen(props: { buildingId: string }) {
-  return <PlaceholderPage title={'صورت\u200cوضعیت کلیه واحدها'} testId={`building-export-${props.buildingId}`} />;
-}
-
-/** Placeholder of the unit statement export. */
-export function UnitExportScreen(props: { unitId: string }) {
-  return <PlaceholderPage title={'خروجی صورت\u200cوضعیت واحد'} testId={`unit-export-${props.unitId}`} />;
-}
 
