@@ -171,7 +171,7 @@ export async function listenLan({ host = '0.0.0.0', port = SYNC_PORT, handler })
 function send(res, answer, bodyUnread) {
   if (res.writableEnded || res.destroyed) return;
   const body = answer.body ?? new Uint8Array(0);
-  const headers = { ...(answer.headers ?? {}), 'content-length': String(body.byteLength) };
+  const headers = { ...answer.headers, 'content-length': String(body.byteLength) };
   // A body left unread would keep the connection busy: close it after the answer.
   if (bodyUnread) headers.connection = 'close';
   res.writeHead(answer.status, headers);

@@ -56,6 +56,10 @@ export async function recordsOf(store: AppState): Promise<unknown> {
   const j = JSON.parse(await store.exportJson());
   delete j.exportedAt;
   for (const a of j.data.attachments ?? []) delete a.path;
+  // Each table as a set: the two sides may list rows in another order.
+  for (const k of Object.keys(j.data)) {
+    j.data[k] = (j.data[k] as unknown[]).map((r) => JSON.stringify(r)).sort();
+  }
   return j.data;
 }
 

@@ -14,6 +14,8 @@ import { hostStartFailed, INPUT_MESSAGE, receiveFailureText, resultDialogText, T
 
 export type SyncMode = 'host' | 'receive';
 
+const STOP_DELAY_MS = 300;
+
 export interface SyncViewHooks {
   /** The page is still shown. */
   mounted(): boolean;
@@ -89,7 +91,9 @@ export class SyncController extends ChangeNotifier {
       },
       onTooManyWrongCodes: () => {
         if (this.session !== session) return;
-        void this.stopHost();
+        // The refused request still gets its 403 before the server goes away.
+        this.session = null;
+        setTimeout(() => void this.stopHost(), STOP_DELAY_MS);
         if (this.view.mounted()) this.view.snack(TOO_MANY_WRONG_CODES, 'red');
       },
     });

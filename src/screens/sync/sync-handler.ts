@@ -99,7 +99,7 @@ function errorText(e: unknown): string {
 
 /** Every answer may be read by a page of another origin (a static copy receiving). */
 function withCors(request: SyncRequest, response: SyncResponse): SyncResponse {
-  const headers: Record<string, string> = { ...(response.headers ?? {}), 'access-control-allow-origin': '*' };
+  const headers: Record<string, string> = { ...response.headers, 'access-control-allow-origin': '*' };
   if (request.headers['access-control-request-private-network'] === 'true') {
     headers['access-control-allow-private-network'] = 'true';
   }

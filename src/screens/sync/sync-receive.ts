@@ -43,6 +43,8 @@ export interface ReceiveOptions {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+/** The answers to pushes are short JSON texts, read and dropped. */
+const ANSWER_CAP = 64 * 1024;
 
 /** Runs one receive; the client is closed at the end in every case. */
 export async function receiveFromHost(opts: ReceiveOptions): Promise<ReceiveResult> {
@@ -62,7 +64,7 @@ export async function receiveFromHost(opts: ReceiveOptions): Promise<ReceiveResu
 
     // Photos this device lacks.
     let photosReceived = 0;
-    for (const a of [...store.attachments]) {
+    for (const a of store.attachments.slice()) {
       if (!isSafePhotoId(a.id) || localPhotoFile(store, a)) continue;
       try {
         const r = await client.request('GET', syncUrl(address, code, a.id), { maxBytes: MAX_PHOTO_BODY });
@@ -79,10 +81,10 @@ export async function receiveFromHost(opts: ReceiveOptions): Promise<ReceiveResu
     let photosSent = 0;
     if (opts.twoWay) {
       const body = new TextEncoder().encode(await store.exportJson());
-      const r = await client.request('POST', syncUrl(address, code), { body, contentType: JSON_TYPE, maxBytes: 0 });
+      const r = await client.request('POST', syncUrl(address, code), { body, contentType: JSON_TYPE, maxBytes: ANSWER_CAP });
       pushed = r.status === 200;
       if (pushed) {
-        for (const a of [...store.attachments]) {
+        for (const a of store.attachments.slice()) {
           const path = localPhotoFile(store, a);
           if (!path) continue;
           try {
@@ -91,7 +93,7 @@ export async function receiveFromHost(opts: ReceiveOptions): Promise<ReceiveResu
             const s = await client.request('POST', syncUrl(address, code, a.id), {
               body: bytes,
               contentType: 'application/octet-stream',
-              maxBytes: 0,
+              maxBytes: ANSWER_CAP,
             });
             if (s.status === 200) photosSent++;
           } catch {
