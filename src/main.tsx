@@ -9,6 +9,10 @@ import { installPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 import { claimSingleTab, requestPersistentStorage, SECOND_TAB_MESSAGE } from './platform/single-tab';
 import { VelkaroApp } from './app';
+import { Box, CssBaseline, Typography } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { darkTheme, lightTheme } from './core/theme';
+import { AppLogo } from './screens/app-logo';
 import { registerServiceWorker } from './platform/service-worker';
 
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
@@ -36,14 +40,23 @@ async function main(): Promise<void> {
   );
 }
 
+/** Told to a second tab: in the app's own font, colours and logo, light or dark like the system. */
 function SecondTabNotice() {
+  const dark = typeof window !== 'undefined' && !!window.matchMedia && window.matchMedia('(prefers-color-scheme: dark)').matches;
   return (
-    <div
-      data-testid="second-tab"
-      style={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, fontFamily: 'Vazirmatn, sans-serif', textAlign: 'center', lineHeight: 2 }}
-    >
-      {SECOND_TAB_MESSAGE}
-    </div>
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={dark ? darkTheme(false) : lightTheme(false)}>
+        <CssBaseline />
+        <Box
+          component="main"
+          data-testid="second-tab"
+          sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}
+        >
+          <AppLogo size={88} radius={24} iconSize={44} />
+          <Typography sx={{ mt: 3, maxWidth: 420, lineHeight: 2 }}>{SECOND_TAB_MESSAGE}</Typography>
+        </Box>
+      </ThemeProvider>
+    </CacheProvider>
   );
 }
 

@@ -113,7 +113,7 @@ export function MonthlyBarChart(props: MonthlyBarChartProps) {
         <Box
           component="span"
           data-testid="bar-chart-label"
-          sx={{ fontSize: textSize(12), fontWeight: 700, color: withAlpha(c.onSurface, 0.6) }}
+          sx={{ fontSize: textSize(12), fontWeight: 700, color: c.muted(0.6) }}
         >
           {bar.label}
         </Box>
@@ -145,7 +145,7 @@ export function MonthlyBarChart(props: MonthlyBarChartProps) {
             barColor={cssColor(props.barColor)}
             collectedColor={collectedCss}
             selectedIndex={i}
-            labelColor={withAlpha(c.onSurface, 0.55)}
+            labelColor={c.muted(0.55)}
             gridColor={withAlpha(c.onSurface, 0.08)}
           />
         )}
@@ -351,7 +351,7 @@ export function DonutChart(props: DonutChartProps) {
           <Box component="span" data-testid="donut-count" sx={{ fontSize: textSize(20), fontWeight: 800 }}>
             {toPersianDigits(String(props.data.length))}
           </Box>
-          <Box component="span" sx={{ fontSize: textSize(11), color: withAlpha(c.onSurface, 0.55) }}>
+          <Box component="span" sx={{ fontSize: textSize(11), color: c.muted(0.55) }}>
             دسته
           </Box>
         </Box>
@@ -383,7 +383,7 @@ export function DonutChart(props: DonutChartProps) {
         {rest > 0 && (
           <Box
             data-testid="donut-rest"
-            sx={{ fontSize: textSize(11), color: withAlpha(c.onSurface, 0.5) }}
+            sx={{ fontSize: textSize(11), color: c.muted(0.5) }}
           >
             {`و ${toPersianDigits(String(rest))} دسته دیگر`}
           </Box>

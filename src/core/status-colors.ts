@@ -39,6 +39,13 @@ export function readableAgainst(color: number, other: number, ratio = 4.5): numb
   return ((alpha << 24) | rgb) >>> 0;
 }
 
+/** `color` laid at `opacity` over the opaque `base`, as one opaque colour (a tinted panel). */
+export function tintOver(color: number, opacity: number, base: number): number {
+  const ch = (v: number, shift: number) => (v >>> shift) & 0xff;
+  const mix = (shift: number) => Math.round(ch(color, shift) * opacity + ch(base, shift) * (1 - opacity));
+  return ((0xff << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
+}
+
 /**
  * A status colour used as text (or a fill under white text) as the look asks: in high
  * contrast it reaches 4.5:1 on its background; otherwise it is the colour as given.

@@ -1,7 +1,7 @@
 /** Colour and text-size helpers shared by the views. */
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { argbToCss } from '../theme';
-import { statusText } from '../status-colors';
+import { statusText, tintOver } from '../status-colors';
 
 /** An ARGB integer (0xAARRGGBB) as the data layer keeps colours, or a CSS colour. */
 export type ColorValue = number | string;
@@ -38,6 +38,8 @@ export interface SchemeColors {
    * colour) or as a fill under white text: in high contrast moved to 4.5:1, else as given.
    */
   status(color: number, background?: ColorValue): string;
+  /** `status` for text on a panel tinted with `tint` at `opacity` (a pill, a reminder). */
+  statusOnTint(color: number, tint: number, opacity: number): string;
 }
 
 /** A CSS colour "#rgb", "#rrggbb" or "#rrggbbaa" as an opaque ARGB integer; null for other forms. */
@@ -68,6 +70,10 @@ export function schemeColors(theme: Theme): SchemeColors {
     status: (color, background = card) => {
       const bg = parseHexColor(background);
       return argbToCss(bg === null ? color >>> 0 : statusText(color, bg, hc));
+    },
+    statusOnTint: (color, tint, opacity) => {
+      const bg = parseHexColor(card);
+      return argbToCss(bg === null ? color >>> 0 : statusText(color, tintOver(tint, opacity, bg), hc));
     },
   };
 }

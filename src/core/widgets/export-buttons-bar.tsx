@@ -35,13 +35,25 @@ export function ExportButtonsBar(props: ExportButtonsBarProps) {
         gap: '10px',
       }}
     >
-      <Button variant="contained" disabled={props.busy} onClick={props.onShareImage} sx={buttonSx}>
+      {/* While busy the button keeps its colours so the ring and its text stay readable,
+          and takes more of the row so the text keeps its size. */}
+      <Button
+        variant="contained"
+        disabled={props.busy}
+        aria-busy={props.busy || undefined}
+        onClick={props.onShareImage}
+        sx={{
+          ...buttonSx,
+          ...(props.busy ? { flex: '2 1 0' } : {}),
+          '&.Mui-disabled': { bgcolor: c.primary, color: c.onPrimary },
+        }}
+      >
         <FitText align="center">
           {props.busy ? (
             <CircularProgress
               size={16}
               thickness={(2 / 16) * 44}
-              sx={{ color: '#fff' }}
+              sx={{ color: c.onPrimary, flexShrink: 0 }}
               aria-hidden
               {...(p ? { variant: 'determinate' as const, value: (100 * p.done) / p.total } : {})}
             />

@@ -39,7 +39,7 @@ export function GroupHeader(props: GroupHeaderProps) {
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       <Typography
         component="div"
-        sx={{ fontSize: textSize(12.5), fontWeight: 700, color: withAlpha(c.onSurface, 0.6), whiteSpace: 'nowrap' }}
+        sx={{ fontSize: textSize(12.5), fontWeight: 700, color: c.muted(0.6), whiteSpace: 'nowrap' }}
       >
         {props.title}
       </Typography>
@@ -51,7 +51,7 @@ export function GroupHeader(props: GroupHeaderProps) {
             marginInlineStart: '10px',
             fontSize: textSize(12),
             fontWeight: 600,
-            color: withAlpha(c.onSurface, 0.55),
+            color: c.muted(0.55),
             whiteSpace: 'nowrap',
           }}
         >

@@ -118,7 +118,7 @@ export function JalaliCalendar(props: JalaliCalendarProps) {
             marginInlineStart: 'auto',
             fontSize: textSize(12.5),
             fontWeight: 600,
-            color: withAlpha(c.onSurface, 0.6),
+            color: c.muted(0.6),
             whiteSpace: 'nowrap',
           }}
         >
@@ -188,7 +188,7 @@ function DayGrid(props: {
         {JALALI_WEEKDAY_LETTERS.map((letter) => (
           <Box
             key={letter}
-            sx={{ textAlign: 'center', fontSize: textSize(12), fontWeight: 700, color: withAlpha(c.onSurface, 0.5) }}
+            sx={{ textAlign: 'center', fontSize: textSize(12), fontWeight: 700, color: c.muted(0.5) }}
           >
             {letter}
           </Box>

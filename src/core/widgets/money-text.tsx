@@ -17,7 +17,9 @@ export const MONEY_SUFFIX_SCALE = 0.72;
 
 export function MoneyText(props: MoneyTextProps) {
   const c = useSchemeColors();
-  const color = props.color != null ? cssColor(props.color) : undefined;
+  // A status colour reads at 4.5:1 in high contrast, the unit word too.
+  const color =
+    props.color == null ? undefined : typeof props.color === 'number' ? c.status(props.color) : cssColor(props.color);
   return (
     <Box component="span" data-testid="money-text" sx={{ whiteSpace: 'nowrap' }}>
       <Box
@@ -28,7 +30,7 @@ export function MoneyText(props: MoneyTextProps) {
       </Box>
       <Box
         component="span"
-        sx={{ fontSize: textSize(props.size * MONEY_SUFFIX_SCALE), color: withAlpha(color ?? c.onSurface, 0.6) }}
+        sx={{ fontSize: textSize(props.size * MONEY_SUFFIX_SCALE), color: c.highContrast ? (color ?? c.onSurface) : withAlpha(color ?? c.onSurface, 0.6) }}
       >
         {' تومان'}
       </Box>

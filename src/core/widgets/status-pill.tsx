@@ -2,7 +2,7 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Box } from '@mui/material';
 import { highContrastActive } from '../high-contrast';
-import { cssColor, textSize, withAlpha, type ColorValue } from './colors';
+import { cssColor, textSize, useSchemeColors, withAlpha, type ColorValue } from './colors';
 
 export interface StatusPillProps {
   label: string;
@@ -14,7 +14,10 @@ export interface StatusPillProps {
 export function StatusPill(props: StatusPillProps) {
   // Read on every render: a change of the setting shows on the next rebuild.
   const hc = highContrastActive();
+  const c = useSchemeColors();
   const color = cssColor(props.color);
+  // In high contrast the label and its icon stand at 4.5:1 on the tinted pill.
+  const ink = hc && typeof props.color === 'number' ? c.statusOnTint(props.color, props.color, 0.2) : color;
   const Icon = props.icon;
   return (
     <Box
@@ -35,11 +38,11 @@ export function StatusPill(props: StatusPillProps) {
       }}
     >
       {Icon ? (
-        <Icon sx={{ fontSize: 13, color }} />
+        <Icon sx={{ fontSize: 13, color: ink }} />
       ) : (
         <Box component="span" data-testid="status-pill-dot" sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: color, flexShrink: 0 }} />
       )}
-      <Box component="span" sx={{ fontSize: textSize(12), fontWeight: 700, color }}>
+      <Box component="span" sx={{ fontSize: textSize(12), fontWeight: 700, color: ink }}>
         {props.label}
       </Box>
     </Box>

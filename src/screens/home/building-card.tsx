@@ -1,5 +1,5 @@
 /** The home card of one building, and the quick-start card of a new user. */
-import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useId, useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
@@ -19,6 +19,7 @@ import { useAppState } from '../../data/use-app-state';
 import { formatToman, toPersianDigits } from '../../core/format';
 import { appNavigatorKey } from '../../core/nav';
 import { cssColor, textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
+import { FitText } from '../../core/widgets/fit-text';
 import { issueChargeInvoice } from '../placeholders';
 import { openBuilding, openNewInvoice } from '../building-screen';
 import { UnitEditScreen } from '../unit-edit-screen';
@@ -35,8 +36,9 @@ export function BuildingCard(props: { building: Building }) {
   const f = buildingCardFigures(state, b, Date.now());
   const status = f.statusColor !== null ? cssColor(f.statusColor) : withAlpha(c.onSurface, 0.3);
   const longPress = useLongPress(() => void showBuildingEditor({ building: b }));
-  const green = cssColor(GREEN);
-  const red = cssColor(RED);
+  const green = c.status(GREEN);
+  const red = c.status(RED);
+  const figuresId = useId();
 
   return (
     <Card
@@ -46,15 +48,16 @@ export function BuildingCard(props: { building: Building }) {
         if (longPress.consumed()) return;
         openBuilding(b.id);
       }}
-      onContextMenu={(e) => {
-        e.preventDefault();
-        void showBuildingEditor({ building: b });
-      }}
       {...longPress.handlers}
       sx={{ overflow: 'hidden', cursor: 'pointer', userSelect: 'none', WebkitTouchCallout: 'none' }}
     >
       {/* Focusable face of the card: Enter or Space opens the building like a tap. */}
-      <ButtonBase component="div" aria-label={b.name} sx={{ display: 'block', width: '100%', textAlign: 'start' }}>
+      {/* Its name is what it shows (name, address, counts); the collection line describes it. */}
+      <ButtonBase
+        component="div"
+        aria-describedby={figuresId}
+        sx={{ display: 'block', width: '100%', textAlign: 'start' }}
+      >
         <Box
           sx={{
             height: 74,
@@ -100,26 +103,28 @@ export function BuildingCard(props: { building: Building }) {
           <Stat icon={PendingActionsRounded} label="فاکتور باز" value={toPersianDigits(String(f.openInvoices))} />
         </Box>
       </ButtonBase>
-      <Box sx={{ px: '16px', pb: '14px' }}>
+      <Box id={figuresId} sx={{ px: '16px', pb: '14px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           {f.outstanding < 1 ? (
             <CheckCircleOutlineRounded sx={{ fontSize: 17, color: green }} />
           ) : (
             <ErrorOutlineRounded sx={{ fontSize: 17, color: red }} />
           )}
-          <Typography
+          {/* One line: the amount keeps its unit beside it and shrinks on a narrow card. */}
+          <FitText
             data-testid="building-outstanding"
             sx={{
               marginInlineStart: '6px',
               flex: 1,
               minWidth: 0,
+              width: 'auto',
               fontSize: textSize(12.5),
               fontWeight: f.outstanding < 1 ? 600 : 800,
               color: f.outstanding < 1 ? green : red,
             }}
           >
             {f.outstanding < 1 ? 'بدون طلب معوق' : 'طلب معوق: ' + formatToman(f.outstanding)}
-          </Typography>
+          </FitText>
           {f.hasCharge && (
             <Tooltip title="صدور فاکتور شارژ ماه">
               <IconButton
@@ -184,7 +189,7 @@ export function BuildingCard(props: { building: Building }) {
               marginInlineStart: '10px',
               fontSize: textSize(11.5),
               fontWeight: 600,
-              color: withAlpha(c.onSurface, 0.6),
+              color: c.muted(0.6),
               whiteSpace: 'nowrap',
             }}
           >
@@ -209,7 +214,7 @@ function Stat(props: { icon: SvgIconComponent; label: string; value: string }) {
           {props.value}
         </Typography>
       </Box>
-      <Typography sx={{ mt: '2px', fontSize: textSize(11), color: withAlpha(c.onSurface, 0.55) }}>
+      <Typography sx={{ mt: '2px', fontSize: textSize(11), color: c.muted(0.55) }}>
         {props.label}
       </Typography>
     </Box>
@@ -221,13 +226,23 @@ function StatDivider() {
   return <Box sx={{ width: '1px', height: 30, bgcolor: withAlpha(c.onSurface, 0.08), flexShrink: 0 }} />;
 }
 
-/** A press held for half a second; the click that follows it is swallowed. */
-function useLongPress(onLongPress: () => void) {
+/**
+ * A press held for half a second, or the context menu (a right click, or the long press
+ * of a phone, which some browsers also report as a context menu): one opening per
+ * gesture, and the click that follows it is swallowed.
+ */
+export function useLongPress(onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fired = useRef(false);
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
+  };
+  const open = () => {
+    cancel();
+    if (fired.current) return;
+    fired.current = true;
+    onLongPress();
   };
   useEffect(() => cancel, []);
   return {
@@ -239,13 +254,15 @@ function useLongPress(onLongPress: () => void) {
     handlers: {
       onPointerDown: (e: ReactPointerEvent) => {
         fired.current = false;
+        cancel();
         if (e.pointerType === 'mouse') return; // mouse users long-press with the context menu
         if ((e.target as Element).closest('button')) return; // the card's own buttons
-        cancel();
-        timer.current = setTimeout(() => {
-          fired.current = true;
-          onLongPress();
-        }, LONG_PRESS_MS);
+        timer.current = setTimeout(open, LONG_PRESS_MS);
+      },
+      onContextMenu: (e: ReactMouseEvent) => {
+        e.preventDefault();
+        if ((e.target as Element).closest('button')) return;
+        open();
       },
       onPointerUp: cancel,
       onPointerLeave: cancel,
@@ -302,7 +319,7 @@ export function OnboardingCard() {
         <Typography sx={{ marginInlineStart: '8px', flex: 1, fontSize: textSize(14), fontWeight: 700 }}>
           شروع سریع
         </Typography>
-        <Typography data-testid="onboarding-count" sx={{ fontSize: textSize(12), color: withAlpha(c.onSurface, 0.55) }}>
+        <Typography data-testid="onboarding-count" sx={{ fontSize: textSize(12), color: c.muted(0.55) }}>
           {toPersianDigits(String(facts.done)) + ' از ۳'}
         </Typography>
         <Tooltip title="پنهان کردن راهنما">
@@ -317,6 +334,7 @@ export function OnboardingCard() {
       </Box>
       <LinearProgress
         variant="determinate"
+        aria-label="پیشرفت شروع سریع"
         value={(facts.done / 3) * 100}
         sx={{
           mt: '6px',
@@ -341,7 +359,7 @@ function Step(props: { number: number; label: string; done: boolean; active: boo
   const circle = props.done
     ? { bgcolor: cssColor(GREEN), color: '#fff' }
     : props.active
-      ? { bgcolor: c.primary, color: '#fff' }
+      ? { bgcolor: c.primary, color: c.onPrimary }
       : { bgcolor: withAlpha(c.onSurface, 0.1), color: 'inherit' };
   return (
     <ButtonBase

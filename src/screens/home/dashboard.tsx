@@ -58,10 +58,8 @@ export function Dashboard() {
         </Box>
       )}
       {f.topDebtors.length > 0 && (
-        // 10 below like the reminder panels: a 4-pixel gap between two cards read as
-        // one block on a phone screen.
-        <Card data-testid="top-debtors" sx={{ mt: '10px', p: '14px' }}>
-          <Typography sx={{ fontSize: textSize(12.5), fontWeight: 700, color: withAlpha(c.onSurface, 0.7), mb: '6px' }}>
+        <Card data-testid="top-debtors" sx={{ mt: '4px', p: '14px' }}>
+          <Typography sx={{ fontSize: textSize(12.5), fontWeight: 700, color: c.muted(0.7), mb: '6px' }}>
             بدهکاران اصلی
           </Typography>
           {f.topDebtors.map(({ record, label }) => (
@@ -105,16 +103,17 @@ function StatTile(props: {
   const c = useSchemeColors();
   const Icon = props.icon;
   const color = cssColor(props.color);
+  const text = typeof props.color === 'number' ? c.status(props.color) : color;
   return (
     <Card data-testid={props.testId} sx={{ flex: 1, minWidth: 0, p: '12px' }}>
       <Icon sx={{ fontSize: 18, color, display: 'block' }} />
       <Box sx={{ mt: '6px' }}>
         <FitText sx={{ fontSize: textSize(16), fontWeight: 800 }}>{props.value}</FitText>
       </Box>
-      <Typography noWrap sx={{ fontSize: textSize(10.5), color: withAlpha(c.onSurface, 0.55) }}>
+      <Typography noWrap sx={{ fontSize: textSize(10.5), color: c.muted(0.55) }}>
         {props.label}
       </Typography>
-      <Typography noWrap sx={{ fontSize: textSize(10), fontWeight: 600, color }}>
+      <Typography noWrap sx={{ fontSize: textSize(10), fontWeight: 600, color: text }}>
         {props.caption}
       </Typography>
     </Card>
@@ -134,12 +133,12 @@ function ReminderPanel(props: { reminder: AppReminder }) {
     >
       <Icon sx={{ fontSize: 20, color }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: textSize(12.5), fontWeight: 700, color }}>{r.title}</Typography>
+        <Typography sx={{ fontSize: textSize(12.5), fontWeight: 700, color: c.statusOnTint(r.color, r.color, 0.1) }}>{r.title}</Typography>
         {r.subtitle !== '' && (
           <Typography
             sx={{
               fontSize: textSize(11),
-              color: withAlpha(c.onSurface, 0.65),
+              color: c.muted(0.65),
               display: '-webkit-box',
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',
@@ -162,7 +161,7 @@ function ReminderPanel(props: { reminder: AppReminder }) {
           fontSize: textSize(11.5),
           fontWeight: 700,
           bgcolor: withAlpha(color, 0.18),
-          color,
+          color: c.statusOnTint(r.color, r.color, 0.26),
           '&:hover': { bgcolor: withAlpha(color, 0.26) },
         }}
       >
