@@ -5,6 +5,7 @@
  * way to open a building and the shared entry to a new invoice.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import type { SvgIconComponent } from '@mui/icons-material';
 import EditRounded from '@mui/icons-material/EditRounded';
 import EventRepeatRounded from '@mui/icons-material/EventRepeatRounded';
@@ -224,7 +225,8 @@ function BuildingActions(props: { state: AppState; building: Building }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const b = props.building;
   const choose = (value: 'charge' | 'fund' | 'csv') => {
-    setAnchor(null);
+    // Closed before a page covers this one: a hidden page defers its updates.
+    flushSync(() => setAnchor(null));
     if (value === 'charge') void issueChargeInvoice(props.state, b);
     else if (value === 'fund') void appNavigatorKey.push(() => <FundScreen buildingId={b.id} />, { name: 'fund' });
     else void exportBuildingCsv(props.state, b);

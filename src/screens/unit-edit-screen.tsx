@@ -52,6 +52,7 @@ import { textSize, useSchemeColors, withAlpha } from '../core/widgets/colors';
 import { SectionHeader } from '../core/widgets/headers';
 import { PageAppBar } from '../core/widgets/page-app-bar';
 import { formatFieldChange } from './formatted-input';
+import { unitDisplayLabel } from './unit/unit-label';
 import {
   buildUnitFromForm,
   formAfterSaveAndNext,
@@ -147,7 +148,7 @@ export function UnitEditScreen(props: UnitEditScreenProps) {
     setV((old) => formAfterSaveAndNext(old, unit));
     setErrors({});
     nameRef.current?.focus();
-    showSnack('واحد «' + unit.displayName + '» ثبت شد؛ واحد بعدی را وارد کنید.', { color: STATUS_GREEN });
+    showSnack('واحد «' + unitDisplayLabel(unit) + '» ثبت شد؛ واحد بعدی را وارد کنید.', { color: STATUS_GREEN });
   });
 
   const runSave = (andNext: boolean) => {
