@@ -3,7 +3,7 @@ import type { AppState } from '../../src/data/app-state';
 import { createTestState } from '../../src/data/testing';
 import { Building } from '../../src/data/models';
 import { ApiException, CloudService } from '../../src/data/cloud/cloud-service';
-import { BackupFormatError } from '../../src/data/store/backup-merge';
+import { BackupDataError, BackupFormatError } from '../../src/data/store/backup-merge';
 import { startFakeCloud, type FakeCloud, type FakeScope } from '../support/fake-cloud';
 
 let fake: FakeCloud;
@@ -138,7 +138,8 @@ describe('syncing a workspace', () => {
 
   it.each([
     ['a text that is not a backup', { version: 1, data: '{"hello": 1}' }, BackupFormatError],
-    ['a backup with a bad table', { version: 1, data: JSON.stringify({ app: 'velkaro', formatVersion: 3, data: { buildings: 5 } }) }, Error],
+    ['a backup with a bad table', { version: 1, data: JSON.stringify({ app: 'Velkaro', formatVersion: 3, data: { buildings: 5 } }) }, BackupDataError],
+    ['a backup with a bad row', { version: 1, data: JSON.stringify({ app: 'Velkaro', formatVersion: 3, data: { buildings: [{ id: 'b1', name: 'x', createdAt: 'دیروز' }] } }) }, BackupDataError],
     ['a "version" that is not a number', { version: '3', data: null }, TypeError],
   ])('%s fails the sync and leaves the local data as it was', async (_label, blob, kind) => {
     const { state, cloud } = await device();
