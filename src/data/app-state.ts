@@ -26,8 +26,13 @@ import {
   Unit,
   UnitHistory,
   UnitPayment,
+  BACKUP_TABLE_ORDER,
+  tableRecord,
+  type AnyRecord,
+  type RecordTableName,
 } from './models';
 import type { InvoiceStatus } from './models';
+import type { IndexedList } from './indexed-list';
 import * as records from './store/records';
 import * as templates from './store/templates';
 import * as split from './store/split';
@@ -68,6 +73,24 @@ export {
 } from './store/context';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
+
+const ROW_ORDER: Partial<Record<RecordTableName, string>> = {
+  buildings: '"createdAt" DESC',
+  units: '"unitNumber" ASC',
+  ledger: '"date" DESC',
+  bank_cards: '"createdAt" ASC',
+  bill_ids: '"createdAt" ASC',
+  service_contacts: '"name" ASC',
+  categories: '"createdAt" ASC',
+  unit_history: '"toDate" DESC',
+  fund_entries: '"date" DESC',
+  invoice_templates: '"createdAt" ASC',
+};
+
+/** The record tables in the order `load` reads them, each with the order of its rows. */
+export const LOAD_ORDER: readonly (readonly [RecordTableName, string | undefined])[] = BACKUP_TABLE_ORDER.map(
+  (table) => [table, ROW_ORDER[table]] as const,
+);
 
 export class AppState extends ChangeNotifier implements StoreContext {
   /** Set at the end of the first successful `load`; the splash shows until then. */
@@ -181,28 +204,13 @@ export class AppState extends ChangeNotifier implements StoreContext {
   async reloadAll(): Promise<void> {
     const db = await this.db();
     const L = this.lists;
-    L.buildings.replaceAll(await readRecords(db, 'buildings', Building.fromMap, '"createdAt" DESC'));
-    L.units.replaceAll(await readRecords(db, 'units', Unit.fromMap, '"unitNumber" ASC'));
-    L.invoices.replaceAll(await readRecords(db, 'invoices', Invoice.fromMap));
-    L.invoices.sort(compareInvoices);
-    L.invoiceItems.replaceAll(await readRecords(db, 'invoice_items', InvoiceItem.fromMap));
-    L.itemShares.replaceAll(await readRecords(db, 'item_shares', ItemShare.fromMap));
-    L.unitPayments.replaceAll(await readRecords(db, 'unit_payments', UnitPayment.fromMap));
-    L.attachments.replaceAll(await readRecords(db, 'attachments', Attachment.fromMap));
-    await this.healAttachmentPaths(db);
-    L.ledger.replaceAll(await readRecords(db, 'ledger', LedgerEntry.fromMap, '"date" DESC'));
-    L.bankCards.replaceAll(await readRecords(db, 'bank_cards', BankCard.fromMap, '"createdAt" ASC'));
-    L.billIds.replaceAll(await readRecords(db, 'bill_ids', BillId.fromMap, '"createdAt" ASC'));
-    L.serviceContacts.replaceAll(
-      await readRecords(db, 'service_contacts', ServiceContact.fromMap, '"name" ASC'),
-    );
-    L.categories.replaceAll(await readRecords(db, 'categories', CustomCategory.fromMap, '"createdAt" ASC'));
-    ExpenseCategory.registerCustom([...L.categories.items]);
-    L.unitHistory.replaceAll(await readRecords(db, 'unit_history', UnitHistory.fromMap, '"toDate" DESC'));
-    L.fundEntries.replaceAll(await readRecords(db, 'fund_entries', FundEntry.fromMap, '"date" DESC'));
-    L.invoiceTemplates.replaceAll(
-      await readRecords(db, 'invoice_templates', InvoiceTemplate.fromMap, '"createdAt" ASC'),
-    );
+    for (const [table, orderBy] of LOAD_ORDER) {
+      const t = tableRecord(table)!;
+      (L[t.list] as IndexedList<AnyRecord>).replaceAll(await readRecords(db, table, t.fromMap, orderBy));
+      if (table === 'invoices') L.invoices.sort(compareInvoices);
+      else if (table === 'attachments') await this.healAttachmentPaths(db);
+      else if (table === 'categories') ExpenseCategory.registerCustom([...L.categories.items]);
+    }
     const settings = new Map<string, string>();
     for (const row of await db.query('SELECT "key", "value" FROM settings')) {
       settings.set(String(row.key), row.value == null ? '' : String(row.value));

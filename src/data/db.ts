@@ -6,6 +6,7 @@
 import { platform, type Platform } from '../platform';
 import type { FileService } from '../platform/files/types';
 import { joinPath } from '../platform/path';
+import { SCHEMA_DEFINITION } from './models';
 import type { SqlExecutor, SqliteDatabase, SqlTransaction } from '../platform/sqlite/types';
 
 export const SCHEMA_VERSION = 11;
@@ -20,224 +21,28 @@ export interface TableSchema {
   readonly columns: readonly ColumnSchema[];
 }
 
-function table(name: string, columns: readonly ColumnSchema[]): TableSchema {
-  return { name, columns };
+/** The 17 tables of version 11 in their order of creation, columns in a new file's order. */
+export const SCHEMA_TABLES: readonly TableSchema[] = SCHEMA_DEFINITION.map(([name, columns]) => ({
+  name,
+  columns: columns.map((c) => [c.name, c.sql] as const),
+}));
+
+function schemaTable(name: string): TableSchema {
+  const t = SCHEMA_TABLES.find((s) => s.name === name);
+  if (!t) throw new Error(`unknown table: ${name}`);
+  return t;
 }
 
-const BUILDINGS = table('buildings', [
-  ['id', 'TEXT PRIMARY KEY'],
-  ['name', 'TEXT NOT NULL'],
-  ['address', "TEXT NOT NULL DEFAULT ''"],
-  ['note', "TEXT NOT NULL DEFAULT ''"],
-  ['monthlyCharge', 'INTEGER NOT NULL DEFAULT 0'],
-  ['createdAt', 'INTEGER NOT NULL DEFAULT 0'],
-  ['updatedAt', 'INTEGER NOT NULL DEFAULT 0'],
-]);
-
-const UNITS = table('units', [
-  ['id', 'TEXT PRIMARY KEY'],
-  ['buildingId', 'TEXT NOT NULL'],
-  ['name', 'TEXT NOT NULL'],
-  ['phone', 'TEXT NOT NULL'],
-  ['cardNumber', "TEXT NOT NULL DEFAULT ''"],
-  ['residents', 'INTEGER NOT NULL DEFAULT 1'],
-  ['unitNumber', "TEXT NOT NULL DEFAULT ''"],
-  ['floor', "TEXT NOT NULL DEFAULT ''"],
-  ['unitCount', 'INTEGER NOT NULL DEFAULT 1'],
-  ['isOwner', 'INTEGER NOT NULL DEFAULT 1'],
-  ['isManager', 'INTEGER NOT NULL DEFAULT 0'],
-  ['note', "TEXT NOT NULL DEFAULT ''"],
-  ['area', 'REAL NOT NULL DEFAULT 0'],
-  ['monthlyCharge', 'INTEGER NOT NULL DEFAULT 0'],
-  ['ownerName', "TEXT NOT NULL DEFAULT ''"],
-  ['ownerPhone', "TEXT NOT NULL DEFAULT ''"],
-  ['createdAt', 'INTEGER NOT NULL DEFAULT 0'],
-  ['updatedAt', 'INTEGER NOT NULL DEFAULT 0'],
-]);
-
-const INVOICES = table('invoices', [
-  ['id', 'TEXT PRIMARY KEY'],
-  ['buildingId', 'TEXT NOT NULL'],
-  ['title', 'TEXT NOT NULL'],
-  ['date', 'INTEGER NOT NULL'],
-  ['status', "TEXT NOT NULL DEFAULT 'open'"],
-  ['active', 'INTEGER NOT NULL DEFAULT 1'],
-  ['sortOrder', 'INTEGER NOT NULL DEFAULT 0'],
-  ['note', "TEXT NOT NULL DEFAULT ''"],
-  ['createdAt', 'INTEGER NOT NULL DEFAULT 0'],
-  ['updatedAt', 'INTEGER NOT NULL DEFAULT 0'],
-]);
-
-const INVOICE_ITEMS = table('invoice_items', [
-  ['id', 'TEXT PRIMARY KEY'],
-  ['invoiceId', 'TEXT NOT NULL'],
-  ['category', "TEXT NOT NULL DEFAULT 'other'"],
-  ['title', "TEXT NOT NULL DEFAULT ''"],
-  ['amount', 'INTEGER NOT NULL DEFAULT 0'],
-  ['splitMethod', "TEXT NOT NULL DEFAULT 'perUnit'"],
-  ['payerUnitId', 'TEXT'],
-  ['description', "TEXT NOT NULL DEFAULT ''"],
-  ['includedUnitIds', "TEXT NOT NULL DEFAULT '[]'"],
-  ['unitSubsets', "TEXT NOT NULL DEFAULT '{}'"],
-  ['customWeights', "TEXT NOT NULL DEFAULT '{}'"],
-  ['responsible', "TEXT NOT NULL DEFAULT 'resident'"],
-]);
-
-const ITEM_SHARES = table('item_shares', [
-  ['id', 'TEXT PRIMARY KEY'],
-  ['invoiceId', 'TEXT NOT NULL'],
-  ['itemId', 'TEXT NOT NULL'],
-  ['unitId', 'TEXT NOT NULL'],
-  ['amount', 'INTEGER NOT NULL DEFAULT 0'],
-]);
-
-const UNIT_PAYMENTS = table('unit_payments', [
-  ['id', 'TEXT PRIMARY KEY'],
-  ['invoiceId', 'TEXT NOT NULL'],
-  ['unitId', 'TEXT NOT NULL'],
-  ['paid', 'INTEGER NOT NULL DEFAULT 0'],
-  ['paidAt', 'INTEGER'],
-  ['paidAmount', 'INTEGER NOT NULL DEFAULT 0'],
-  ['history', "TEXT NOT NULL DEFAULT '[]'"],
-  ['creditSettled', 'INTEGER NOT NULL DEFAULT 0'],
-  ['updatedAt', 'INTEGER NOT NULL DEFAULT 0'],
-]);
-
-const ATTACHMENTS = table('attachments', [
-  ['id', 'TEXT PRIMARY KEY'],
-  ['invoiceId', 'TEXT NOT NULL'],
-  ['path', 'TEXT NOT NULL'],
-  ['note', "TEXT NOT NULL DEFAULT ''"],
-  ['createdAt', 'INTEGER NOT NULL DEFAULT 0'],
-  ['updatedAt', 'INTEGER NOT NULL DEFAULT 0'],
-]);
-
-const LEDGER = table('ledger', [
-  ['id', 'TEXT PRIMARY KEY'],
-  ['buildingId', 'TEXT NOT NULL'],
-  ['unitId', 'TEXT NOT NULL'],
-  ['type', "TEXT NOT NULL DEFAULT 'debit'"],
-  ['amount', 'INTEGER NOT NULL DEFAULT 0'],
-  ['title', "TEXT NOT NULL DEFAULT ''"],
-  ['description', "TEXT NOT NULL DEFAULT ''"],
-  ['date', 'INTEGER NOT NULL DEFAULT 0'],
-  ['invoiceId', 'TEXT'],
-  ['settled', 'INTEGER NOT NULL DEFAULT 0'],
-  ['createdAt', 'INTEGER NOT NULL DEFAULT 0'],
-  ['updatedAt', 'INTEGER NOT NULL DEFAULT 0'],
-]);
-
-const BANK_CARDS = table('bank_cards', [
-  ['id', 'TEXT PRIMARY KEY'],
-  ['holderName', "TEXT NOT NULL DEFAULT ''"],
-  ['bankName', "TEXT NOT NULL DEFAULT ''"],
-  ['cardNumber', "TEXT NOT NULL DEFAULT ''"],
-  ['isDefault', 'INTEGER NOT NULL DEFAULT 0'],
-  ['createdAt', 'INTEGER NOT NULL DEFAULT 0'],
-  ['updatedAt', 'INTEGER NOT NULL DEFAULT 0'],
-]);
-
-const SETTINGS = table('settings', [
-  ['key', 'TEXT PRIMARY KEY'],
-  ['value', "TEXT NOT NULL DEFAULT ''"],
-]);
-
-const BILL_IDS = table('bill_ids', [
-  ['id', 'TEXT PRIMARY KEY'],
-  ['buildingId', 'TEXT NOT NULL'],
-  ['title', "TEXT NOT NULL DEFAULT ''"],
-  ['category', "TEXT NOT NULL DEFAULT 'other'"],
-  ['billId', "TEXT NOT NULL DEFAULT ''"],
-  ['payId', "TEXT NOT NULL DEFAULT ''"],
-  ['note', "TEXT NOT NULL DEFAULT ''"],
-  ['createdAt', 'INTEGER NOT NULL DEFAULT 0'],
-  ['updatedAt', 'INTEGER NOT NULL DEFAULT 0'],
-]);
-
-const SERVICE_CONTACTS = table('service_contacts', [
-  ['id', 'TEXT PRIMARY KEY'],
-  ['name', "TEXT NOT NULL DEFAULT ''"],
-  ['job', "TEXT NOT NULL DEFAULT ''"],
-  ['phone', "TEXT NOT NULL DEFAULT ''"],
-  ['note', "TEXT NOT NULL DEFAULT ''"],
-  ['createdAt', 'INTEGER NOT NULL DEFAULT 0'],
-  ['updatedAt', 'INTEGER NOT NULL DEFAULT 0'],
-]);
-
-const TOMBSTONES = table('tombstones', [
-  ['id', 'TEXT PRIMARY KEY'],
-  ['entity', "TEXT NOT NULL DEFAULT ''"],
-  ['deletedAt', 'INTEGER NOT NULL DEFAULT 0'],
-]);
-
-const FUND_ENTRIES = table('fund_entries', [
-  ['id', 'TEXT PRIMARY KEY'],
-  ['buildingId', 'TEXT NOT NULL'],
-  ['type', "TEXT NOT NULL DEFAULT 'deposit'"],
-  ['amount', 'INTEGER NOT NULL DEFAULT 0'],
-  ['title', "TEXT NOT NULL DEFAULT ''"],
-  ['date', 'INTEGER NOT NULL DEFAULT 0'],
-  ['createdAt', 'INTEGER NOT NULL DEFAULT 0'],
-  ['updatedAt', 'INTEGER NOT NULL DEFAULT 0'],
-]);
-
-const INVOICE_TEMPLATES = table('invoice_templates', [
-  ['id', 'TEXT PRIMARY KEY'],
-  ['buildingId', 'TEXT NOT NULL'],
-  ['title', "TEXT NOT NULL DEFAULT ''"],
-  ['items', "TEXT NOT NULL DEFAULT '[]'"],
-  ['createdAt', 'INTEGER NOT NULL DEFAULT 0'],
-  ['updatedAt', 'INTEGER NOT NULL DEFAULT 0'],
-]);
-
-const CATEGORIES = table('categories', [
-  ['id', 'TEXT PRIMARY KEY'],
-  ['label', "TEXT NOT NULL DEFAULT ''"],
-  ['icon', "TEXT NOT NULL DEFAULT 'receipt'"],
-  ['color', 'INTEGER NOT NULL DEFAULT 0'],
-  ['createdAt', 'INTEGER NOT NULL DEFAULT 0'],
-  ['updatedAt', 'INTEGER NOT NULL DEFAULT 0'],
-]);
-
-const UNIT_HISTORY = table('unit_history', [
-  ['id', 'TEXT PRIMARY KEY'],
-  ['unitId', 'TEXT NOT NULL'],
-  ['name', "TEXT NOT NULL DEFAULT ''"],
-  ['phone', "TEXT NOT NULL DEFAULT ''"],
-  ['isOwner', 'INTEGER NOT NULL DEFAULT 1'],
-  ['fromDate', 'INTEGER NOT NULL DEFAULT 0'],
-  ['toDate', 'INTEGER NOT NULL DEFAULT 0'],
-  ['note', "TEXT NOT NULL DEFAULT ''"],
-  ['createdAt', 'INTEGER NOT NULL DEFAULT 0'],
-  ['updatedAt', 'INTEGER NOT NULL DEFAULT 0'],
-]);
-
-/** The 17 tables of version 11 in their order of creation, columns in a new file's order. */
-export const SCHEMA_TABLES: readonly TableSchema[] = [
-  BUILDINGS,
-  UNITS,
-  INVOICES,
-  INVOICE_ITEMS,
-  ITEM_SHARES,
-  UNIT_PAYMENTS,
-  ATTACHMENTS,
-  LEDGER,
-  BANK_CARDS,
-  SETTINGS,
-  BILL_IDS,
-  SERVICE_CONTACTS,
-  TOMBSTONES,
-  FUND_ENTRIES,
-  INVOICE_TEMPLATES,
-  CATEGORIES,
-  UNIT_HISTORY,
-];
+/** The declaration of one column of a version 11 table. */
+function declarationOf(tableName: string, column: string): string {
+  const c = schemaTable(tableName).columns.find(([name]) => name === column);
+  if (!c) throw new Error(`unknown column: ${tableName}.${column}`);
+  return c[1];
+}
 
 /** The column names of a version 11 table, in a new file's order. */
 export function schemaColumns(tableName: string): string[] {
-  const t = SCHEMA_TABLES.find((s) => s.name === tableName);
-  if (!t) throw new Error(`unknown table: ${tableName}`);
-  return t.columns.map(([name]) => name);
+  return schemaTable(tableName).columns.map(([name]) => name);
 }
 
 /** The 9 indexes of version 11: name, table, column. */
@@ -264,41 +69,41 @@ function createIndexSql(name: string, ifNotExists: boolean): string {
 }
 
 async function createBillIdsTable(ex: SqlExecutor): Promise<void> {
-  await ex.execute(createTableSql(BILL_IDS, true));
+  await ex.execute(createTableSql(schemaTable('bill_ids'), true));
   await ex.execute(createIndexSql('idx_billids_building', true));
 }
 
 async function createServiceContactsTable(ex: SqlExecutor): Promise<void> {
-  await ex.execute(createTableSql(SERVICE_CONTACTS, true));
+  await ex.execute(createTableSql(schemaTable('service_contacts'), true));
 }
 
 async function createTombstonesTable(ex: SqlExecutor): Promise<void> {
-  await ex.execute(createTableSql(TOMBSTONES, true));
+  await ex.execute(createTableSql(schemaTable('tombstones'), true));
 }
 
 async function createV11Tables(ex: SqlExecutor): Promise<void> {
-  await ex.execute(createTableSql(FUND_ENTRIES, true));
+  await ex.execute(createTableSql(schemaTable('fund_entries'), true));
   await ex.execute(createIndexSql('idx_fund_building', true));
-  await ex.execute(createTableSql(INVOICE_TEMPLATES, true));
-  await ex.execute(createTableSql(CATEGORIES, true));
-  await ex.execute(createTableSql(UNIT_HISTORY, true));
+  await ex.execute(createTableSql(schemaTable('invoice_templates'), true));
+  await ex.execute(createTableSql(schemaTable('categories'), true));
+  await ex.execute(createTableSql(schemaTable('unit_history'), true));
   await ex.execute(createIndexSql('idx_history_unit', true));
 }
 
 async function createTables(ex: SqlExecutor): Promise<void> {
-  for (const t of [
-    BUILDINGS,
-    UNITS,
-    INVOICES,
-    INVOICE_ITEMS,
-    ITEM_SHARES,
-    UNIT_PAYMENTS,
-    ATTACHMENTS,
-    LEDGER,
-    BANK_CARDS,
-    SETTINGS,
+  for (const name of [
+    'buildings',
+    'units',
+    'invoices',
+    'invoice_items',
+    'item_shares',
+    'unit_payments',
+    'attachments',
+    'ledger',
+    'bank_cards',
+    'settings',
   ]) {
-    await ex.execute(createTableSql(t, false));
+    await ex.execute(createTableSql(schemaTable(name), false));
   }
   await createBillIdsTable(ex);
   await createServiceContactsTable(ex);
@@ -316,41 +121,37 @@ async function createTables(ex: SqlExecutor): Promise<void> {
   }
 }
 
-async function addColumn(ex: SqlExecutor, tableName: string, column: string, declaration: string) {
-  await ex.execute('ALTER TABLE ' + tableName + ' ADD COLUMN ' + column + ' ' + declaration);
+/** Adds a column with its version 11 declaration. */
+async function addColumn(ex: SqlExecutor, tableName: string, column: string): Promise<void> {
+  await ex.execute('ALTER TABLE ' + tableName + ' ADD COLUMN ' + column + ' ' + declarationOf(tableName, column));
 }
 
-async function addColumnIfMissing(
-  ex: SqlExecutor,
-  tableName: string,
-  column: string,
-  declaration: string,
-): Promise<void> {
+async function addColumnIfMissing(ex: SqlExecutor, tableName: string, column: string): Promise<void> {
   const info = await ex.query('PRAGMA table_info(' + tableName + ')');
   if (info.some((row) => row.name === column)) return;
-  await addColumn(ex, tableName, column, declaration);
+  await addColumn(ex, tableName, column);
 }
 
 async function migrateV11(ex: SqlExecutor): Promise<void> {
-  await addColumnIfMissing(ex, 'buildings', 'monthlyCharge', 'INTEGER NOT NULL DEFAULT 0');
-  await addColumnIfMissing(ex, 'units', 'area', 'REAL NOT NULL DEFAULT 0');
-  await addColumnIfMissing(ex, 'units', 'monthlyCharge', 'INTEGER NOT NULL DEFAULT 0');
-  await addColumnIfMissing(ex, 'units', 'ownerName', "TEXT NOT NULL DEFAULT ''");
-  await addColumnIfMissing(ex, 'units', 'ownerPhone', "TEXT NOT NULL DEFAULT ''");
-  await addColumnIfMissing(ex, 'invoice_items', 'customWeights', "TEXT NOT NULL DEFAULT '{}'");
-  await addColumnIfMissing(ex, 'invoice_items', 'responsible', "TEXT NOT NULL DEFAULT 'resident'");
-  await addColumnIfMissing(ex, 'unit_payments', 'paidAmount', 'INTEGER NOT NULL DEFAULT 0');
-  await addColumnIfMissing(ex, 'unit_payments', 'history', "TEXT NOT NULL DEFAULT '[]'");
+  await addColumnIfMissing(ex, 'buildings', 'monthlyCharge');
+  await addColumnIfMissing(ex, 'units', 'area');
+  await addColumnIfMissing(ex, 'units', 'monthlyCharge');
+  await addColumnIfMissing(ex, 'units', 'ownerName');
+  await addColumnIfMissing(ex, 'units', 'ownerPhone');
+  await addColumnIfMissing(ex, 'invoice_items', 'customWeights');
+  await addColumnIfMissing(ex, 'invoice_items', 'responsible');
+  await addColumnIfMissing(ex, 'unit_payments', 'paidAmount');
+  await addColumnIfMissing(ex, 'unit_payments', 'history');
   await createV11Tables(ex);
 }
 
 async function upgrade(ex: SqlExecutor, v: number): Promise<void> {
   if (v < 2) await createBillIdsTable(ex);
-  if (v < 3) await addColumn(ex, 'unit_payments', 'creditSettled', 'INTEGER NOT NULL DEFAULT 0');
-  if (v < 4) await addColumn(ex, 'units', 'unitCount', 'INTEGER NOT NULL DEFAULT 1');
-  if (v < 5) await addColumn(ex, 'invoices', 'active', 'INTEGER NOT NULL DEFAULT 1');
+  if (v < 3) await addColumn(ex, 'unit_payments', 'creditSettled');
+  if (v < 4) await addColumn(ex, 'units', 'unitCount');
+  if (v < 5) await addColumn(ex, 'invoices', 'active');
   if (v < 6) await createServiceContactsTable(ex);
-  if (v < 7) await addColumn(ex, 'invoices', 'sortOrder', 'INTEGER NOT NULL DEFAULT 0');
+  if (v < 7) await addColumn(ex, 'invoices', 'sortOrder');
   if (v < 8) {
     for (const t of [
       'buildings',
@@ -363,11 +164,11 @@ async function upgrade(ex: SqlExecutor, v: number): Promise<void> {
       'bill_ids',
       'service_contacts',
     ]) {
-      await addColumnIfMissing(ex, t, 'updatedAt', 'INTEGER NOT NULL DEFAULT 0');
+      await addColumnIfMissing(ex, t, 'updatedAt');
     }
     await createTombstonesTable(ex);
   }
-  if (v < 10) await addColumnIfMissing(ex, 'invoice_items', 'unitSubsets', "TEXT NOT NULL DEFAULT '{}'");
+  if (v < 10) await addColumnIfMissing(ex, 'invoice_items', 'unitSubsets');
   if (v < 11) await migrateV11(ex);
 }
 

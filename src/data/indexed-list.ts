@@ -5,9 +5,9 @@
  * `items` is the list itself (the store's order). Every bucket holds its records in
  * that same order, so a per-parent query answers in store order: a record inserted
  * at a position, a replaced record (which keeps its place) and a re-sorted list all
- * keep the buckets in step. After `replaceAll` the id map and the buckets are built
- * on first use (so a whole reload costs only the list), then kept current by every
- * write. A record whose key changed (the same object edited, or a copy under the same
+ * keep the buckets in step. After `replaceAll` the id map and each index are built
+ * on first use, each by itself (so a whole reload costs only the list, and the first
+ * page builds only the look-ups it reads), then kept current by every write. A record whose key changed (the same object edited, or a copy under the same
  * id) is moved to its new bucket by `upsert`; `remove` finds it wherever it stands.
  */
 export type IndexKey<T> = (row: T) => string | null | undefined;
@@ -16,22 +16,22 @@ export class IndexedList<T extends { id: string }, K extends string = string> {
   private list: T[] = [];
   private byId = new Map<string, T>();
   private indexed = true;
+  /** The built indexes; an index missing here is built from the list on first use. */
   private readonly buckets = new Map<K, Map<string, T[]>>();
-  private readonly keyFns: [K, IndexKey<T>][];
+  private readonly allKeyFns: [K, IndexKey<T>][];
+  /** The key functions of the built indexes, the ones every write keeps current. */
+  private keyFns: [K, IndexKey<T>][] = [];
 
   constructor(indexes: Record<K, IndexKey<T>> = {} as Record<K, IndexKey<T>>) {
-    this.keyFns = Object.entries(indexes) as [K, IndexKey<T>][];
-    for (const [name] of this.keyFns) this.buckets.set(name, new Map());
+    this.allKeyFns = Object.entries(indexes) as [K, IndexKey<T>][];
   }
 
   /** The records in store order. Treat as read-only. */
   get items(): readonly T[] {
-    this.ensureIndexed();
     return this.list;
   }
 
   get length(): number {
-    this.ensureIndexed();
     return this.list.length;
   }
 
@@ -49,24 +49,37 @@ export class IndexedList<T extends { id: string }, K extends string = string> {
   /** Records of one index key, in the order they were added. Treat as read-only. */
   bucket(index: K, key: string | null | undefined): readonly T[] {
     if (key == null) return EMPTY as readonly T[];
-    this.ensureIndexed();
-    return this.buckets.get(index)?.get(key) ?? (EMPTY as readonly T[]);
+    const map = this.buckets.get(index) ?? this.buildIndex(index);
+    return map.get(key) ?? (EMPTY as readonly T[]);
   }
 
-  /**
-   * Replaces every record. Ids are expected to be unique (rows of one table); should one
-   * occur twice, the later row wins, in the earlier place, once the index is built.
-   */
+  /** Builds one index from the list and keeps it current from now on. */
+  private buildIndex(index: K): Map<string, T[]> {
+    const entry = this.allKeyFns.find(([name]) => name === index);
+    if (!entry) throw new Error(`unknown index: ${index}`);
+    const map = bucketsOf(this.list, entry[1]);
+    this.buckets.set(index, map);
+    this.keyFns = [...this.keyFns, entry];
+    return map;
+  }
+
+  /** Replaces every record; the ids must be unique (the rows of one table). */
   replaceAll(rows: readonly T[]): void {
     this.list = rows.slice();
     this.indexed = false;
+    this.dropIndexes();
+  }
+
+  private dropIndexes(): void {
+    this.buckets.clear();
+    this.keyFns = [];
   }
 
   /** Changes the order of the list (same records); the buckets follow. */
   sort(compare: (a: T, b: T) => number): void {
     this.list.sort(compare);
-    // Not yet indexed: the buckets are built from the sorted list on first use.
-    if (this.indexed) this.rebuildBuckets();
+    // Indexes not built yet are built from the sorted list on first use.
+    this.rebuildBuckets();
   }
 
   /**
@@ -207,39 +220,35 @@ export class IndexedList<T extends { id: string }, K extends string = string> {
 
   clear(): void {
     this.list = [];
-    this.rebuild();
+    this.byId = new Map();
+    this.indexed = true;
+    this.dropIndexes();
   }
 
+  /** The id map, built on first use after `replaceAll`. */
   private ensureIndexed(): void {
     if (this.indexed) return;
     this.indexed = true;
     const byId = new Map<string, T>();
     for (const row of this.list) byId.set(row.id, row);
-    if (byId.size !== this.list.length) this.list = [...byId.values()];
     this.byId = byId;
-    this.rebuildBuckets();
-  }
-
-  private rebuild(): void {
-    this.byId = new Map();
-    for (const row of this.list) this.byId.set(row.id, row);
-    this.indexed = true;
-    this.rebuildBuckets();
   }
 
   private rebuildBuckets(): void {
-    for (const [name, keyFn] of this.keyFns) {
-      const map = new Map<string, T[]>();
-      for (const row of this.list) {
-        const key = keyFn(row);
-        if (key == null) continue;
-        const b = map.get(key);
-        if (b) b.push(row);
-        else map.set(key, [row]);
-      }
-      this.buckets.set(name, map);
-    }
+    for (const [name, keyFn] of this.keyFns) this.buckets.set(name, bucketsOf(this.list, keyFn));
   }
+}
+
+function bucketsOf<T>(list: readonly T[], keyFn: IndexKey<T>): Map<string, T[]> {
+  const map = new Map<string, T[]>();
+  for (const row of list) {
+    const key = keyFn(row);
+    if (key == null) continue;
+    const b = map.get(key);
+    if (b) b.push(row);
+    else map.set(key, [row]);
+  }
+  return map;
 }
 
 const EMPTY: readonly never[] = Object.freeze([]);

@@ -313,6 +313,298 @@ function readTemplateItems(v: unknown): InvoiceItem[] {
   return out;
 }
 
+// ── Columns ────────────────────────────────────────────────────────────
+
+/**
+ * One column of a table, declared once: its name (also the record's field), its SQL
+ * declaration, how `fromMap` reads it and how `toMap` writes it. The schema, the record
+ * readers and writers, the backup's table list and the merge's readers all come from
+ * these lists.
+ */
+export interface Column {
+  readonly name: string;
+  /** The declaration after the name in CREATE TABLE. */
+  readonly sql: string;
+  readonly kind: 'required' | 'text' | 'optText' | 'int' | 'optInt' | 'bool' | 'real' | 'enum' | 'json';
+  /** The value of a missing or null key (text, int, bool, real). */
+  readonly def?: string | number | boolean;
+  readonly members?: Record<string, string>;
+  readonly readJson?: (raw: unknown, table: string) => unknown;
+  readonly writeJson?: (value: never) => string;
+}
+
+const sqlText = (t: string) => `'${t}'`;
+
+/** The column helpers: each gives the declaration of a new file's schema. */
+const col = {
+  id: (): Column => ({ name: 'id', sql: 'TEXT PRIMARY KEY', kind: 'required' }),
+  /** A parent id: required text. */
+  ref: (name: string): Column => ({ name, sql: 'TEXT NOT NULL', kind: 'required' }),
+  /** Text that the schema requires without a default (read as '' when missing). */
+  needText: (name: string): Column => ({ name, sql: 'TEXT NOT NULL', kind: 'text', def: '' }),
+  text: (name: string, def = ''): Column => ({ name, sql: `TEXT NOT NULL DEFAULT ${sqlText(def)}`, kind: 'text', def }),
+  optText: (name: string): Column => ({ name, sql: 'TEXT', kind: 'optText' }),
+  /** An integer; `sqlDefault` when the schema's default is not the reader's. */
+  int: (name: string, def = 0, sqlDefault: number | null = def): Column => ({
+    name,
+    sql: sqlDefault === null ? 'INTEGER NOT NULL' : `INTEGER NOT NULL DEFAULT ${sqlDefault}`,
+    kind: 'int',
+    def,
+  }),
+  optInt: (name: string): Column => ({ name, sql: 'INTEGER', kind: 'optInt' }),
+  bool: (name: string, def: boolean): Column => ({
+    name,
+    sql: `INTEGER NOT NULL DEFAULT ${def ? 1 : 0}`,
+    kind: 'bool',
+    def,
+  }),
+  real: (name: string): Column => ({ name, sql: 'REAL NOT NULL DEFAULT 0', kind: 'real', def: 0 }),
+  enumOf: (name: string, members: Record<string, string>): Column => ({
+    name,
+    sql: `TEXT NOT NULL DEFAULT ${sqlText(Object.values(members)[0]!)}`,
+    kind: 'enum',
+    members,
+  }),
+  json: <V>(name: string, empty: string, readJson: (raw: unknown, table: string) => V, writeJson: (v: V) => string): Column => ({
+    name,
+    sql: `TEXT NOT NULL DEFAULT ${sqlText(empty)}`,
+    kind: 'json',
+    readJson,
+    writeJson: writeJson as (value: never) => string,
+  }),
+  createdAt: (): Column => col.int('createdAt'),
+  updatedAt: (): Column => col.int('updatedAt'),
+};
+
+/** The column names of a list, in order. */
+export function columnNames(columns: readonly Column[]): string[] {
+  return columns.map((c) => c.name);
+}
+
+/** Reads the fields of one row, column by column, failing with the table and column named. */
+function readFields(map: unknown, table: string, columns: readonly Column[]): Record<string, unknown> {
+  const r = new RowReader(map, table);
+  const out: Record<string, unknown> = {};
+  for (const c of columns) {
+    const name = c.name;
+    switch (c.kind) {
+      case 'required': out[name] = r.required(name); break;
+      case 'text': out[name] = r.text(name, c.def as string); break;
+      case 'optText': out[name] = r.optText(name); break;
+      case 'int': out[name] = r.int(name, c.def as number); break;
+      case 'optInt': out[name] = r.optInt(name); break;
+      case 'bool': out[name] = r.bool(name, c.def as boolean); break;
+      case 'real': out[name] = r.real(name, c.def as number); break;
+      case 'enum': out[name] = r.enumOf(name, c.members!); break;
+      case 'json': out[name] = c.readJson!(r.raw(name), table); break;
+    }
+  }
+  return out;
+}
+
+/** The row of a record: every column present, in column order. */
+function writeFields(record: object, columns: readonly Column[]): RowMap {
+  const fields = record as Record<string, unknown>;
+  const out: RowMap = {};
+  for (const c of columns) {
+    const v = fields[c.name];
+    switch (c.kind) {
+      case 'bool': out[c.name] = v ? 1 : 0; break;
+      case 'json': out[c.name] = c.writeJson!(v as never); break;
+      default: out[c.name] = v as RowValue;
+    }
+  }
+  return out;
+}
+
+const BUILDING_COLUMNS: readonly Column[] = [
+  col.id(),
+  col.needText('name'),
+  col.text('address'),
+  col.text('note'),
+  col.int('monthlyCharge'),
+  col.createdAt(),
+  col.updatedAt(),
+];
+
+const UNIT_COLUMNS: readonly Column[] = [
+  col.id(),
+  col.ref('buildingId'),
+  col.needText('name'),
+  col.needText('phone'),
+  col.text('cardNumber'),
+  col.int('residents', 1),
+  col.text('unitNumber'),
+  col.text('floor'),
+  col.int('unitCount', 1),
+  col.bool('isOwner', true),
+  col.bool('isManager', false),
+  col.text('note'),
+  col.real('area'),
+  col.int('monthlyCharge'),
+  col.text('ownerName'),
+  col.text('ownerPhone'),
+  col.createdAt(),
+  col.updatedAt(),
+];
+
+const INVOICE_COLUMNS: readonly Column[] = [
+  col.id(),
+  col.ref('buildingId'),
+  col.needText('title'),
+  col.int('date', 0, null),
+  col.enumOf('status', InvoiceStatus),
+  col.bool('active', true),
+  col.int('sortOrder'),
+  col.text('note'),
+  col.createdAt(),
+  col.updatedAt(),
+];
+
+const INVOICE_ITEM_COLUMNS: readonly Column[] = [
+  col.id(),
+  col.ref('invoiceId'),
+  col.text('category', 'other'),
+  col.text('title'),
+  col.int('amount'),
+  col.enumOf('splitMethod', SplitMethod),
+  col.optText('payerUnitId'),
+  col.text('description'),
+  col.json('includedUnitIds', '[]', readIncludedUnitIds, (v: string[]) => JSON.stringify(v)),
+  col.json('unitSubsets', '{}', readUnitSubsets, encodeMap),
+  col.json('customWeights', '{}', readCustomWeights, encodeMap),
+  col.enumOf('responsible', ItemResponsible),
+];
+
+const ITEM_SHARE_COLUMNS: readonly Column[] = [
+  col.id(),
+  col.ref('invoiceId'),
+  col.ref('itemId'),
+  col.ref('unitId'),
+  col.int('amount'),
+];
+
+const UNIT_PAYMENT_COLUMNS: readonly Column[] = [
+  col.id(),
+  col.ref('invoiceId'),
+  col.ref('unitId'),
+  col.bool('paid', false),
+  col.optInt('paidAt'),
+  col.int('paidAmount'),
+  col.json('history', '[]', readHistory, (v: PaymentRecord[]) => JSON.stringify(v.map((h) => ({ a: h.amount, t: h.at })))),
+  col.bool('creditSettled', false),
+  col.updatedAt(),
+];
+
+const ATTACHMENT_COLUMNS: readonly Column[] = [
+  col.id(),
+  col.ref('invoiceId'),
+  col.needText('path'),
+  col.text('note'),
+  col.createdAt(),
+  col.updatedAt(),
+];
+
+const LEDGER_COLUMNS: readonly Column[] = [
+  col.id(),
+  col.ref('buildingId'),
+  col.ref('unitId'),
+  col.enumOf('type', LedgerType),
+  col.int('amount'),
+  col.text('title'),
+  col.text('description'),
+  col.int('date'),
+  col.optText('invoiceId'),
+  col.bool('settled', false),
+  col.createdAt(),
+  col.updatedAt(),
+];
+
+const BANK_CARD_COLUMNS: readonly Column[] = [
+  col.id(),
+  col.text('holderName'),
+  col.text('bankName'),
+  col.text('cardNumber'),
+  col.bool('isDefault', false),
+  col.createdAt(),
+  col.updatedAt(),
+];
+
+const BILL_ID_COLUMNS: readonly Column[] = [
+  col.id(),
+  col.ref('buildingId'),
+  col.text('title'),
+  col.text('category', 'other'),
+  col.text('billId'),
+  col.text('payId'),
+  col.text('note'),
+  col.createdAt(),
+  col.updatedAt(),
+];
+
+const SERVICE_CONTACT_COLUMNS: readonly Column[] = [
+  col.id(),
+  col.text('name'),
+  col.text('job'),
+  col.text('phone'),
+  col.text('note'),
+  col.createdAt(),
+  col.updatedAt(),
+];
+
+/** Colour of a new custom category (ARGB). */
+export const DEFAULT_CUSTOM_CATEGORY_COLOR = 0xffec4899;
+
+const CATEGORY_COLUMNS: readonly Column[] = [
+  col.id(),
+  col.text('label'),
+  col.text('icon', 'receipt'),
+  col.int('color', DEFAULT_CUSTOM_CATEGORY_COLOR, 0),
+  col.createdAt(),
+  col.updatedAt(),
+];
+
+const UNIT_HISTORY_COLUMNS: readonly Column[] = [
+  col.id(),
+  col.ref('unitId'),
+  col.text('name'),
+  col.text('phone'),
+  col.bool('isOwner', true),
+  col.int('fromDate'),
+  col.int('toDate'),
+  col.text('note'),
+  col.createdAt(),
+  col.updatedAt(),
+];
+
+const FUND_ENTRY_COLUMNS: readonly Column[] = [
+  col.id(),
+  col.ref('buildingId'),
+  col.enumOf('type', FundEntryType),
+  col.int('amount'),
+  col.text('title'),
+  col.int('date'),
+  col.createdAt(),
+  col.updatedAt(),
+];
+
+const INVOICE_TEMPLATE_COLUMNS: readonly Column[] = [
+  col.id(),
+  col.ref('buildingId'),
+  col.text('title'),
+  col.json('items', '[]', (raw) => readTemplateItems(raw), (v: InvoiceItem[]) => JSON.stringify(v.map((i) => i.toMap()))),
+  col.createdAt(),
+  col.updatedAt(),
+];
+
+/** The two tables that hold no records. */
+export const SETTINGS_COLUMNS: readonly Column[] = [
+  { name: 'key', sql: 'TEXT PRIMARY KEY', kind: 'required' },
+  col.text('value'),
+];
+
+export const TOMBSTONE_COLUMNS: readonly Column[] = [col.id(), col.text('entity'), col.int('deletedAt')];
+
 // ── Records ────────────────────────────────────────────────────────────
 
 /** The data fields of a record class (its methods and getters left out by the callers' types). */
@@ -322,7 +614,7 @@ export type BuildingFields = DataOf<Building>;
 
 export class Building {
   static readonly table = 'buildings';
-  static readonly columns = ['id', 'name', 'address', 'note', 'monthlyCharge', 'createdAt', 'updatedAt'] as const;
+  static readonly columns: readonly string[] = columnNames(BUILDING_COLUMNS);
 
   id: string;
   name: string;
@@ -344,28 +636,11 @@ export class Building {
   }
 
   static fromMap(map: RowInput): Building {
-    const r = new RowReader(map, Building.table);
-    return new Building({
-      id: r.required('id'),
-      name: r.text('name'),
-      address: r.text('address'),
-      note: r.text('note'),
-      monthlyCharge: r.int('monthlyCharge', 0),
-      createdAt: r.int('createdAt', 0),
-      updatedAt: r.int('updatedAt', 0),
-    });
+    return new Building(readFields(map, Building.table, BUILDING_COLUMNS) as unknown as BuildingFields);
   }
 
   toMap(): RowMap {
-    return {
-      id: this.id,
-      name: this.name,
-      address: this.address,
-      note: this.note,
-      monthlyCharge: this.monthlyCharge,
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
-    };
+    return writeFields(this, BUILDING_COLUMNS);
   }
 }
 
@@ -393,11 +668,7 @@ export interface UnitFields {
 /** One flat, or one owner's group of flats, of a building. */
 export class Unit implements UnitFields {
   static readonly table = 'units';
-  static readonly columns = [
-    'id', 'buildingId', 'name', 'phone', 'cardNumber', 'residents', 'unitNumber', 'floor',
-    'unitCount', 'isOwner', 'isManager', 'note', 'area', 'monthlyCharge', 'ownerName',
-    'ownerPhone', 'createdAt', 'updatedAt',
-  ] as const;
+  static readonly columns: readonly string[] = columnNames(UNIT_COLUMNS);
 
   id: string;
   buildingId: string;
@@ -445,50 +716,11 @@ export class Unit implements UnitFields {
   }
 
   static fromMap(map: RowInput): Unit {
-    const r = new RowReader(map, Unit.table);
-    return new Unit({
-      id: r.required('id'),
-      buildingId: r.required('buildingId'),
-      name: r.text('name'),
-      phone: r.text('phone'),
-      cardNumber: r.text('cardNumber'),
-      residents: r.int('residents', 1),
-      unitNumber: r.text('unitNumber'),
-      floor: r.text('floor'),
-      unitCount: r.int('unitCount', 1),
-      isOwner: r.bool('isOwner', true),
-      isManager: r.bool('isManager', false),
-      note: r.text('note'),
-      area: r.real('area', 0),
-      monthlyCharge: r.int('monthlyCharge', 0),
-      ownerName: r.text('ownerName'),
-      ownerPhone: r.text('ownerPhone'),
-      createdAt: r.int('createdAt', 0),
-      updatedAt: r.int('updatedAt', 0),
-    });
+    return new Unit(readFields(map, Unit.table, UNIT_COLUMNS) as unknown as UnitFields);
   }
 
   toMap(): RowMap {
-    return {
-      id: this.id,
-      buildingId: this.buildingId,
-      name: this.name,
-      phone: this.phone,
-      cardNumber: this.cardNumber,
-      residents: this.residents,
-      unitNumber: this.unitNumber,
-      floor: this.floor,
-      unitCount: this.unitCount,
-      isOwner: this.isOwner ? 1 : 0,
-      isManager: this.isManager ? 1 : 0,
-      note: this.note,
-      area: this.area,
-      monthlyCharge: this.monthlyCharge,
-      ownerName: this.ownerName,
-      ownerPhone: this.ownerPhone,
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
-    };
+    return writeFields(this, UNIT_COLUMNS);
   }
 
   /** The flat numbers of `unitNumber`, split at "،" and ",", trimmed, empty pieces dropped. */
@@ -530,9 +762,7 @@ export type InvoiceFields = DataOf<Invoice>;
 /** One sheet of shared expenses of a building. */
 export class Invoice {
   static readonly table = 'invoices';
-  static readonly columns = [
-    'id', 'buildingId', 'title', 'date', 'status', 'active', 'sortOrder', 'note', 'createdAt', 'updatedAt',
-  ] as const;
+  static readonly columns: readonly string[] = columnNames(INVOICE_COLUMNS);
 
   id: string;
   buildingId: string;
@@ -561,34 +791,11 @@ export class Invoice {
   }
 
   static fromMap(map: RowInput): Invoice {
-    const r = new RowReader(map, Invoice.table);
-    return new Invoice({
-      id: r.required('id'),
-      buildingId: r.required('buildingId'),
-      title: r.text('title'),
-      date: r.int('date', 0),
-      status: r.enumOf('status', InvoiceStatus),
-      active: r.bool('active', true),
-      sortOrder: r.int('sortOrder', 0),
-      note: r.text('note'),
-      createdAt: r.int('createdAt', 0),
-      updatedAt: r.int('updatedAt', 0),
-    });
+    return new Invoice(readFields(map, Invoice.table, INVOICE_COLUMNS) as unknown as InvoiceFields);
   }
 
   toMap(): RowMap {
-    return {
-      id: this.id,
-      buildingId: this.buildingId,
-      title: this.title,
-      date: this.date,
-      status: this.status,
-      active: this.active ? 1 : 0,
-      sortOrder: this.sortOrder,
-      note: this.note,
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
-    };
+    return writeFields(this, INVOICE_COLUMNS);
   }
 }
 
@@ -611,10 +818,7 @@ export interface InvoiceItemInit {
 /** One cost line of an invoice. */
 export class InvoiceItem {
   static readonly table = 'invoice_items';
-  static readonly columns = [
-    'id', 'invoiceId', 'category', 'title', 'amount', 'splitMethod', 'payerUnitId', 'description',
-    'includedUnitIds', 'unitSubsets', 'customWeights', 'responsible',
-  ] as const;
+  static readonly columns: readonly string[] = columnNames(INVOICE_ITEM_COLUMNS);
 
   id: string;
   invoiceId: string;
@@ -654,40 +858,11 @@ export class InvoiceItem {
   }
 
   static fromMap(map: RowInput): InvoiceItem {
-    const r = new RowReader(map, InvoiceItem.table);
-    const id = r.required('id');
-    const invoiceId = r.required('invoiceId');
-    const category = r.text('category', 'other');
-    const title = r.text('title');
-    const amount = r.int('amount', 0);
-    const splitMethod = r.enumOf('splitMethod', SplitMethod);
-    const payerUnitId = r.optText('payerUnitId');
-    const description = r.text('description');
-    const includedUnitIds = readIncludedUnitIds(r.raw('includedUnitIds'), InvoiceItem.table);
-    const unitSubsets = readUnitSubsets(r.raw('unitSubsets'));
-    const customWeights = readCustomWeights(r.raw('customWeights'));
-    const responsible = r.enumOf('responsible', ItemResponsible);
-    return new InvoiceItem({
-      id, invoiceId, category, title, amount, splitMethod, payerUnitId, description,
-      includedUnitIds, unitSubsets, customWeights, responsible,
-    });
+    return new InvoiceItem(readFields(map, InvoiceItem.table, INVOICE_ITEM_COLUMNS) as unknown as InvoiceItemInit);
   }
 
   toMap(): RowMap {
-    return {
-      id: this.id,
-      invoiceId: this.invoiceId,
-      category: this.category,
-      title: this.title,
-      amount: this.amount,
-      splitMethod: this.splitMethod,
-      payerUnitId: this.payerUnitId,
-      description: this.description,
-      includedUnitIds: JSON.stringify(this.includedUnitIds),
-      unitSubsets: encodeMap(this.unitSubsets),
-      customWeights: encodeMap(this.customWeights),
-      responsible: this.responsible,
-    };
+    return writeFields(this, INVOICE_ITEM_COLUMNS);
   }
 
   /** A deep copy under an optional new id and invoice id. */
@@ -737,7 +912,7 @@ export type ItemShareFields = DataOf<ItemShare>;
 /** The part of one item that one unit owes, as the split computed it. */
 export class ItemShare {
   static readonly table = 'item_shares';
-  static readonly columns = ['id', 'invoiceId', 'itemId', 'unitId', 'amount'] as const;
+  static readonly columns: readonly string[] = columnNames(ITEM_SHARE_COLUMNS);
 
   id: string;
   invoiceId: string;
@@ -754,24 +929,11 @@ export class ItemShare {
   }
 
   static fromMap(map: RowInput): ItemShare {
-    const r = new RowReader(map, ItemShare.table);
-    return new ItemShare({
-      id: r.required('id'),
-      invoiceId: r.required('invoiceId'),
-      itemId: r.required('itemId'),
-      unitId: r.required('unitId'),
-      amount: r.int('amount', 0),
-    });
+    return new ItemShare(readFields(map, ItemShare.table, ITEM_SHARE_COLUMNS) as unknown as ItemShareFields);
   }
 
   toMap(): RowMap {
-    return {
-      id: this.id,
-      invoiceId: this.invoiceId,
-      itemId: this.itemId,
-      unitId: this.unitId,
-      amount: this.amount,
-    };
+    return writeFields(this, ITEM_SHARE_COLUMNS);
   }
 }
 
@@ -814,9 +976,7 @@ export interface UnitPaymentInit {
 /** One unit's payment state on one invoice. */
 export class UnitPayment {
   static readonly table = 'unit_payments';
-  static readonly columns = [
-    'id', 'invoiceId', 'unitId', 'paid', 'paidAt', 'paidAmount', 'history', 'creditSettled', 'updatedAt',
-  ] as const;
+  static readonly columns: readonly string[] = columnNames(UNIT_PAYMENT_COLUMNS);
 
   id: string;
   invoiceId: string;
@@ -845,32 +1005,11 @@ export class UnitPayment {
   }
 
   static fromMap(map: RowInput): UnitPayment {
-    const r = new RowReader(map, UnitPayment.table);
-    return new UnitPayment({
-      id: r.required('id'),
-      invoiceId: r.required('invoiceId'),
-      unitId: r.required('unitId'),
-      paid: r.bool('paid', false),
-      paidAt: r.optInt('paidAt'),
-      paidAmount: r.int('paidAmount', 0),
-      history: readHistory(r.raw('history')),
-      creditSettled: r.bool('creditSettled', false),
-      updatedAt: r.int('updatedAt', 0),
-    });
+    return new UnitPayment(readFields(map, UnitPayment.table, UNIT_PAYMENT_COLUMNS) as unknown as UnitPaymentInit);
   }
 
   toMap(): RowMap {
-    return {
-      id: this.id,
-      invoiceId: this.invoiceId,
-      unitId: this.unitId,
-      paid: this.paid ? 1 : 0,
-      paidAt: this.paidAt,
-      paidAmount: this.paidAmount,
-      history: JSON.stringify(this.history.map((h) => ({ a: h.amount, t: h.at }))),
-      creditSettled: this.creditSettled ? 1 : 0,
-      updatedAt: this.updatedAt,
-    };
+    return writeFields(this, UNIT_PAYMENT_COLUMNS);
   }
 }
 
@@ -879,7 +1018,7 @@ export type AttachmentFields = DataOf<Attachment>;
 /** A receipt photo of an invoice, stored as a copied file. */
 export class Attachment {
   static readonly table = 'attachments';
-  static readonly columns = ['id', 'invoiceId', 'path', 'note', 'createdAt', 'updatedAt'] as const;
+  static readonly columns: readonly string[] = columnNames(ATTACHMENT_COLUMNS);
 
   id: string;
   invoiceId: string;
@@ -899,26 +1038,11 @@ export class Attachment {
   }
 
   static fromMap(map: RowInput): Attachment {
-    const r = new RowReader(map, Attachment.table);
-    return new Attachment({
-      id: r.required('id'),
-      invoiceId: r.required('invoiceId'),
-      path: r.text('path'),
-      note: r.text('note'),
-      createdAt: r.int('createdAt', 0),
-      updatedAt: r.int('updatedAt', 0),
-    });
+    return new Attachment(readFields(map, Attachment.table, ATTACHMENT_COLUMNS) as unknown as AttachmentFields);
   }
 
   toMap(): RowMap {
-    return {
-      id: this.id,
-      invoiceId: this.invoiceId,
-      path: this.path,
-      note: this.note,
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
-    };
+    return writeFields(this, ATTACHMENT_COLUMNS);
   }
 }
 
@@ -927,10 +1051,7 @@ export type LedgerEntryFields = DataOf<LedgerEntry>;
 /** A manual debit or credit line of a unit. */
 export class LedgerEntry {
   static readonly table = 'ledger';
-  static readonly columns = [
-    'id', 'buildingId', 'unitId', 'type', 'amount', 'title', 'description', 'date', 'invoiceId',
-    'settled', 'createdAt', 'updatedAt',
-  ] as const;
+  static readonly columns: readonly string[] = columnNames(LEDGER_COLUMNS);
 
   id: string;
   buildingId: string;
@@ -963,38 +1084,11 @@ export class LedgerEntry {
   }
 
   static fromMap(map: RowInput): LedgerEntry {
-    const r = new RowReader(map, LedgerEntry.table);
-    return new LedgerEntry({
-      id: r.required('id'),
-      buildingId: r.required('buildingId'),
-      unitId: r.required('unitId'),
-      type: r.enumOf('type', LedgerType),
-      amount: r.int('amount', 0),
-      title: r.text('title'),
-      description: r.text('description'),
-      date: r.int('date', 0),
-      invoiceId: r.optText('invoiceId'),
-      settled: r.bool('settled', false),
-      createdAt: r.int('createdAt', 0),
-      updatedAt: r.int('updatedAt', 0),
-    });
+    return new LedgerEntry(readFields(map, LedgerEntry.table, LEDGER_COLUMNS) as unknown as LedgerEntryFields);
   }
 
   toMap(): RowMap {
-    return {
-      id: this.id,
-      buildingId: this.buildingId,
-      unitId: this.unitId,
-      type: this.type,
-      amount: this.amount,
-      title: this.title,
-      description: this.description,
-      date: this.date,
-      invoiceId: this.invoiceId,
-      settled: this.settled ? 1 : 0,
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
-    };
+    return writeFields(this, LEDGER_COLUMNS);
   }
 }
 
@@ -1003,7 +1097,7 @@ export type BankCardFields = DataOf<BankCard>;
 /** A bank card of the manager, shared by all buildings. */
 export class BankCard {
   static readonly table = 'bank_cards';
-  static readonly columns = ['id', 'holderName', 'bankName', 'cardNumber', 'isDefault', 'createdAt', 'updatedAt'] as const;
+  static readonly columns: readonly string[] = columnNames(BANK_CARD_COLUMNS);
 
   id: string;
   holderName: string;
@@ -1025,28 +1119,11 @@ export class BankCard {
   }
 
   static fromMap(map: RowInput): BankCard {
-    const r = new RowReader(map, BankCard.table);
-    return new BankCard({
-      id: r.required('id'),
-      holderName: r.text('holderName'),
-      bankName: r.text('bankName'),
-      cardNumber: r.text('cardNumber'),
-      isDefault: r.bool('isDefault', false),
-      createdAt: r.int('createdAt', 0),
-      updatedAt: r.int('updatedAt', 0),
-    });
+    return new BankCard(readFields(map, BankCard.table, BANK_CARD_COLUMNS) as unknown as BankCardFields);
   }
 
   toMap(): RowMap {
-    return {
-      id: this.id,
-      holderName: this.holderName,
-      bankName: this.bankName,
-      cardNumber: this.cardNumber,
-      isDefault: this.isDefault ? 1 : 0,
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
-    };
+    return writeFields(this, BANK_CARD_COLUMNS);
   }
 }
 
@@ -1055,9 +1132,7 @@ export type BillIdFields = DataOf<BillId>;
 /** A utility-bill identifier of a building. */
 export class BillId {
   static readonly table = 'bill_ids';
-  static readonly columns = [
-    'id', 'buildingId', 'title', 'category', 'billId', 'payId', 'note', 'createdAt', 'updatedAt',
-  ] as const;
+  static readonly columns: readonly string[] = columnNames(BILL_ID_COLUMNS);
 
   id: string;
   buildingId: string;
@@ -1082,32 +1157,11 @@ export class BillId {
   }
 
   static fromMap(map: RowInput): BillId {
-    const r = new RowReader(map, BillId.table);
-    return new BillId({
-      id: r.required('id'),
-      buildingId: r.required('buildingId'),
-      title: r.text('title'),
-      category: r.text('category', 'other'),
-      billId: r.text('billId'),
-      payId: r.text('payId'),
-      note: r.text('note'),
-      createdAt: r.int('createdAt', 0),
-      updatedAt: r.int('updatedAt', 0),
-    });
+    return new BillId(readFields(map, BillId.table, BILL_ID_COLUMNS) as unknown as BillIdFields);
   }
 
   toMap(): RowMap {
-    return {
-      id: this.id,
-      buildingId: this.buildingId,
-      title: this.title,
-      category: this.category,
-      billId: this.billId,
-      payId: this.payId,
-      note: this.note,
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
-    };
+    return writeFields(this, BILL_ID_COLUMNS);
   }
 }
 
@@ -1116,7 +1170,7 @@ export type ServiceContactFields = DataOf<ServiceContact>;
 /** A tradesman or service contact, shared by all buildings. */
 export class ServiceContact {
   static readonly table = 'service_contacts';
-  static readonly columns = ['id', 'name', 'job', 'phone', 'note', 'createdAt', 'updatedAt'] as const;
+  static readonly columns: readonly string[] = columnNames(SERVICE_CONTACT_COLUMNS);
 
   id: string;
   name: string;
@@ -1137,40 +1191,20 @@ export class ServiceContact {
   }
 
   static fromMap(map: RowInput): ServiceContact {
-    const r = new RowReader(map, ServiceContact.table);
-    return new ServiceContact({
-      id: r.required('id'),
-      name: r.text('name'),
-      job: r.text('job'),
-      phone: r.text('phone'),
-      note: r.text('note'),
-      createdAt: r.int('createdAt', 0),
-      updatedAt: r.int('updatedAt', 0),
-    });
+    return new ServiceContact(readFields(map, ServiceContact.table, SERVICE_CONTACT_COLUMNS) as unknown as ServiceContactFields);
   }
 
   toMap(): RowMap {
-    return {
-      id: this.id,
-      name: this.name,
-      job: this.job,
-      phone: this.phone,
-      note: this.note,
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
-    };
+    return writeFields(this, SERVICE_CONTACT_COLUMNS);
   }
 }
-
-/** Colour of a new custom category (ARGB). */
-export const DEFAULT_CUSTOM_CATEGORY_COLOR = 0xffec4899;
 
 export type CustomCategoryFields = DataOf<CustomCategory>;
 
 /** An expense category made by the user; its id ("cat_" + a new id) is its key. */
 export class CustomCategory {
   static readonly table = 'categories';
-  static readonly columns = ['id', 'label', 'icon', 'color', 'createdAt', 'updatedAt'] as const;
+  static readonly columns: readonly string[] = columnNames(CATEGORY_COLUMNS);
 
   id: string;
   label: string;
@@ -1191,26 +1225,11 @@ export class CustomCategory {
   }
 
   static fromMap(map: RowInput): CustomCategory {
-    const r = new RowReader(map, CustomCategory.table);
-    return new CustomCategory({
-      id: r.required('id'),
-      label: r.text('label'),
-      icon: r.text('icon', 'receipt'),
-      color: r.int('color', DEFAULT_CUSTOM_CATEGORY_COLOR),
-      createdAt: r.int('createdAt', 0),
-      updatedAt: r.int('updatedAt', 0),
-    });
+    return new CustomCategory(readFields(map, CustomCategory.table, CATEGORY_COLUMNS) as unknown as CustomCategoryFields);
   }
 
   toMap(): RowMap {
-    return {
-      id: this.id,
-      label: this.label,
-      icon: this.icon,
-      color: this.color,
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
-    };
+    return writeFields(this, CATEGORY_COLUMNS);
   }
 }
 
@@ -1219,9 +1238,7 @@ export type UnitHistoryFields = DataOf<UnitHistory>;
 /** A former resident or owner of a unit. */
 export class UnitHistory {
   static readonly table = 'unit_history';
-  static readonly columns = [
-    'id', 'unitId', 'name', 'phone', 'isOwner', 'fromDate', 'toDate', 'note', 'createdAt', 'updatedAt',
-  ] as const;
+  static readonly columns: readonly string[] = columnNames(UNIT_HISTORY_COLUMNS);
 
   id: string;
   unitId: string;
@@ -1248,34 +1265,11 @@ export class UnitHistory {
   }
 
   static fromMap(map: RowInput): UnitHistory {
-    const r = new RowReader(map, UnitHistory.table);
-    return new UnitHistory({
-      id: r.required('id'),
-      unitId: r.required('unitId'),
-      name: r.text('name'),
-      phone: r.text('phone'),
-      isOwner: r.bool('isOwner', true),
-      fromDate: r.int('fromDate', 0),
-      toDate: r.int('toDate', 0),
-      note: r.text('note'),
-      createdAt: r.int('createdAt', 0),
-      updatedAt: r.int('updatedAt', 0),
-    });
+    return new UnitHistory(readFields(map, UnitHistory.table, UNIT_HISTORY_COLUMNS) as unknown as UnitHistoryFields);
   }
 
   toMap(): RowMap {
-    return {
-      id: this.id,
-      unitId: this.unitId,
-      name: this.name,
-      phone: this.phone,
-      isOwner: this.isOwner ? 1 : 0,
-      fromDate: this.fromDate,
-      toDate: this.toDate,
-      note: this.note,
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
-    };
+    return writeFields(this, UNIT_HISTORY_COLUMNS);
   }
 }
 
@@ -1284,7 +1278,7 @@ export type FundEntryFields = DataOf<FundEntry>;
 /** A manual deposit to, or withdrawal from, a building's fund. */
 export class FundEntry {
   static readonly table = 'fund_entries';
-  static readonly columns = ['id', 'buildingId', 'type', 'amount', 'title', 'date', 'createdAt', 'updatedAt'] as const;
+  static readonly columns: readonly string[] = columnNames(FUND_ENTRY_COLUMNS);
 
   id: string;
   buildingId: string;
@@ -1307,30 +1301,11 @@ export class FundEntry {
   }
 
   static fromMap(map: RowInput): FundEntry {
-    const r = new RowReader(map, FundEntry.table);
-    return new FundEntry({
-      id: r.required('id'),
-      buildingId: r.required('buildingId'),
-      type: r.enumOf('type', FundEntryType),
-      amount: r.int('amount', 0),
-      title: r.text('title'),
-      date: r.int('date', 0),
-      createdAt: r.int('createdAt', 0),
-      updatedAt: r.int('updatedAt', 0),
-    });
+    return new FundEntry(readFields(map, FundEntry.table, FUND_ENTRY_COLUMNS) as unknown as FundEntryFields);
   }
 
   toMap(): RowMap {
-    return {
-      id: this.id,
-      buildingId: this.buildingId,
-      type: this.type,
-      amount: this.amount,
-      title: this.title,
-      date: this.date,
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
-    };
+    return writeFields(this, FUND_ENTRY_COLUMNS);
   }
 }
 
@@ -1339,7 +1314,7 @@ export type InvoiceTemplateFields = DataOf<InvoiceTemplate>;
 /** A named list of invoice items of a building, kept for reuse. */
 export class InvoiceTemplate {
   static readonly table = 'invoice_templates';
-  static readonly columns = ['id', 'buildingId', 'title', 'items', 'createdAt', 'updatedAt'] as const;
+  static readonly columns: readonly string[] = columnNames(INVOICE_TEMPLATE_COLUMNS);
 
   id: string;
   buildingId: string;
@@ -1359,26 +1334,11 @@ export class InvoiceTemplate {
   }
 
   static fromMap(map: RowInput): InvoiceTemplate {
-    const r = new RowReader(map, InvoiceTemplate.table);
-    return new InvoiceTemplate({
-      id: r.required('id'),
-      buildingId: r.required('buildingId'),
-      title: r.text('title'),
-      items: readTemplateItems(r.raw('items')),
-      createdAt: r.int('createdAt', 0),
-      updatedAt: r.int('updatedAt', 0),
-    });
+    return new InvoiceTemplate(readFields(map, InvoiceTemplate.table, INVOICE_TEMPLATE_COLUMNS) as unknown as InvoiceTemplateFields);
   }
 
   toMap(): RowMap {
-    return {
-      id: this.id,
-      buildingId: this.buildingId,
-      title: this.title,
-      items: JSON.stringify(this.items.map((i) => i.toMap())),
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
-    };
+    return writeFields(this, INVOICE_TEMPLATE_COLUMNS);
   }
 }
 
@@ -1409,33 +1369,112 @@ export type RecordOf<N extends RecordTableName> = InstanceType<(typeof RECORD_CL
 /** Any persistent record. */
 export type AnyRecord = RecordOf<RecordTableName>;
 
+/** The name of the store's list that holds a table's records. */
+export type RecordListName =
+  | 'buildings'
+  | 'units'
+  | 'invoices'
+  | 'invoiceItems'
+  | 'itemShares'
+  | 'unitPayments'
+  | 'attachments'
+  | 'ledger'
+  | 'bankCards'
+  | 'billIds'
+  | 'serviceContacts'
+  | 'categories'
+  | 'unitHistory'
+  | 'fundEntries'
+  | 'invoiceTemplates';
+
 /** One table of records: its name, its record's reader and its columns in order. */
 export interface TableRecord<T extends AnyRecord = AnyRecord> {
   readonly table: RecordTableName;
   readonly fromMap: (map: RowInput) => T;
   /** The column names, in column order (the key order of `toMap`). */
   readonly columns: readonly string[];
+  /** The columns with their declarations and rules. */
+  readonly definition: readonly Column[];
   /** Columns holding real numbers (written with a decimal point in backup JSON). */
   readonly realColumns: readonly string[];
+  /** The store's list of these records. */
+  readonly list: RecordListName;
 }
+
+const TABLE_DEFINITIONS: Record<RecordTableName, readonly [readonly Column[], RecordListName]> = {
+  buildings: [BUILDING_COLUMNS, 'buildings'],
+  units: [UNIT_COLUMNS, 'units'],
+  invoices: [INVOICE_COLUMNS, 'invoices'],
+  invoice_items: [INVOICE_ITEM_COLUMNS, 'invoiceItems'],
+  item_shares: [ITEM_SHARE_COLUMNS, 'itemShares'],
+  unit_payments: [UNIT_PAYMENT_COLUMNS, 'unitPayments'],
+  attachments: [ATTACHMENT_COLUMNS, 'attachments'],
+  ledger: [LEDGER_COLUMNS, 'ledger'],
+  bank_cards: [BANK_CARD_COLUMNS, 'bankCards'],
+  bill_ids: [BILL_ID_COLUMNS, 'billIds'],
+  service_contacts: [SERVICE_CONTACT_COLUMNS, 'serviceContacts'],
+  fund_entries: [FUND_ENTRY_COLUMNS, 'fundEntries'],
+  invoice_templates: [INVOICE_TEMPLATE_COLUMNS, 'invoiceTemplates'],
+  categories: [CATEGORY_COLUMNS, 'categories'],
+  unit_history: [UNIT_HISTORY_COLUMNS, 'unitHistory'],
+};
 
 /** Every table of records, in the schema's order of creation (settings and tombstones are not records). */
 export const TABLE_RECORDS: readonly TableRecord[] = (Object.keys(RECORD_CLASSES) as RecordTableName[]).map(
   (table) => {
     const cls = RECORD_CLASSES[table];
+    const [definition, list] = TABLE_DEFINITIONS[table];
     return Object.freeze({
       table,
       fromMap: (map: RowInput) => cls.fromMap(map),
       columns: cls.columns,
-      realColumns: table === 'units' ? ['area'] : [],
+      definition,
+      realColumns: definition.filter((c) => c.kind === 'real').map((c) => c.name),
+      list,
     });
   },
 );
 
+const TABLE_RECORD_BY_NAME = new Map<string, TableRecord>(TABLE_RECORDS.map((t) => [t.table, t]));
+
 /** The table entry of a record table by name, or undefined for any other name. */
 export function tableRecord(table: string): TableRecord | undefined {
-  return TABLE_RECORDS.find((t) => t.table === table);
+  return TABLE_RECORD_BY_NAME.get(table);
 }
+
+/**
+ * The record tables in the order of a backup file (the order the merge reads them
+ * in), which differs from the schema's order at the end.
+ */
+export const BACKUP_TABLE_ORDER: readonly RecordTableName[] = [
+  'buildings',
+  'units',
+  'invoices',
+  'invoice_items',
+  'item_shares',
+  'unit_payments',
+  'attachments',
+  'ledger',
+  'bank_cards',
+  'bill_ids',
+  'service_contacts',
+  'categories',
+  'unit_history',
+  'fund_entries',
+  'invoice_templates',
+];
+
+/**
+ * Every table of a new file in its order of creation, with its columns: the record
+ * tables with settings after bank cards and tombstones after service contacts.
+ */
+export const SCHEMA_DEFINITION: readonly (readonly [string, readonly Column[]])[] = [
+  ...TABLE_RECORDS.slice(0, 9).map((t) => [t.table, t.definition] as const),
+  ['settings', SETTINGS_COLUMNS],
+  ...TABLE_RECORDS.slice(9, 11).map((t) => [t.table, t.definition] as const),
+  ['tombstones', TOMBSTONE_COLUMNS],
+  ...TABLE_RECORDS.slice(11).map((t) => [t.table, t.definition] as const),
+];
 
 // ── Expense categories ─────────────────────────────────────────────────
 

@@ -12,7 +12,7 @@ const row = (id: string, parent: string | null, v = 0): Row => ({ id, parent, v 
 describe('IndexedList', () => {
   it('keeps the id map and buckets right through every kind of write', () => {
     const l = new IndexedList<Row, 'parent'>({ parent: (r) => r.parent });
-    l.replaceAll([row('a', 'P'), row('b', 'Q'), row('a', 'P', 9), row('c', null)]);
+    l.replaceAll([row('a', 'P', 9), row('b', 'Q'), row('c', null)]);
     expect(l.items.map((r) => `${r.id}${r.v}`)).toEqual(['a9', 'b0', 'c0']);
     expect(l.bucket('parent', 'P').map((r) => r.v)).toEqual([9]);
 

@@ -5,6 +5,7 @@
  */
 import type { StoreContext, StoreLists } from './context';
 import { nowMs } from './context';
+import { BACKUP_TABLE_ORDER, tableRecord, type RecordListName, type RecordTableName } from '../models';
 import type { SqlExecutor } from '../../platform/sqlite/types';
 
 /** The marker every backup carries and the merge requires. */
@@ -12,25 +13,11 @@ export const BACKUP_APP_MARKER = 'Velkaro';
 export const BACKUP_FORMAT_VERSION = 3;
 
 /** The record tables of a backup, in file order, with the store list each is taken from. */
-export const BACKUP_RECORD_TABLES = [
-  ['buildings', 'buildings'],
-  ['units', 'units'],
-  ['invoices', 'invoices'],
-  ['invoice_items', 'invoiceItems'],
-  ['item_shares', 'itemShares'],
-  ['unit_payments', 'unitPayments'],
-  ['attachments', 'attachments'],
-  ['ledger', 'ledger'],
-  ['bank_cards', 'bankCards'],
-  ['bill_ids', 'billIds'],
-  ['service_contacts', 'serviceContacts'],
-  ['categories', 'categories'],
-  ['unit_history', 'unitHistory'],
-  ['fund_entries', 'fundEntries'],
-  ['invoice_templates', 'invoiceTemplates'],
-] as const satisfies readonly (readonly [string, keyof StoreLists])[];
+export const BACKUP_RECORD_TABLES: readonly (readonly [RecordTableName, RecordListName])[] = BACKUP_TABLE_ORDER.map(
+  (table) => [table, tableRecord(table)!.list] as const,
+);
 
-export type BackupRecordTable = (typeof BACKUP_RECORD_TABLES)[number][0];
+export type BackupRecordTable = RecordTableName;
 
 export interface TombstoneRow {
   id: string;

@@ -13,27 +13,11 @@
  * - Photo files of records removed by tombstones are deleted only after the commit, and
  *   only when they lie inside this device's attachments folder.
  */
-import {
-  Attachment,
-  BankCard,
-  BillId,
-  Building,
-  CustomCategory,
-  FundEntry,
-  Invoice,
-  InvoiceItem,
-  InvoiceTemplate,
-  ItemShare,
-  LedgerEntry,
-  ServiceContact,
-  Unit,
-  UnitHistory,
-  UnitPayment,
-} from '../models';
+import { Attachment, BACKUP_TABLE_ORDER, tableRecord, type RecordOf, type RecordTableName, type UnitPayment } from '../models';
 import type { StoreContext } from './context';
 import { BACKUP_APP_MARKER, type BackupRecordTable } from './backup-export';
 import { removePhotoFiles } from './records';
-import { insertRowsJson } from '../../platform/sqlite/bulk';
+import { writeRows } from './context';
 import { quoteIdentifier } from '../../platform/sqlite/engine';
 import type { SqliteDatabase, SqlTransaction } from '../../platform/sqlite/types';
 
@@ -93,24 +77,10 @@ interface TimedRecord extends StoredRecord {
 
 type FromMap<T> = (row: Record<string, unknown>) => T;
 
-/** How each record table's rows are read. */
-const READERS = {
-  buildings: Building.fromMap,
-  units: Unit.fromMap,
-  invoices: Invoice.fromMap,
-  invoice_items: InvoiceItem.fromMap,
-  item_shares: ItemShare.fromMap,
-  unit_payments: UnitPayment.fromMap,
-  attachments: Attachment.fromMap,
-  ledger: LedgerEntry.fromMap,
-  bank_cards: BankCard.fromMap,
-  bill_ids: BillId.fromMap,
-  service_contacts: ServiceContact.fromMap,
-  categories: CustomCategory.fromMap,
-  unit_history: UnitHistory.fromMap,
-  fund_entries: FundEntry.fromMap,
-  invoice_templates: InvoiceTemplate.fromMap,
-} satisfies Record<BackupRecordTable, FromMap<StoredRecord>>;
+/** How a record table's rows are read: its record's reader, from the table registry. */
+function readerOf(table: BackupRecordTable): FromMap<StoredRecord> {
+  return tableRecord(table)!.fromMap as FromMap<StoredRecord>;
+}
 
 /** Tables whose local rows a tombstone can remove, in the order they are swept. */
 const TOMBSTONED_TABLES = [
@@ -147,24 +117,7 @@ type IncomingTombstone = {
 };
 
 /** Every table of the file, read and checked. */
-interface IncomingData {
-  tombstones: IncomingTombstone[];
-  buildings: Building[];
-  units: Unit[];
-  invoices: Invoice[];
-  invoice_items: InvoiceItem[];
-  item_shares: ItemShare[];
-  unit_payments: UnitPayment[];
-  attachments: Attachment[];
-  ledger: LedgerEntry[];
-  bank_cards: BankCard[];
-  bill_ids: BillId[];
-  service_contacts: ServiceContact[];
-  categories: CustomCategory[];
-  unit_history: UnitHistory[];
-  fund_entries: FundEntry[];
-  invoice_templates: InvoiceTemplate[];
-}
+type IncomingData = { tombstones: IncomingTombstone[] } & { [N in RecordTableName]: RecordOf<N>[] };
 
 function isObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -201,7 +154,7 @@ function rowsOf(data: JsonObject, table: string): [JsonObject, number][] {
 }
 
 function readRecords<T extends StoredRecord>(data: JsonObject, table: BackupRecordTable): T[] {
-  const read = READERS[table] as unknown as FromMap<T>;
+  const read = readerOf(table) as unknown as FromMap<T>;
   return rowsOf(data, table).map(([row, i]) => {
     try {
       return read(row);
@@ -229,26 +182,11 @@ function readTombstones(data: JsonObject): IncomingTombstone[] {
   });
 }
 
-/** Reads and checks every table of the file; nothing is written yet. */
+/** Reads and checks every table of the file, in file order; nothing is written yet. */
 export function readIncoming(data: JsonObject): IncomingData {
-  return {
-    tombstones: readTombstones(data),
-    buildings: readRecords(data, 'buildings'),
-    units: readRecords(data, 'units'),
-    invoices: readRecords(data, 'invoices'),
-    invoice_items: readRecords(data, 'invoice_items'),
-    item_shares: readRecords(data, 'item_shares'),
-    unit_payments: readRecords(data, 'unit_payments'),
-    attachments: readRecords(data, 'attachments'),
-    ledger: readRecords(data, 'ledger'),
-    bank_cards: readRecords(data, 'bank_cards'),
-    bill_ids: readRecords(data, 'bill_ids'),
-    service_contacts: readRecords(data, 'service_contacts'),
-    categories: readRecords(data, 'categories'),
-    unit_history: readRecords(data, 'unit_history'),
-    fund_entries: readRecords(data, 'fund_entries'),
-    invoice_templates: readRecords(data, 'invoice_templates'),
-  };
+  const out: Record<string, unknown[]> = { tombstones: readTombstones(data) };
+  for (const table of BACKUP_TABLE_ORDER) out[table] = readRecords(data, table);
+  return out as unknown as IncomingData;
 }
 
 /** `tsOf`: a record's time of last change. */
@@ -300,7 +238,7 @@ class Merge {
     const maps = records.map((r) => r.toMap());
     const known = new Set(await this.columns(table));
     const cols = Object.keys(maps[0]).filter((c) => known.has(c));
-    await insertRowsJson(this.tx, table, cols, maps);
+    await writeRows(this.tx, table, maps, { columns: cols });
   }
 
   /** `dead`: a tombstone at or after `time` covers the id. */
@@ -339,7 +277,7 @@ class Merge {
       }
     }
     if (raised.size > 0) {
-      await insertRowsJson(this.tx, 'tombstones', ['id', 'entity', 'deletedAt'], [...raised.values()]);
+      await writeRows(this.tx, 'tombstones', [...raised.values()], { columns: ['id', 'entity', 'deletedAt'] });
     }
   }
 

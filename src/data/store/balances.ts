@@ -15,13 +15,12 @@ import {
   InvoiceStatus,
   LedgerType,
   type Invoice,
-  type InvoiceItem,
   type LedgerEntry,
   type Unit,
   type UnitPayment,
 } from '../models';
 import type { StoreContext, StoreLists } from './context';
-import { invoiceItemKey, nowMs } from './context';
+import { nowMs } from './context';
 import { invoicePayables, invoicePayments, paidAmountFrom, paymentOf } from './payments';
 
 const DAY_MS = 86_400_000;
@@ -164,22 +163,6 @@ export function unitBalance(state: StoreContext, unitId: string): number {
 
 // ── Every unit of a building at once ────────────────────────────────────
 
-/**
- * The (invoice, item) index key of an item's shares. The key depends only on the item's
- * ids, which never change, so it is made once per item object: building the long key
- * text anew on every read costs more than the rest of a building's pass.
- */
-const shareKeys = new WeakMap<InvoiceItem, string>();
-
-function sharesKeyOf(item: InvoiceItem): string {
-  let key = shareKeys.get(item);
-  if (key === undefined) {
-    key = invoiceItemKey(item.invoiceId, item.id);
-    shareKeys.set(item, key);
-  }
-  return key;
-}
-
 interface BuildingAccounts {
   units: Unit[];
   balance: Float64Array;
@@ -218,8 +201,9 @@ function buildingAccounts(state: StoreContext, buildingId: string): BuildingAcco
     stamp++;
     touched.length = 0;
 
-    // Shares are read item by item through the (invoice, item) index, so every share
-    // read belongs to an item of this invoice; shares whose item is gone are never met.
+    // Shares are read item by item through the item index (a share naming another
+    // invoice is passed over), so every share read belongs to an item of this invoice;
+    // shares whose item is gone are never met.
     // Each item's shares, and then the payment rows, usually name the units in the
     // order in which the invoice's first item named them (the order a save writes
     // them in): the unit at the same place is tried first, with a look-up only when
@@ -228,7 +212,8 @@ function buildingAccounts(state: StoreContext, buildingId: string): BuildingAcco
       const payer = item.payerUnitId;
       let own = 0;
       let at = 0;
-      for (const s of L.itemShares.bucket('invoiceItem', sharesKeyOf(item))) {
+      for (const s of L.itemShares.bucket('item', item.id)) {
+        if (s.invoiceId !== inv.id) continue;
         const guess = at < touched.length ? touched[at]! : -1;
         at++;
         if (payer !== null && s.unitId === payer) {

@@ -118,9 +118,11 @@ export class StoreLists {
   readonly units = new IndexedList<Unit, 'building'>({ building: (u) => u.buildingId });
   readonly invoices = new IndexedList<Invoice, 'building'>({ building: (i) => i.buildingId });
   readonly invoiceItems = new IndexedList<InvoiceItem, 'invoice'>({ invoice: (i) => i.invoiceId });
-  readonly itemShares = new IndexedList<ItemShare, 'invoice' | 'unit' | 'invoiceItem'>({
+  readonly itemShares = new IndexedList<ItemShare, 'invoice' | 'unit' | 'item' | 'invoiceItem'>({
     invoice: (s) => s.invoiceId,
     unit: (s) => s.unitId,
+    /** By item id alone: a share row naming another invoice is told apart by its invoice id. */
+    item: (s) => s.itemId,
     invoiceItem: (s) => invoiceItemKey(s.invoiceId, s.itemId),
   });
   readonly unitPayments = new IndexedList<UnitPayment, 'invoice' | 'unit'>({
