@@ -110,7 +110,7 @@ function BillIdEditor(props: { buildingId: string; bill: BillId | null; close: (
       <Typography component="h2" sx={{ fontSize: textSize(17), fontWeight: 700 }}>
         {edited ? 'ویرایش شناسه قبض' : 'ثبت شناسه قبض'}
       </Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }} role="radiogroup" aria-label="دسته\u200cبندی">
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }} role="radiogroup" aria-label={'دسته\u200cبندی'}>
         {ExpenseCategory.allWithCustom().map((cat) => {
           const selected = cat.key === category;
           const visual = categoryVisual(cat.key);
