@@ -121,6 +121,72 @@ test.describe('cloud workspaces', () => {
     await page.screenshot({ path: `${SHOTS}/home-synced-360.png` });
   });
 
+  test('unverified e-mail, a failed first load, joining with a code and a guest card', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    const fake = fakeCloudScope('join');
+    await fake.call('addUser', { email: 'maryam@x.ir', name: 'مریم' });
+    const backup = JSON.stringify({ app: 'Velkaro', formatVersion: 3, exportedAt: 1, data: {} });
+    const uuid = await fake.call<string>('addWorkspace', 'maryam@x.ir', 'برج مریم', backup, 3);
+    const { user } = await startSignedIn(page, fake, {});
+    await fake.call('updateUser', 'ali@x.ir', { email_verified: false });
+    await withStore(page, `await store.setSetting('cloud.user', ${JSON.stringify(JSON.stringify({ ...user, email_verified: false }))});`);
+    // Mariam invites Ali; the invitation waits for him.
+    const { token: maryam } = { token: await fake.call<string>('issueToken', 'maryam@x.ir') };
+    const res = await fetch(`${fake.url}/api/v1/workspaces/${uuid}/invites`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer ' + maryam, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'ali@x.ir' }),
+    });
+    const { invite_code: code } = (await res.json()) as { invite_code: string };
+
+    await openSettings(page);
+    await page.getByText('همگام\u200cسازی ابری', { exact: true }).click();
+    const screen = page.getByTestId('cloud-sync-screen');
+    // The service refuses an unconfirmed account: the notice, the red text and the empty card.
+    await expect(screen.getByTestId('email-unverified-card')).toBeVisible();
+    await expect(page.getByText('ابتدا ایمیل خود را تایید کنید (تنظیمات ← حساب کاربری).')).toBeVisible();
+    await expect(screen.getByTestId('no-workspaces')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/cloud-unverified-360.png`, fullPage: true });
+
+    await fake.call('updateUser', 'ali@x.ir', { email_verified: true });
+    await withStore(page, `await store.setSetting('cloud.user', ${JSON.stringify(JSON.stringify({ ...user, email_verified: true }))});`);
+    await expect(screen.getByTestId('email-unverified-card')).toHaveCount(0);
+    await screen.getByTestId('cloud-reload').click();
+    const inviteCard = screen.getByTestId('invite-card');
+    await expect(inviteCard).toContainText('برج مریم');
+    await expect(inviteCard).toContainText('از طرف مریم');
+
+    await inviteCard.getByRole('button', { name: 'وارد کردن کد' }).click();
+    const dialog = page.getByTestId('accept-invite-dialog');
+    await expect(dialog.getByLabel('کد دعوت (۸ کاراکتری)')).toHaveValue('');
+    await dialog.getByLabel('کد دعوت (۸ کاراکتری)').fill(' ' + code.toLowerCase() + ' ');
+    await dialog.getByRole('button', { name: 'پذیرش' }).click();
+    await expect(page.getByText('به فضای کاری «برج مریم» اضافه شدید؛ حالا همگام\u200cسازی کنید.')).toBeVisible();
+    await expect(screen.getByTestId('invite-card')).toHaveCount(0);
+    const guest = screen.getByTestId('workspace-card-' + uuid);
+    await expect(guest.getByText('مهمان')).toBeVisible();
+    await expect(guest.getByTestId('workspace-invite')).toHaveCount(0);
+    await expect(guest.getByTestId('workspace-detail')).toContainText('مالک: \u2066maryam@x.ir\u2069');
+    await expect(guest.getByRole('switch')).not.toBeChecked();
+    await expect(guest).toContainText('فقط با زدن دکمه همگام\u200cسازی');
+
+    // Pressing sync twice in a row runs one synchronisation.
+    await guest.getByTestId('workspace-sync').dblclick();
+    await expect(page.getByText(/^همگام\u200cسازی انجام شد — /)).toBeVisible();
+    const reads = await fake.call<Held[]>('requests', 'GET', `/workspaces/${uuid}/blob`);
+    expect(reads).toHaveLength(1);
+
+    for (const [theme, hc] of [
+      ['dark', '0'],
+      ['light', '1'],
+      ['dark', '1'],
+    ]) {
+      await withStore(page, `await store.setSetting('themeMode', '${theme}'); await store.setSetting('ui.highContrast', '${hc}');`);
+      await page.waitForTimeout(200);
+      await page.screenshot({ path: `${SHOTS}/cloud-guest-${theme}-hc${hc}-360.png`, fullPage: true });
+    }
+  });
+
   test('a ban answered to an automatic run while settings is open leaves only the banned page', async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 780 });
     await page.clock.install();
