@@ -4,9 +4,7 @@
  * one replaces it; each shows a page with a back button and a short notice.
  */
 import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
-import ImageRounded from '@mui/icons-material/ImageRounded';
-import { Box, Button, Card, Typography } from '@mui/material';
-import { UnitExportScreen } from './unit-export-screen';
+import { Box, Card, Typography } from '@mui/material';
 import { PageAppBar } from '../core/widgets/page-app-bar';
 import type { AppState } from '../data/app-state';
 import type { DebtorRecord } from '../data/app-state';
@@ -32,25 +30,6 @@ function PlaceholderPage(props: { title: string; testId: string; back?: boolean 
     </Box>
   );
 }
-
-/** Placeholder of the unit detail screen, with its way to the unit's statement poster. */
-export function UnitDetailScreen(props: { unitId: string }) {
-  return (
-    <>
-      <PlaceholderPage title="واحد" testId={`unit-screen-${props.unitId}`} />
-      <Box sx={{ position: 'fixed', bottom: 24, insetInline: 0, display: 'flex', justifyContent: 'center' }}>
-        <Button
-          variant="outlined"
-          startIcon={<ImageRounded />}
-          onClick={() => void appNavigatorKey.push(() => <UnitExportScreen unitId={props.unitId} />, { name: 'unit-export' })}
-        >
-          {'خروجی عکس صورت\u200cوضعیت'}
-        </Button>
-      </Box>
-    </>
-  );
-}
-
 
 /** Placeholder of the copy of an invoice to the next month. */
 export async function copyInvoiceFlow(_state: AppState, invoice: Invoice): Promise<void> {

@@ -20,7 +20,7 @@ import { EmptyState } from '../../core/widgets/empty-state';
 import { FitText } from '../../core/widgets/fit-text';
 import { StatusPill } from '../../core/widgets/status-pill';
 import { UnitAvatar, unitRoleChips } from '../../core/widgets/unit-badges';
-import { UnitDetailScreen } from '../placeholders';
+import { UnitDetailScreen } from '../unit-detail-screen';
 import { UnitEditScreen } from '../unit-edit-screen';
 import { sendUnitBalanceSms } from '../unit/unit-statement';
 import { unitDisplayLabel } from '../unit/unit-label';
