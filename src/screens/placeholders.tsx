@@ -46,11 +46,6 @@ export function SupportScreen() {
   return <PlaceholderPage title="پشتیبانی و تیکت" testId="support-screen" />;
 }
 
-/** Placeholder of the device-to-device sync page. */
-export function SyncScreen() {
-  return <PlaceholderPage title={'همگام\u200cسازی بین دستگاه\u200cها'} testId="sync-screen" />;
-}
-
 // The shared entry to a new invoice lives with the building screen.
 export { openNewInvoice } from './building-screen';
 
