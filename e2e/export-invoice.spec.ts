@@ -57,7 +57,7 @@ test.describe('invoice poster export', () => {
     await expect(poster.getByTestId('poster-creditor')).toContainText('۴۰۰،۰۰۰ تومان');
     await page.screenshot({ path: `${SHOTS}/invoice-360.png`, fullPage: true });
 
-    const heightInPage = await poster.evaluate((el) => el.offsetHeight + 0 && el.getBoundingClientRect().height / (el.getBoundingClientRect().width / 720));
+    const heightInPage = await poster.evaluate((el) => el.getBoundingClientRect().height / (el.getBoundingClientRect().width / 720));
     const dl = page.waitForEvent('download');
     await page.getByRole('button', { name: 'اشتراک تصویر' }).click();
     const d = await dl;
@@ -108,5 +108,92 @@ test.describe('invoice poster export', () => {
     expect(x).toBeCloseTo(24 + (547.2756 - w) / 2, 2);
     expect(y).toBeCloseTo(841.8898 - 24 - h, 2);
     execFileSync('pdftoppm', ['-png', '-r', '60', `${SHOTS}/invoice.pdf`, `${SHOTS}/invoice-pdf`]);
+  });
+
+  test('the share sheet gets the files once, a second press does nothing, a failure shows in red', async ({ page }) => {
+    await fakeShare(page);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openSeeded(page, invoiceSeed(Date.now()));
+    await openInvoiceExport(page, 'آذر', 'i-1');
+    await page.screenshot({ path: `${SHOTS}/invoice-1280.png` });
+    const button = page.getByRole('button', { name: 'اشتراک تصویر' });
+    await button.click();
+    // Busy: both buttons are disabled, so the second press changes nothing.
+    await expect(page.getByRole('button', { name: 'خروجی PDF' })).toBeDisabled();
+    await page.getByRole('button', { name: 'خروجی PDF' }).click({ force: true });
+    await expect(button).toBeEnabled({ timeout: 20_000 });
+    await expect.poll(async () => (await sharedCalls(page)).length).toBe(1);
+    let calls = await sharedCalls(page);
+    expect(calls[0].text).toBe('فاکتور هزینه\u200cهای ساختمان');
+    expect(calls[0].files).toHaveLength(1);
+    expect(calls[0].files[0].type).toBe('image/png');
+    expect(calls[0].files[0].name).toMatch(/^invoice-\d{4}-\d\d-\d\d\.png$/);
+    expect(pngSize(new Uint8Array(calls[0].files[0].head)).width).toBe(1800);
+
+    await page.getByRole('button', { name: 'خروجی PDF' }).click();
+    await expect.poll(async () => (await sharedCalls(page)).length, { timeout: 20_000 }).toBe(2);
+    calls = await sharedCalls(page);
+    expect(calls[1].files[0].type).toBe('application/pdf');
+    expect(calls[1].files[0].name).toBe(calls[0].files[0].name.replace(/\.png$/, '.pdf'));
+
+    // A canvas that cannot be allocated hands back a few bytes of nothing.
+    await page.evaluate(() => {
+      HTMLCanvasElement.prototype.toBlob = function (cb: BlobCallback) {
+        cb(new Blob([new Uint8Array(54)], { type: 'image/png' }));
+      };
+    });
+    await button.click();
+    const snack = page.getByText(/^خطا در تهیه خروجی: /);
+    await expect(snack).toBeVisible({ timeout: 20_000 });
+    await expect(button).toBeEnabled();
+    expect((await sharedCalls(page)).length).toBe(2);
+  });
+
+  test('leaving while the picture is made shares nothing and says nothing', async ({ page }) => {
+    await fakeShare(page);
+    await page.setViewportSize({ width: 360, height: 780 });
+    await openSeeded(page, invoiceSeed(Date.now(), 60));
+    await openInvoiceExport(page, 'آذر', 'i-1');
+    await page.getByRole('button', { name: 'اشتراک تصویر' }).click();
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await expect(page.getByTestId('invoice-export-i-1')).toHaveCount(0);
+    await page.waitForTimeout(4000);
+    expect(await sharedCalls(page)).toEqual([]);
+    await expect(page.getByText(/^خطا در تهیه خروجی/)).toHaveCount(0);
+  });
+
+  test('a tall invoice comes out as pages: numbered pictures and one PDF page each', async ({ page }) => {
+    test.setTimeout(120_000);
+    await fakeShare(page);
+    await page.setViewportSize({ width: 360, height: 780 });
+    await openSeeded(page, invoiceSeed(Date.now(), 130));
+    await openInvoiceExport(page, 'آذر', 'i-1');
+    const poster = page.getByTestId('poster');
+    const tall = await poster.evaluate((el) => el.getBoundingClientRect().height / (el.getBoundingClientRect().width / 720));
+    expect(tall).toBeGreaterThan(3200);
+    await page.getByRole('button', { name: 'اشتراک تصویر' }).click();
+    await expect(page.getByRole('button', { name: /در حال آماده‌سازی… [۰-۹]+ از [۰-۹]+/ })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/invoice-pages-busy-360.png` });
+    await expect.poll(async () => (await sharedCalls(page)).length, { timeout: 60_000 }).toBe(1);
+    const files = (await sharedCalls(page))[0].files;
+    expect(files.length).toBeGreaterThan(1);
+    files.forEach((f, i) => {
+      expect(f.name).toMatch(new RegExp(`^invoice-\\d{4}-\\d\\d-\\d\\d-${i + 1}\\.png$`));
+      const size = pngSize(new Uint8Array(f.head));
+      expect(size.width).toBe(1800);
+      expect(size.height).toBeLessThanOrEqual(8000);
+    });
+
+    const dl = page.waitForEvent('download');
+    await page.evaluate(() => {
+      // Downloads from here on: no share sheet.
+      (navigator as unknown as Record<string, unknown>).share = undefined;
+    });
+    await page.getByRole('button', { name: 'خروجی PDF' }).click();
+    const pdfBytes = await downloadBytes(await dl);
+    writeFileSync(`${SHOTS}/invoice-pages.pdf`, pdfBytes);
+    const pdf = await PDFDocument.load(pdfBytes, { updateMetadata: false });
+    expect(pdf.getPageCount()).toBe(files.length);
+    execFileSync('pdftoppm', ['-png', '-r', '40', `${SHOTS}/invoice-pages.pdf`, `${SHOTS}/invoice-pages-pdf`]);
   });
 });

@@ -7,7 +7,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import type { ReactNode } from 'react';
 import type { AppState } from '../../data/app-state';
 import { LedgerType, type Building, type Unit } from '../../data/models';
-import { formatJalali, formatMoney, toPersianDigits } from '../../core/format';
+import { formatJalali, formatMoney, ltrWrap, toPersianDigits } from '../../core/format';
 import {
   HeaderBand,
   OutlinedBox,
@@ -37,6 +37,11 @@ import {
 } from './statement-figures';
 
 const MINUS = '\u2212';
+
+/** A sign, a space and the amount, kept left to right so the sign stands before the digits. */
+function signedMoney(sign: string, amount: number): string {
+  return ltrWrap(sign + ' ' + formatMoney(amount));
+}
 
 function grey(value: number, amount: number): number {
   return amount < 1 ? PosterColors.grey : value;
@@ -78,7 +83,7 @@ function StatementLineRow(props: { line: StatementLine }) {
         {text}
       </div>
       <div style={{ fontSize: 11.5, fontWeight: 600, color: pc(color), whiteSpace: 'nowrap', marginInlineStart: 8 }}>
-        {(l.credit ? '+' : MINUS) + ' ' + formatMoney(l.amount) + ' تومان'}
+        {signedMoney(l.credit ? '+' : MINUS, l.amount) + ' تومان'}
       </div>
     </div>
   );
@@ -199,7 +204,7 @@ interface RowSpec {
 }
 
 function statementRow(r: RowSpec, index: number): ReactNode {
-  const amountText = (r.prefix ? r.prefix + ' ' : '') + formatMoney(r.amount);
+  const amountText = r.prefix ? signedMoney(r.prefix, r.amount) : formatMoney(r.amount);
   return (
     <div key={r.key} data-testid="poster-statement-row" style={{ background: rowBackground(index), padding: '10px 16px' }}>
       <TableColumns
