@@ -72,7 +72,7 @@ describe('statement figures', () => {
   });
 
   it('the building poster: lines in order, a partly paid share by its rest, credits and ledger entries', async () => {
-    const { b, ids } = await fixture();
+    const { b } = await fixture();
     const all = allUnitsStatement(state, b, ALL);
     const [u1, u2, u3] = all.units;
     // Newest invoice first. Unit 1: 200 + 300 on the settled i2, not marked paid; on i1
