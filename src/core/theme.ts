@@ -193,7 +193,9 @@ function base(isDark: boolean, highContrast: boolean, textScale: number): Theme 
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          body: { backgroundColor: fixed.pageBackground },
+          // The pages stand in fixed frames: the body still spans the screen, so that
+          // tools that test what is visible (and what a dialog covers) see them.
+          body: { backgroundColor: fixed.pageBackground, minHeight: '100dvh' },
           // Keyboard focus is seen on every control, card and row: buttons, list rows,
           // choices and anything made focusable by hand (chart bars, calendar days).
           // `body` lifts the rule over the components' own `outline: 0`.

@@ -1,5 +1,5 @@
 /** The frame of a dialog entry of the stack. */
-import { useRef, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Dialog } from '@mui/material';
 import { dismissOverlay, escapeFromOverlay } from './keyboard';
 import { navStack } from './runtime';
@@ -9,7 +9,8 @@ import { useLabelFromHeading } from './overlay-label';
 export function DialogFrame(props: { entry: NavEntry; open: boolean; isTop: boolean; children: ReactNode }) {
   const { entry, open, isTop } = props;
   const o = entry.options;
-  const paper = useRef<HTMLDivElement | null>(null);
+  // The panel mounts in a portal after this frame: follow it through a callback ref.
+  const [paper, setPaper] = useState<HTMLDivElement | null>(null);
   useLabelFromHeading(paper, open);
   return (
     <Dialog
@@ -27,7 +28,7 @@ export function DialogFrame(props: { entry: NavEntry; open: boolean; isTop: bool
         },
         // Dialogs are at least 280 wide (as far as the screen allows), also with little content.
         paper: {
-          ref: paper,
+          ref: setPaper,
           elevation: o.elevation,
           ...(o.label ? { 'aria-label': o.label } : {}),
           sx: {

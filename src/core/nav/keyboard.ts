@@ -77,7 +77,8 @@ export function openPopupLayer(): HTMLElement | null {
     if (layer.getAttribute('aria-hidden') === 'true') continue;
     const backdrop = layer.querySelector<HTMLElement>('.MuiBackdrop-root, .MuiModal-backdrop');
     if (!backdrop) continue;
-    if (getComputedStyle(layer).visibility === 'hidden') continue;
+    // Hidden with its page (a page under the top keeps its portals, undisplayed).
+    if (layer.getClientRects().length === 0 || getComputedStyle(layer).visibility === 'hidden') continue;
     return layer;
   }
   return null;

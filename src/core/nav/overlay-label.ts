@@ -1,5 +1,5 @@
 /** Names a dialog or sheet after its own heading, for screen readers. */
-import { useLayoutEffect, type RefObject } from 'react';
+import { useLayoutEffect } from 'react';
 
 let labelCounter = 0;
 
@@ -7,9 +7,8 @@ let labelCounter = 0;
  * Points the surface's `aria-labelledby` at the first heading inside it (giving the
  * heading an id when it has none). Looked up again when the content changes.
  */
-export function useLabelFromHeading(surface: RefObject<HTMLElement | null>, active: boolean): void {
+export function useLabelFromHeading(el: HTMLElement | null, active: boolean): void {
   useLayoutEffect(() => {
-    const el = surface.current;
     if (!el || !active) return;
     const apply = () => {
       if (el.getAttribute('aria-label')) return;
@@ -26,5 +25,5 @@ export function useLabelFromHeading(surface: RefObject<HTMLElement | null>, acti
     const observer = new MutationObserver(apply);
     observer.observe(el, { childList: true, subtree: true });
     return () => observer.disconnect();
-  }, [surface, active]);
+  }, [el, active]);
 }

@@ -27,9 +27,12 @@ export function SheetFrame(props: { entry: NavEntry; open: boolean; isTop: boole
   const { entry, open, isTop } = props;
   const o = entry.options;
   const viewport = useVisualViewport();
+  // The panel mounts in a portal after this frame: follow it through a callback ref.
+  const [paperEl, setPaperEl] = useState<HTMLDivElement | null>(null);
   const paper = useRef<HTMLDivElement | null>(null);
+  paper.current = paperEl;
   const body = useRef<HTMLDivElement | null>(null);
-  useLabelFromHeading(paper, open);
+  useLabelFromHeading(paperEl, open);
 
   const resizable = o.initialHeight !== undefined;
   const heights = sheetHeights(viewport.height, o, null);
@@ -106,7 +109,7 @@ export function SheetFrame(props: { entry: NavEntry; open: boolean; isTop: boole
       slotProps={{
         transition: { onExited: () => navStack.finishExit(entry.id) },
         paper: {
-          ref: paper,
+          ref: setPaperEl,
           role: 'dialog',
           'aria-modal': true,
           'data-testid': 'sheet-paper',

@@ -131,6 +131,22 @@ const handle = {
       </Box>
     )).then((v) => (lastResult = v));
   },
+  /** A tall sheet opened with the given height options. */
+  openSizedSheet(label: string, opts: { fullHeight?: boolean; initialHeight?: number; maxHeight?: number }) {
+    void showSheet<string>(
+      () => (
+        <Box data-testid={'sized-sheet-' + label} sx={{ px: 2.5, pb: 3 }}>
+          <Typography component="h2" sx={{ fontWeight: 700, mb: 2 }}>
+            {label}
+          </Typography>
+          {Array.from({ length: 40 }, (_, i) => (
+            <Typography key={i}>{'سطر ' + (i + 1)}</Typography>
+          ))}
+        </Box>
+      ),
+      opts,
+    ).then((v) => (lastResult = v));
+  },
   openGuardedSheet(label: string) {
     void showSheet<string>(() => <GuardedSheet label={label} />).then((v) => (lastResult = v));
   },
