@@ -151,7 +151,15 @@ test.describe('cloud workspaces', () => {
     await fake.call('updateUser', 'ali@x.ir', { email_verified: true });
     await withStore(page, `await store.setSetting('cloud.user', ${JSON.stringify(JSON.stringify({ ...user, email_verified: true }))});`);
     await expect(screen.getByTestId('email-unverified-card')).toHaveCount(0);
-    await screen.getByTestId('cloud-reload').click();
+    // Pulling the page down from its top reads the lists again.
+    await page.evaluate(() => {
+      const el = document.querySelector('[data-testid="cloud-sync-screen"]')!;
+      const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 180, clientY: y });
+      el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(100)], bubbles: true }));
+      el.dispatchEvent(new TouchEvent('touchmove', { touches: [touch(180)], bubbles: true }));
+      el.dispatchEvent(new TouchEvent('touchmove', { touches: [touch(260)], bubbles: true }));
+      el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }));
+    });
     const inviteCard = screen.getByTestId('invite-card');
     await expect(inviteCard).toContainText('برج مریم');
     await expect(inviteCard).toContainText('از طرف مریم');

@@ -4,7 +4,7 @@
  * automatically and, for the owner, an invitation by e-mail; below, a new workspace and
  * joining one with a code. One action at a time; every failure is a red snack bar.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CloudDownloadRounded from '@mui/icons-material/CloudDownloadRounded';
 import CloudRounded from '@mui/icons-material/CloudRounded';
@@ -18,6 +18,7 @@ import {
   Box,
   Button,
   Card,
+  CircularProgress,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -158,6 +159,61 @@ function InviteCodeDialog(props: { code: string; close: () => void }) {
   );
 }
 
+const PULL_TRIGGER = 64;
+
+/** The nearest ancestor that scrolls (the page frame). */
+function scrollParent(el: HTMLElement | null): HTMLElement | null {
+  for (let e = el?.parentElement ?? null; e; e = e.parentElement) {
+    const y = getComputedStyle(e).overflowY;
+    if (y === 'auto' || y === 'scroll') return e;
+  }
+  return null;
+}
+
+/**
+ * Pulling the page down from its top runs `onReload` (touch screens); gives the
+ * distance pulled so far, for the indicator.
+ */
+function usePullToReload(root: RefObject<HTMLElement | null>, onReload: () => void): number {
+  const [pull, setPull] = useState(0);
+  const start = useRef<number | null>(null);
+  const pulled = useRef(0);
+  const reloadRef = useRef(onReload);
+  reloadRef.current = onReload;
+  useEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    const onStart = (e: TouchEvent) => {
+      const scroller = scrollParent(el);
+      start.current = (scroller?.scrollTop ?? 0) <= 0 && e.touches.length === 1 ? e.touches[0]!.clientY : null;
+      pulled.current = 0;
+    };
+    const onMove = (e: TouchEvent) => {
+      if (start.current === null) return;
+      const dy = e.touches[0]!.clientY - start.current;
+      pulled.current = Math.max(0, Math.min(dy / 2, 90));
+      setPull(pulled.current);
+    };
+    const onEnd = () => {
+      if (start.current !== null && pulled.current >= PULL_TRIGGER / 2 + 16) reloadRef.current();
+      start.current = null;
+      pulled.current = 0;
+      setPull(0);
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: true });
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+    };
+  }, [root]);
+  return pull;
+}
+
 export function CloudSyncScreen() {
   const state = useAppState();
   const store = useAppStateOnce();
@@ -171,9 +227,12 @@ export function CloudSyncScreen() {
   const busyRef = useRef(false);
   const [workspaces, setWorkspaces] = useState<JsonObject[] | null>(null);
   const [invites, setInvites] = useState<JsonObject[]>([]);
+  const [reloading, setReloading] = useState(0);
+  const root = useRef<HTMLDivElement>(null);
 
   const reload = useCallback(async () => {
     const client = new CloudService(store);
+    setReloading((n) => n + 1);
     try {
       const list = await client.workspaces();
       const mine = await client.myInvites();
@@ -185,12 +244,16 @@ export function CloudSyncScreen() {
       setWorkspaces([]);
       if (e instanceof ApiException) showSnack(e.friendly, { color: STATUS_RED });
       else showSnack('خطای غیرمنتظره: ' + errorMessage(e), { color: STATUS_RED });
+    } finally {
+      if (mounted.current) setReloading((n) => n - 1);
     }
   }, [store, mounted]);
 
   useEffect(() => {
     void reload();
   }, [reload]);
+
+  const pull = usePullToReload(root, () => void reload());
 
   const run = async (action: () => Promise<void>) => {
     if (busyRef.current) return;
@@ -278,7 +341,7 @@ export function CloudSyncScreen() {
   const muted = { fontSize: textSize(12.5), lineHeight: 1.9, color: c.muted(0.6) };
 
   return (
-    <Box data-testid="cloud-sync-screen">
+    <Box data-testid="cloud-sync-screen" ref={root}>
       <PageAppBar
         title={'همگام\u200cسازی ابری'}
         actions={
@@ -290,6 +353,15 @@ export function CloudSyncScreen() {
         }
       />
       <Box component="main" sx={{ p: pad, display: 'flex', flexDirection: 'column', gap: '12px', minHeight: 'calc(100dvh - 56px)' }}>
+        {(pull > 0 || (reloading > 0 && workspaces !== null)) && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', height: pull > 0 ? pull : 28, alignItems: 'center', mt: '-8px' }}>
+            <CircularProgress
+              size={24}
+              aria-label="در حال بارگذاری"
+              {...(reloading > 0 ? {} : { variant: 'determinate' as const, value: Math.min(100, (pull / (PULL_TRIGGER / 2 + 16)) * 100) })}
+            />
+          </Box>
+        )}
         {!cloud.emailVerified && (
           <Card
             data-testid="email-unverified-card"
