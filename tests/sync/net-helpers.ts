@@ -23,7 +23,7 @@ export async function launcher(lanPort?: number): Promise<Launcher> {
 export async function pageBridge(l: Launcher): Promise<LocalServerService> {
   const r = await fetch(l.url + '/__launcher/session');
   const { token } = (await r.json()) as { token: string };
-  const ws = new WebSocket(bridgeUrl(l.url, token), { headers: { origin: l.url } });
+  const ws = new WebSocket(bridgeUrl(l.url, token), { headers: { origin: l.url }, maxPayload: 512 * 1024 * 1024 });
   return openBridge(ws as unknown as BridgeSocket);
 }
 
