@@ -217,6 +217,38 @@ test.describe('cloud workspaces', () => {
     await page.screenshot({ path: `${SHOTS}/banned-360.png` });
   });
 
+  test('a failed automatic run shows on the home indicator; coming back to the app runs again 2 s later', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.clock.install();
+    const fake = fakeCloudScope('resume');
+    await startSignedIn(page, fake);
+    const uuid = await fake.call<string>('addWorkspace', 'ali@x.ir', 'خانه');
+    // (not limited to one answer: a browser retries a request cut on a reused connection)
+    await fake.call('override', { method: 'GET', path: `/workspaces/${uuid}/blob`, behaviour: { cut: true } });
+    await withStore(page, `await store.setSetting('cloud.workspace', ${JSON.stringify(uuid)});`);
+    await page.clock.runFor(21_000);
+    const indicator = page.getByTestId('sync-indicator');
+    await expect(indicator).toHaveAttribute('data-sync-state', 'error', { timeout: 15_000 });
+    await expect(indicator).toHaveAttribute('aria-label', 'همگام\u200cسازی ناموفق: اتصال اینترنت برقرار نیست یا سرور در دسترس نیست.');
+    await page.screenshot({ path: `${SHOTS}/home-sync-error-360.png` });
+    await fake.call('clearOverrides');
+    const readsBefore = (await fake.call<Held[]>('requests', 'GET', `/workspaces/${uuid}/blob`)).length;
+
+    // The page is hidden and shown again (the app left and resumed).
+    const setVisibility = (state: string) =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await setVisibility('visible');
+    await page.clock.runFor(1_500);
+    expect(await fake.call<Held[]>('requests', 'GET', `/workspaces/${uuid}/blob`)).toHaveLength(readsBefore);
+    await page.clock.runFor(600);
+    await expect(indicator).toHaveAttribute('data-sync-state', 'ok', { timeout: 15_000 });
+    expect((await fake.call<{ version: number }>('workspace', uuid)).version).toBe(1);
+  });
+
   test('a mandatory update shows the update page at start', async ({ page }) => {
     const fake = fakeCloudScope('force');
     await fake.call('setVersion', { version: '9.2.0', url: 'https://x.ir/app.apk', force: true, changelog: '  رفع خطاها\nسرعت بیشتر  ' });
