@@ -83,6 +83,8 @@ test.describe('building screen and units', () => {
     await expect(editor.getByText('نام الزامی است')).toBeVisible();
     await expect(editor.getByText('شماره موبایل الزامی است')).toBeVisible();
     await editor.getByLabel('نام و نام خانوادگی *').fill('علی رضایی');
+    await editor.getByLabel('نام و نام خانوادگی *').press('Enter');
+    await expect(editor.getByLabel('شماره موبایل *')).toBeFocused();
     await editor.getByLabel('شماره موبایل *').fill('0935');
     await editor.getByLabel('متراژ (متر مربع)').fill('85,5');
     await editor.getByRole('button', { name: 'ثبت و واحد بعدی' }).click();
@@ -188,6 +190,9 @@ test.describe('building screen and units', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('fund-screen-b-1')).toHaveCount(0);
     await expect(screen).toHaveAttribute('data-tab', '1');
+    await expect
+      .poll(() => page.getByTestId('building-panes').evaluate((el) => Math.round(Math.abs(el.scrollLeft) / el.clientWidth)))
+      .toBe(1);
 
     // The building deleted elsewhere: its page closes itself.
     await withStore(page, 'await store.deleteBuilding("b-1");');

@@ -195,6 +195,12 @@ test.describe('unit account page', () => {
     await expect(screen).toHaveCount(0);
     await expect(page.getByTestId('building-screen-b-1')).toBeVisible();
     await expectSnack(page, 'واحد «رضا احمدی» حذف شد.');
+    const cards = page.getByTestId('building-pane-1').getByTestId('unit-card');
+    await expect(cards).toHaveCount(1);
+    await page.getByRole('button', { name: 'بازگردانی' }).click();
+    await expect(cards).toHaveCount(2);
+    // Undo does not reopen the page.
+    await expect(screen).toHaveCount(0);
   });
 
   test('wide and dark', async ({ page }) => {
@@ -208,5 +214,8 @@ test.describe('unit account page', () => {
     await withStore(page, `await store.setThemeMode('dark');`);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/unit-1280-dark.png` });
+    await withStore(page, `await store.setSetting('ui.highContrast', '1'); await store.setThemeMode('light');`);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/unit-1280-contrast.png` });
   });
 });

@@ -202,13 +202,14 @@ export function BuildingScreen(props: { buildingId: string }) {
         ))}
       </Box>
       {fab && (
-        <Tooltip title="Ctrl+N">
+        <Tooltip title="Ctrl+N" describeChild>
           <Fab
             key={fab.heroTag}
             variant="extended"
             color="primary"
             data-testid="building-fab"
             data-hero={fab.heroTag}
+            aria-keyshortcuts="Control+N Meta+N"
             onClick={runFab}
             sx={{ position: 'fixed', bottom: 'calc(16px + env(safe-area-inset-bottom))', insetInlineEnd: 16, zIndex: 2 }}
           >

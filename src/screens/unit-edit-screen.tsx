@@ -3,7 +3,7 @@
  * with "ثبت و واحد بعدی") or edits one, offers to keep a renamed resident in the
  * residents history, and deletes a unit with undo.
  */
-import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
@@ -32,13 +32,12 @@ import {
   DialogTitle,
   Divider,
   IconButton,
-  InputAdornment,
   Switch,
   TextField,
   Tooltip,
   Typography,
-  type TextFieldProps,
 } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { newId, nowMs } from '../data/app-state';
 import type { Unit } from '../data/models';
 import { useAppStateOnce } from '../data/use-app-state';
@@ -49,6 +48,8 @@ import { showDialog, useMounted, usePage } from '../core/nav';
 import { usePendingAction } from '../core/shell/pending-action';
 import { STATUS_GREEN } from '../core/status-colors';
 import { textSize, useSchemeColors, withAlpha } from '../core/widgets/colors';
+import { enterMovesToNext } from '../core/widgets/enter-to-next';
+import { fieldIcon } from '../core/widgets/field-icon';
 import { SectionHeader } from '../core/widgets/headers';
 import { PageAppBar } from '../core/widgets/page-app-bar';
 import { formatFieldChange } from './formatted-input';
@@ -93,17 +94,6 @@ async function askKeepFormerResident(oldName: string, newName: string): Promise<
     </>
   ));
   return answer === true;
-}
-
-/** Enter in a one-line field moves to the next field of the form instead of submitting. */
-function enterToNextField(e: KeyboardEvent<HTMLFormElement>): void {
-  if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
-  const target = e.target as HTMLElement;
-  if (!(target instanceof HTMLInputElement) || target.type === 'checkbox') return;
-  e.preventDefault();
-  const fields = Array.from(e.currentTarget.querySelectorAll<HTMLElement>('input:not([type=checkbox]):not([disabled]), textarea'));
-  const next = fields[fields.indexOf(target) + 1];
-  next?.focus();
 }
 
 export function UnitEditScreen(props: UnitEditScreenProps) {
@@ -163,16 +153,6 @@ export function UnitEditScreen(props: UnitEditScreenProps) {
     page.pop();
   };
 
-  const icon = (Icon: SvgIconComponent): TextFieldProps['slotProps'] => ({
-    input: {
-      startAdornment: (
-        <InputAdornment position="start">
-          <Icon />
-        </InputAdornment>
-      ),
-    },
-  });
-
   const ltrField = { dir: 'ltr', style: { textAlign: 'right' as const } };
 
   return (
@@ -193,7 +173,7 @@ export function UnitEditScreen(props: UnitEditScreenProps) {
         component="form"
         noValidate
         onSubmit={(e) => e.preventDefault()}
-        onKeyDown={enterToNextField}
+        onKeyDown={enterMovesToNext()}
         sx={{
           pt: `${pad.top}px`,
           pb: `${pad.bottom}px`,
@@ -213,7 +193,7 @@ export function UnitEditScreen(props: UnitEditScreenProps) {
           onChange={(e) => set('name', e.target.value)}
           error={errors.name !== undefined}
           helperText={errors.name}
-          slotProps={{ ...icon(PersonRounded), htmlInput: { enterKeyHint: 'next', 'data-testid': 'unit-name' } }}
+          slotProps={{ ...fieldIcon(PersonRounded), htmlInput: { enterKeyHint: 'next', 'data-testid': 'unit-name' } }}
         />
         <TextField
           label="شماره موبایل *"
@@ -223,13 +203,13 @@ export function UnitEditScreen(props: UnitEditScreenProps) {
           onChange={(e) => set('phone', e.target.value)}
           error={errors.phone !== undefined}
           helperText={errors.phone}
-          slotProps={{ ...icon(PhoneRounded), htmlInput: { ...ltrField, inputMode: 'tel', enterKeyHint: 'next' } }}
+          slotProps={{ ...fieldIcon(PhoneRounded), htmlInput: { ...ltrField, inputMode: 'tel', enterKeyHint: 'next' } }}
         />
         <TextField
           label="شماره کارت (برای واریز بستانکاری)"
           value={v.card}
           onChange={(e) => set('card', formatFieldChange(CardNumberInputFormatter, e))}
-          slotProps={{ ...icon(CreditCardRounded), htmlInput: { ...ltrField, inputMode: 'numeric', enterKeyHint: 'next' } }}
+          slotProps={{ ...fieldIcon(CreditCardRounded), htmlInput: { ...ltrField, inputMode: 'numeric', enterKeyHint: 'next' } }}
         />
 
         <SectionHeader title="مشخصات واحد" />
@@ -240,14 +220,14 @@ export function UnitEditScreen(props: UnitEditScreenProps) {
             value={v.unitNumber}
             onChange={(e) => set('unitNumber', e.target.value)}
             sx={{ flex: 1 }}
-            slotProps={{ ...icon(TagRounded), htmlInput: { enterKeyHint: 'next' } }}
+            slotProps={{ ...fieldIcon(TagRounded), htmlInput: { enterKeyHint: 'next' } }}
           />
           <TextField
             label="طبقه"
             value={v.floor}
             onChange={(e) => set('floor', e.target.value)}
             sx={{ flex: 1 }}
-            slotProps={{ ...icon(StairsRounded), htmlInput: { inputMode: 'numeric', enterKeyHint: 'next' } }}
+            slotProps={{ ...fieldIcon(StairsRounded), htmlInput: { inputMode: 'numeric', enterKeyHint: 'next' } }}
           />
         </Box>
         <Box sx={{ display: 'flex', gap: '12px' }}>
@@ -259,7 +239,7 @@ export function UnitEditScreen(props: UnitEditScreenProps) {
             error={errors.area !== undefined}
             helperText={errors.area}
             sx={{ flex: 1 }}
-            slotProps={{ ...icon(SquareFootRounded), htmlInput: { inputMode: 'decimal', enterKeyHint: 'next' } }}
+            slotProps={{ ...fieldIcon(SquareFootRounded), htmlInput: { inputMode: 'decimal', enterKeyHint: 'next' } }}
           />
           <TextField
             label="شارژ ماهانه (تومان)"
@@ -267,7 +247,7 @@ export function UnitEditScreen(props: UnitEditScreenProps) {
             value={v.charge}
             onChange={(e) => set('charge', formatFieldChange(AmountInputFormatter, e))}
             sx={{ flex: 1 }}
-            slotProps={{ ...icon(AccountBalanceWalletRounded), htmlInput: { inputMode: 'numeric', enterKeyHint: 'next' } }}
+            slotProps={{ ...fieldIcon(AccountBalanceWalletRounded), htmlInput: { inputMode: 'numeric', enterKeyHint: 'next' } }}
           />
         </Box>
 
@@ -306,7 +286,7 @@ export function UnitEditScreen(props: UnitEditScreenProps) {
                 label="نام مالک"
                 value={v.ownerName}
                 onChange={(e) => set('ownerName', e.target.value)}
-                slotProps={{ ...icon(PersonOutlineRounded), htmlInput: { enterKeyHint: 'next' } }}
+                slotProps={{ ...fieldIcon(PersonOutlineRounded), htmlInput: { enterKeyHint: 'next' } }}
               />
               <TextField
                 label="موبایل مالک"
@@ -316,7 +296,7 @@ export function UnitEditScreen(props: UnitEditScreenProps) {
                 onChange={(e) => set('ownerPhone', e.target.value)}
                 error={errors.ownerPhone !== undefined}
                 helperText={errors.ownerPhone}
-                slotProps={{ ...icon(PhoneRounded), htmlInput: { ...ltrField, inputMode: 'tel', enterKeyHint: 'next' } }}
+                slotProps={{ ...fieldIcon(PhoneRounded), htmlInput: { ...ltrField, inputMode: 'tel', enterKeyHint: 'next' } }}
               />
             </Box>
           )}
@@ -336,7 +316,7 @@ export function UnitEditScreen(props: UnitEditScreenProps) {
           multiline
           minRows={2}
           onChange={(e) => set('note', e.target.value)}
-          slotProps={icon(NotesRounded)}
+          slotProps={fieldIcon(NotesRounded)}
         />
 
         <Button
@@ -345,6 +325,7 @@ export function UnitEditScreen(props: UnitEditScreenProps) {
           startIcon={<CheckRounded />}
           disabled={save.pending}
           onClick={() => runSave(false)}
+          data-editor-save
           sx={{ minHeight: 50, mt: '8px' }}
         >
           {isNew ? 'ثبت واحد' : 'ذخیره تغییرات'}
@@ -374,8 +355,15 @@ function CounterRow(props: {
   onChange: (value: number) => void;
 }) {
   const c = useSchemeColors();
+  const m3 = useTheme().palette.m3;
   const Icon = props.icon;
-  const tonal = { bgcolor: withAlpha(c.primary, 0.12), color: c.primary, '&:hover': { bgcolor: withAlpha(c.primary, 0.2) } };
+  // Tonal buttons: the secondary container, as the shared tonal icon button.
+  const tonal = {
+    bgcolor: m3.secondaryContainer,
+    color: m3.onSecondaryContainer,
+    '&:hover': { bgcolor: m3.secondaryContainer, filter: 'brightness(0.95)' },
+    '&.Mui-disabled': { bgcolor: withAlpha(c.onSurface, 0.08), color: withAlpha(c.onSurface, 0.38) },
+  };
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '12px' }}>
       <Icon sx={{ color: c.primary }} />

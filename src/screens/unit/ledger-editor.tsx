@@ -10,8 +10,7 @@ import EventRounded from '@mui/icons-material/EventRounded';
 import NotesRounded from '@mui/icons-material/NotesRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import TitleRounded from '@mui/icons-material/TitleRounded';
-import { Box, Button, Chip, InputAdornment, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import type { SvgIconComponent } from '@mui/icons-material';
+import { Box, Button, Chip, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { newId, nowMs, type AppState } from '../../data/app-state';
 import { LedgerType, type LedgerEntry, type Unit } from '../../data/models';
 import { useAppStateOnce } from '../../data/use-app-state';
@@ -19,6 +18,8 @@ import { AmountInputFormatter, formatJalali } from '../../core/format';
 import { deleteWithUndo } from '../../core/dialogs';
 import { showSheet, useMounted } from '../../core/nav';
 import { textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
+import { enterMovesToNext } from '../../core/widgets/enter-to-next';
+import { fieldIcon } from '../../core/widgets/field-icon';
 import { showJalaliDatePicker } from '../../core/widgets/jalali-date-picker';
 import { EditorButtons } from '../editor-buttons';
 import { formatFieldChange } from '../formatted-input';
@@ -28,16 +29,6 @@ import { initialLedgerForm, ledgerEntryFromForm, ledgerFormError, type LedgerFor
 /** Opens the sheet for a new entry of the unit, or for `entry`; completes when it has closed. */
 export async function showLedgerEditor(unit: Unit, opts: { entry?: LedgerEntry | null } = {}): Promise<void> {
   await showSheet<void>((close) => <LedgerEditor unit={unit} entry={opts.entry ?? null} close={close} />, { fullHeight: true });
-}
-
-function fieldIcon(Icon: SvgIconComponent) {
-  return {
-    startAdornment: (
-      <InputAdornment position="start">
-        <Icon />
-      </InputAdornment>
-    ),
-  };
 }
 
 function LedgerEditor(props: { unit: Unit; entry: LedgerEntry | null; close: () => void }) {
@@ -75,6 +66,7 @@ function LedgerEditor(props: { unit: Unit; entry: LedgerEntry | null; close: () 
       noValidate
       data-testid="ledger-editor"
       onSubmit={(e) => e.preventDefault()}
+      onKeyDown={enterMovesToNext()}
       sx={{ px: '20px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '12px' }}
     >
       <Typography component="h2" sx={{ fontSize: textSize(17), fontWeight: 700 }}>
@@ -106,7 +98,7 @@ function LedgerEditor(props: { unit: Unit; entry: LedgerEntry | null; close: () 
         label="عنوان (مثلاً: طلب بابت خرید لامپ)"
         value={v.title}
         onChange={(e) => set('title', e.target.value)}
-        slotProps={{ input: fieldIcon(TitleRounded), htmlInput: { enterKeyHint: 'next' } }}
+        slotProps={{ ...fieldIcon(TitleRounded), htmlInput: { enterKeyHint: 'next' } }}
       />
       <TextField
         label="مبلغ (تومان) *"
@@ -114,13 +106,13 @@ function LedgerEditor(props: { unit: Unit; entry: LedgerEntry | null; close: () 
         onChange={(e) => set('amount', formatFieldChange(AmountInputFormatter, e))}
         error={amountError !== null}
         helperText={amountError ?? undefined}
-        slotProps={{ input: fieldIcon(PaymentsRounded), htmlInput: { inputMode: 'numeric', enterKeyHint: 'next' } }}
+        slotProps={{ ...fieldIcon(PaymentsRounded), htmlInput: { inputMode: 'numeric', enterKeyHint: 'next' } }}
       />
       <TextField
         label="توضیحات"
         value={v.description}
         onChange={(e) => set('description', e.target.value)}
-        slotProps={{ input: fieldIcon(NotesRounded) }}
+        slotProps={fieldIcon(NotesRounded)}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flexWrap: 'wrap' }}>
         <Button variant="outlined" startIcon={<EventRounded />} onClick={() => void pickDate()} data-testid="ledger-date">
