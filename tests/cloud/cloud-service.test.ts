@@ -94,6 +94,18 @@ describe('request frame', () => {
     expect(c.user).toEqual({});
   });
 
+  it('a 401 to an old token leaves a sign-in made while the call was under way', async () => {
+    await state.setSetting('cloud.token', 'old-token');
+    scope.override({ method: 'GET', path: '/auth/me', behaviour: { gate: 'me' } });
+    const call = apiFailure(cloud().refreshMe());
+    await scope.whenHeld('me');
+    await state.setSetting('cloud.token', 'new-token');
+    scope.release('me');
+    scope.clearOverrides();
+    expect((await call).statusCode).toBe(401);
+    expect(state.settings.get('cloud.token')).toBe('new-token');
+  });
+
   it('401 on a call without authentication leaves the stored token', async () => {
     const token = await signIn();
     scope.override({ method: 'POST', path: '/auth/login', behaviour: { status: 401, json: { message: 'unauthenticated' } } });

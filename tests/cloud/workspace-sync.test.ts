@@ -141,6 +141,7 @@ describe('syncing a workspace', () => {
     ['a backup with a bad table', { version: 1, data: JSON.stringify({ app: 'Velkaro', formatVersion: 3, data: { buildings: 5 } }) }, BackupDataError],
     ['a backup with a bad row', { version: 1, data: JSON.stringify({ app: 'Velkaro', formatVersion: 3, data: { buildings: [{ id: 'b1', name: 'x', createdAt: 'دیروز' }] } }) }, BackupDataError],
     ['a "version" that is not a number', { version: '3', data: null }, TypeError],
+    ['a "data" that is not a text', { version: 1, data: { app: 'Velkaro', data: {} } }, TypeError],
   ])('%s fails the sync and leaves the local data as it was', async (_label, blob, kind) => {
     const { state, cloud } = await device();
     const ws = scope.addWorkspace('a@x.ir', 'خانه', await backupWith('قبلی'), 1);

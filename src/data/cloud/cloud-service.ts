@@ -177,7 +177,8 @@ export class CloudService {
     }
     const status = reply.status;
     if (status >= 200 && status <= 299) return { status, body };
-    if (status === 401 && auth) await this.clearSession();
+    // Only the sign-in that was sent is cleared: a newer one made meanwhile stays.
+    if (status === 401 && sendsToken && this.token === token) await this.clearSession();
     if (status === 403 && body.message === 'banned') {
       const user = this.user;
       user.banned = true;

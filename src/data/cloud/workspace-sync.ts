@@ -55,9 +55,15 @@ function versionOf(reply: JsonObject): number {
   return Math.trunc(v);
 }
 
+/**
+ * The blob's "data": a non-empty text, or null for none. Anything else is a broken
+ * reply: uploading over it would replace a copy this device never merged.
+ */
 function dataOf(reply: JsonObject): string | null {
   const d = reply.data;
-  return typeof d === 'string' && d !== '' ? d : null;
+  if (d === undefined || d === null || d === '') return null;
+  if (typeof d !== 'string') throw new TypeError('the workspace "data" is not a text');
+  return d;
 }
 
 function add(sum: ImportResult, r: ImportResult): void {
