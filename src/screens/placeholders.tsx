@@ -46,9 +46,6 @@ export function SupportScreen() {
   return <PlaceholderPage title="پشتیبانی و تیکت" testId="support-screen" />;
 }
 
-// The shared entry to a new invoice lives with the building screen.
-export { openNewInvoice } from './building-screen';
-
 /** Placeholder of the monthly charge invoice: only the check that a charge is set. */
 export async function issueChargeInvoice(state: AppState, building: Building): Promise<void> {
   const charged = state.unitsOf(building.id).filter((u) => state.unitMonthlyCharge(u) >= 1);
