@@ -3,7 +3,9 @@
 // talks to the other device.
 import http from 'node:http';
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+import { promisify } from 'node:util';
 import { extname, join, resolve, sep } from 'node:path';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { WebSocketServer } from 'ws';
@@ -26,6 +28,29 @@ const TYPES = {
   '.ico': 'image/x-icon',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+/** Types worth compressing (images and fonts are compressed already). */
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg)/;
+
+/** Compressed copies of served files, made once per file version. */
+const compressed = new Map();
+
+function compressedCopy(file, encoding) {
+  const key = `${encoding}:${file.path}:${file.size}:${file.mtimeMs}`;
+  let copy = compressed.get(key);
+  if (!copy) {
+    copy = readFile(file.path).then((bytes) =>
+      encoding === 'br'
+        ? brotli(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
+        : gzipAsync(bytes, { level: 9 }),
+    );
+    copy.catch(() => compressed.delete(key));
+    compressed.set(key, copy);
+  }
+  return copy;
+}
 
 /** Files that must be asked for again on every start (the rest carry a content hash). */
 const REVALIDATE = new Set(['/index.html', '/sw.js', '/manifest.webmanifest']);
@@ -103,8 +128,9 @@ export async function startLauncher(options) {
       served = '/index.html';
     }
     if (!file) return notFound(res);
+    const type = TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream';
     const headers = {
-      'content-type': TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
+      'content-type': type,
       'content-length': String(file.size),
       'x-content-type-options': 'nosniff',
       'cache-control': REVALIDATE.has(served)
@@ -113,6 +139,19 @@ export async function startLauncher(options) {
           ? 'public, max-age=31536000, immutable'
           : 'no-cache',
     };
+    if (COMPRESSIBLE.test(type) && file.size > 1024) {
+      const accepted = String(req.headers['accept-encoding'] ?? '');
+      const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
+      headers.vary = 'accept-encoding';
+      if (encoding) {
+        const body = await compressedCopy(file, encoding);
+        headers['content-encoding'] = encoding;
+        headers['content-length'] = String(body.length);
+        res.writeHead(200, headers);
+        res.end(method === 'HEAD' ? undefined : body);
+        return;
+      }
+    }
     res.writeHead(200, headers);
     if (method === 'HEAD') {
       res.end();
@@ -172,7 +211,7 @@ async function findFile(root, path) {
     const real = await realpath(full);
     if (real !== root && !real.startsWith(root + sep)) return null;
     const s = await stat(real);
-    return s.isFile() ? { path: real, size: s.size } : null;
+    return s.isFile() ? { path: real, size: s.size, mtimeMs: s.mtimeMs } : null;
   } catch {
     return null;
   }
