@@ -167,6 +167,10 @@ test.describe('building screen and units', () => {
     // The other tabs: bills has its button; a swipe to the report removes it and Ctrl+N does nothing.
     await selectTab(page, `قبض${Z}ها`, 2);
     await expect(fab).toHaveText('شناسه جدید');
+    await fab.click();
+    await expect(page.getByTestId('bill-id-editor')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('bill-id-editor')).toHaveCount(0);
     await page.getByTestId('building-panes').evaluate((el) => el.scrollTo({ left: -3 * el.clientWidth }));
     await expect(screen).toHaveAttribute('data-tab', '3');
     await expect(page.getByRole('tab', { name: 'گزارش' })).toHaveAttribute('aria-selected', 'true');
