@@ -8,7 +8,7 @@ import { Box, Card, Typography } from '@mui/material';
 import { PageAppBar } from '../core/widgets/page-app-bar';
 import type { AppState } from '../data/app-state';
 import type { DebtorRecord } from '../data/app-state';
-import type { Building, Invoice } from '../data/models';
+import type { Building } from '../data/models';
 import { openNewInvoice } from './building-screen';
 import { useAppState } from '../data/use-app-state';
 import { toPersianDigits } from '../core/format';
@@ -31,10 +31,8 @@ function PlaceholderPage(props: { title: string; testId: string; back?: boolean 
   );
 }
 
-/** Placeholder of the copy of an invoice to the next month. */
-export async function copyInvoiceFlow(_state: AppState, invoice: Invoice): Promise<void> {
-  await appNavigatorKey.push(() => <PlaceholderPage title="کپی به ماه بعد" testId={`invoice-copy-${invoice.id}`} />);
-}
+// The copy of an invoice lives with the invoice quick actions.
+export { copyInvoiceFlow } from './invoice-actions';
 
 /** Placeholder of the account page. */
 export function AccountScreen(props: { gateMode: boolean }) {
