@@ -138,4 +138,12 @@ test('a new invoice from the building card: refusals, three kinds of items, prev
   await expect(editor.getByTestId('invoice-item-row')).toHaveCount(3);
   await expect(editor.getByLabel('عنوان فاکتور *')).toHaveValue(expectedTitle);
   await page.screenshot({ path: `${SHOTS}/editor-template-360.png` });
+
+  // An item sheet in the dark theme with high contrast.
+  await withStore(page, `await store.setThemeMode('dark'); await store.setSetting('ui.highContrast', '1');`);
+  await editor.getByTestId('invoice-item-row').nth(1).getByRole('button').first().click();
+  await expect(sheet.getByRole('heading', { name: 'ویرایش هزینه' })).toBeVisible();
+  await expect(sheet.getByTestId('custom-sum')).toHaveAttribute('data-exact', '1');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/item-sheet-dark-hc-360.png` });
 });

@@ -168,6 +168,15 @@ test('payments: mark, unmark, partial payments, settle and reopen, share SMS', a
   await page.getByRole('button', { name: 'بازگشایی فاکتور' }).click();
   await expect(label).toHaveText('آماده تسویه');
   await expect(page.getByRole('button', { name: 'تسویه نهایی فاکتور' })).toBeVisible();
+
+  // The page in the dark and the two high-contrast themes.
+  await page.getByTestId('share-row-u-3').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await withStore(page, `await store.setThemeMode('dark');`);
+  await page.screenshot({ path: `${SHOTS}/invoice-dark-360.png` });
+  await withStore(page, `await store.setSetting('ui.highContrast', '1');`);
+  await page.screenshot({ path: `${SHOTS}/invoice-dark-hc-360.png` });
+  await withStore(page, `await store.setThemeMode('light');`);
+  await page.screenshot({ path: `${SHOTS}/invoice-light-hc-360.png` });
 });
 
 /** A picture of the given size, made in the page, as file bytes. */

@@ -3,7 +3,7 @@
  * existing one changed (title, date, note, expense items), with a live preview of every
  * unit's share. It works on a private copy of the items and stores nothing until saved.
  */
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import AddRounded from '@mui/icons-material/AddRounded';
 import BookmarksRounded from '@mui/icons-material/BookmarksRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
@@ -11,8 +11,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import NotesRounded from '@mui/icons-material/NotesRounded';
 import PlaylistAddRounded from '@mui/icons-material/PlaylistAddRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import { Box, Button, ButtonBase, Card, Divider, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
-import type { SvgIconComponent } from '@mui/icons-material';
+import { Box, Button, ButtonBase, Card, Divider, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { AppState, newId, nowMs } from '../data/app-state';
 import type { Invoice, InvoiceItem } from '../data/models';
 import { useAppState } from '../data/use-app-state';
@@ -28,6 +27,8 @@ import { SectionHeader } from '../core/widgets/headers';
 import { MoneyText } from '../core/widgets/money-text';
 import { PageAppBar } from '../core/widgets/page-app-bar';
 import { showJalaliDatePicker } from '../core/widgets/jalali-date-picker';
+import { enterMovesToNext } from '../core/widgets/enter-to-next';
+import { fieldIcon } from '../core/widgets/field-icon';
 import { invoiceForSave, itemSubtitle, itemTitle, itemsTotal, saveRefusal } from './invoice-edit/editor-rules';
 import { showItemEditor } from './invoice-edit/item-editor-sheet';
 import { LivePreview } from './invoice-edit/live-preview';
@@ -39,13 +40,6 @@ export interface InvoiceEditScreenProps {
   invoice?: Invoice | null;
 }
 
-const startIcon = (Icon: SvgIconComponent) => ({
-  startAdornment: (
-    <InputAdornment position="start">
-      <Icon />
-    </InputAdornment>
-  ),
-});
 
 export function InvoiceEditScreen(props: InvoiceEditScreenProps) {
   const state = useAppState();
@@ -63,7 +57,6 @@ export function InvoiceEditScreen(props: InvoiceEditScreenProps) {
   const [items, setItems] = useState<InvoiceItem[]>(() =>
     edited ? state.itemsOf(edited.id).map((i) => i.copyWith()) : [],
   );
-  const noteRef = useRef<HTMLTextAreaElement>(null);
 
   const units = state.unitsOf(props.buildingId);
   const templates = state.templatesOf(props.buildingId);
@@ -131,19 +124,13 @@ export function InvoiceEditScreen(props: InvoiceEditScreenProps) {
         }
       />
       <Box sx={{ flex: 1, pt: `${pad.top}px`, pb: `${pad.bottom}px`, px: `${pad.left}px` }}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <Box onKeyDown={enterMovesToNext(() => {})} sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <TextField
             label="عنوان فاکتور *"
             placeholder={'مثلاً: هزینه\u200cهای مردادماه'}
             value={title}
             onChange={(e) => setTitle(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-                e.preventDefault();
-                noteRef.current?.focus();
-              }
-            }}
-            slotProps={{ input: startIcon(ReceiptLongRounded), inputLabel: { shrink: true }, htmlInput: { enterKeyHint: 'next' } }}
+            slotProps={{ ...fieldIcon(ReceiptLongRounded), inputLabel: { ...fieldIcon(ReceiptLongRounded).inputLabel, shrink: true }, htmlInput: { enterKeyHint: 'next' } }}
           />
           <Button
             variant="outlined"
@@ -161,9 +148,8 @@ export function InvoiceEditScreen(props: InvoiceEditScreenProps) {
             multiline
             minRows={1}
             maxRows={8}
-            inputRef={noteRef}
             onChange={(e) => setNote(e.target.value)}
-            slotProps={{ input: startIcon(NotesRounded), htmlInput: { enterKeyHint: 'enter' } }}
+            slotProps={{ ...fieldIcon(NotesRounded), htmlInput: { enterKeyHint: 'enter' } }}
           />
         </Box>
 
@@ -180,7 +166,7 @@ export function InvoiceEditScreen(props: InvoiceEditScreenProps) {
             <Box sx={{ py: '28px', px: '16px', textAlign: 'center' }}>
               <PlaylistAddRounded sx={{ fontSize: 48, color: c.primary, opacity: 0.6 }} />
               <Typography sx={{ mt: '8px', fontWeight: 600 }}>{'هزینه\u200cای اضافه نشده است.'}</Typography>
-              <Typography sx={{ mt: '4px', fontSize: textSize(12.5), color: withAlpha(c.onSurface, 0.6) }}>
+              <Typography sx={{ mt: '4px', fontSize: textSize(12.5), color: c.muted(0.6) }}>
                 {'مثلاً: قبض برق، تعمیر پمپ آب، نظافت…'}
               </Typography>
             </Box>
@@ -198,7 +184,7 @@ export function InvoiceEditScreen(props: InvoiceEditScreenProps) {
                       <Typography noWrap sx={{ fontWeight: 600, fontSize: textSize(14) }}>
                         {itemTitle(item)}
                       </Typography>
-                      <Typography data-testid="item-subtitle" sx={{ fontSize: textSize(12), color: withAlpha(c.onSurface, 0.6) }}>
+                      <Typography data-testid="item-subtitle" sx={{ fontSize: textSize(12), color: c.muted(0.6) }}>
                         {itemSubtitle(item, state)}
                       </Typography>
                     </Box>
@@ -250,7 +236,7 @@ export function InvoiceEditScreen(props: InvoiceEditScreenProps) {
         }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: textSize(12), color: withAlpha(c.onSurface, 0.6) }}>جمع فاکتور</Typography>
+          <Typography sx={{ fontSize: textSize(12), color: c.muted(0.6) }}>جمع فاکتور</Typography>
           <Box data-testid="invoice-total">
             <MoneyText amount={total} size={17} fontWeight={700} />
           </Box>

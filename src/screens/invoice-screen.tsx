@@ -34,6 +34,7 @@ import { DesktopShortcuts } from '../core/widgets/desktop-shortcuts';
 import { FitText } from '../core/widgets/fit-text';
 import { SectionHeader } from '../core/widgets/headers';
 import { StatusPill } from '../core/widgets/status-pill';
+import { IconSquare } from '../core/widgets/icon-square';
 import { PageAppBar } from '../core/widgets/page-app-bar';
 import { clipboard } from '../platform/clipboard';
 import { unitDisplayLabel } from './unit/unit-label';
@@ -100,7 +101,7 @@ function PaySummaryBox(props: { label: string; amount: number; color: number; ic
     <Box data-testid={props.testId} sx={{ flex: '1 1 0', minWidth: 0, p: '10px 12px', borderRadius: '14px', bgcolor: withAlpha(color, 0.08), display: 'flex', gap: '8px', alignItems: 'center' }}>
       <Icon sx={{ color, fontSize: 22 }} />
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: textSize(11.5), color: withAlpha(c.onSurface, 0.6) }}>{props.label}</Typography>
+        <Typography sx={{ fontSize: textSize(11.5), color: c.muted(0.6) }}>{props.label}</Typography>
         <Typography data-testid="amount" sx={{ fontWeight: 700, color, fontSize: textSize(14), whiteSpace: 'nowrap' }}>
           {formatMoney(props.amount) + ' تومان'}
         </Typography>
@@ -287,12 +288,10 @@ export function InvoiceScreen(props: InvoiceScreenProps) {
             <ListCard testId="creditors">
               {f.creditors.map(({ unit, credit }) => (
                 <Box key={unit.id} sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 14px' }}>
-                  <Box sx={{ width: 38, height: 38, borderRadius: '12px', flexShrink: 0, bgcolor: withAlpha(STATUS_SKY, 0.14), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                    <VolunteerActivismRounded sx={{ color: cssColor(STATUS_SKY), fontSize: 20 }} />
-                  </Box>
+                  <IconSquare icon={VolunteerActivismRounded} color={STATUS_SKY} size={38} iconSize={20} />
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography sx={{ fontWeight: 600, fontSize: textSize(13.5) }}>{unitDisplayLabel(unit)}</Typography>
-                    <Typography sx={{ fontSize: textSize(12), color: withAlpha(c.onSurface, 0.6) }}>
+                    <Typography sx={{ fontSize: textSize(12), color: c.muted(0.6) }}>
                       {unit.cardNumber !== '' ? 'کارت: ' + ltrWrap(formatCardNumber(unit.cardNumber)) : 'شماره کارت ثبت نشده'}
                     </Typography>
                   </Box>
@@ -366,7 +365,7 @@ export function InvoiceScreen(props: InvoiceScreenProps) {
             fullWidth
             variant="contained"
             startIcon={<DoneAllRounded />}
-            sx={{ minHeight: 48, bgcolor: cssColor(STATUS_GREEN), color: '#FFFFFF', '&:hover': { bgcolor: cssColor(STATUS_GREEN), filter: 'brightness(0.93)' } }}
+            sx={{ minHeight: 48, bgcolor: c.status(STATUS_GREEN), color: '#FFFFFF', '&:hover': { bgcolor: c.status(STATUS_GREEN), filter: 'brightness(0.93)' } }}
             onClick={() => void state.setInvoiceStatus(invoice.id, InvoiceStatus.settled)}
           >
             تسویه نهایی فاکتور

@@ -146,7 +146,7 @@ function PartialPaymentDialog(props: { unit: Unit; figures: PartialFigures; clos
         </Box>
         {history.length > 0 && (
           <Box data-testid="partial-history" sx={{ mt: '16px' }}>
-            <Typography sx={{ fontWeight: 700, fontSize: textSize(12.5), color: withAlpha(c.onSurface, 0.6), mb: '4px' }}>
+            <Typography sx={{ fontWeight: 700, fontSize: textSize(12.5), color: c.muted(0.6), mb: '4px' }}>
               تاریخچه پرداخت
             </Typography>
             {history.map((line, i) => (
@@ -253,11 +253,11 @@ function QuickPayRow(props: { state: AppState; invoice: Invoice; unit: Unit }) {
           {label}
         </Typography>
         {partial ? (
-          <Typography sx={{ fontSize: textSize(12.5), fontWeight: 700, color: cssColor(STATUS_AMBER) }}>
+          <Typography sx={{ fontSize: textSize(12.5), fontWeight: 700, color: c.status(STATUS_AMBER) }}>
             {'ناقص: ' + formatMoney(paidAmount) + ' از ' + formatToman(payable)}
           </Typography>
         ) : (
-          <Typography sx={{ fontSize: textSize(12.5), fontWeight: 500, color: withAlpha(c.onSurface, 0.6) }}>{formatToman(payable)}</Typography>
+          <Typography sx={{ fontSize: textSize(12.5), fontWeight: 500, color: c.muted(0.6) }}>{formatToman(payable)}</Typography>
         )}
       </Box>
       <Tooltip title="پرداخت جزئی">
@@ -271,7 +271,7 @@ function QuickPayRow(props: { state: AppState; invoice: Invoice; unit: Unit }) {
               e.stopPropagation();
               partialDialog();
             }}
-            sx={{ color: partial ? cssColor(STATUS_AMBER) : withAlpha(c.onSurface, 0.4) }}
+            sx={{ color: partial ? c.status(STATUS_AMBER) : c.muted(0.4) }}
           >
             <PieChartRounded fontSize="small" />
           </IconButton>
@@ -284,8 +284,8 @@ function QuickPayRow(props: { state: AppState; invoice: Invoice; unit: Unit }) {
         onChange={toggle}
         slotProps={{ input: { 'aria-label': 'پرداخت ' + unitDisplayLabel(unit) } }}
         sx={{
-          '& .MuiSwitch-switchBase.Mui-checked': { color: cssColor(STATUS_GREEN) },
-          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: cssColor(STATUS_GREEN) },
+          '& .MuiSwitch-switchBase.Mui-checked': { color: c.status(STATUS_GREEN) },
+          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: c.status(STATUS_GREEN) },
         }}
       />
     </Card>

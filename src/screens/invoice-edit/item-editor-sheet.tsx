@@ -21,7 +21,6 @@ import {
   Box,
   Button,
   Chip,
-  InputAdornment,
   MenuItem,
   TextField,
   ToggleButton,
@@ -34,8 +33,10 @@ import { showSheet } from '../../core/nav';
 import { showSnack } from '../../core/dialogs';
 import { STATUS_AMBER, STATUS_GREEN } from '../../core/status-colors';
 import { categoryVisual } from '../../core/widgets/category-visual';
-import { cssColor, textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
+import { cssColor, textSize, useSchemeColors } from '../../core/widgets/colors';
 import { UnitAvatar } from '../../core/widgets/unit-badges';
+import { enterMovesToNext } from '../../core/widgets/enter-to-next';
+import { fieldIcon } from '../../core/widgets/field-icon';
 import { formatFieldChange } from '../formatted-input';
 import { unitDisplayLabel } from '../unit/unit-label';
 import { SPLIT_METHOD_LABELS, SPLIT_METHODS } from '../invoice/split-labels';
@@ -55,6 +56,7 @@ import {
   type ItemDraft,
 } from './item-form';
 import { UnitSubsetRow } from './unit-subset-row';
+import { choiceChipSx } from './chip-style';
 
 const METHOD_ICONS: Record<SplitMethod, SvgIconComponent> = {
   perUnit: MeetingRoomRounded,
@@ -98,19 +100,12 @@ function Heading(props: { children: ReactNode; mt?: number }) {
 function Hint(props: { children: ReactNode; color?: string }) {
   const c = useSchemeColors();
   return (
-    <Typography sx={{ fontSize: textSize(12), lineHeight: 1.8, color: props.color ?? withAlpha(c.onSurface, 0.6), mb: '8px' }}>
+    <Typography sx={{ fontSize: textSize(12), lineHeight: 1.8, color: props.color ?? c.muted(0.6), mb: '8px' }}>
       {props.children}
     </Typography>
   );
 }
 
-const startIcon = (Icon: SvgIconComponent) => ({
-  startAdornment: (
-    <InputAdornment position="start">
-      <Icon />
-    </InputAdornment>
-  ),
-});
 
 function ItemEditorSheet(props: {
   units: readonly Unit[];
@@ -128,7 +123,6 @@ function ItemEditorSheet(props: {
   const [amountError, setAmountError] = useState<string | null>(null);
   const submitted = useRef(false);
   const amountRef = useRef<HTMLInputElement>(null);
-  const descriptionRef = useRef<HTMLInputElement>(null);
 
   const set = (patch: Partial<ItemDraft>) => setDraft((d) => ({ ...d, ...patch }));
   const included = new Set(draft.included);
@@ -185,6 +179,7 @@ function ItemEditorSheet(props: {
         e.preventDefault();
         submit();
       }}
+      onKeyDown={enterMovesToNext(submit)}
       sx={{ px: '20px', pt: '4px', pb: '24px' }}
     >
       <Typography component="h2" sx={{ fontSize: textSize(17), fontWeight: 700, mb: '12px' }}>
@@ -205,6 +200,7 @@ function ItemEditorSheet(props: {
               icon={<Icon sx={{ color: selected ? `${c.onPrimary} !important` : `${cssColor(visual.color)} !important` }} />}
               color={selected ? 'primary' : 'default'}
               variant={selected ? 'filled' : 'outlined'}
+              sx={choiceChipSx(c, selected)}
               onClick={() => set({ category: cat.key })}
             />
           );
@@ -217,13 +213,7 @@ function ItemEditorSheet(props: {
           placeholder={category.label}
           value={draft.title}
           onChange={(e) => set({ title: e.target.value })}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-              e.preventDefault();
-              amountRef.current?.focus();
-            }
-          }}
-          slotProps={{ input: startIcon(TitleRounded), inputLabel: { shrink: true }, htmlInput: { enterKeyHint: 'next' } }}
+          slotProps={{ ...fieldIcon(TitleRounded), inputLabel: { ...fieldIcon(TitleRounded).inputLabel, shrink: true }, htmlInput: { enterKeyHint: 'next' } }}
         />
         <Box>
           <TextField
@@ -237,14 +227,8 @@ function ItemEditorSheet(props: {
               setAmountError(null);
               set({ amountText: formatFieldChange(AmountInputFormatter, e) });
             }}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-                e.preventDefault();
-                descriptionRef.current?.focus();
-              }
-            }}
             slotProps={{
-              input: startIcon(PaymentsRounded),
+              ...fieldIcon(PaymentsRounded),
               htmlInput: { inputMode: 'numeric', enterKeyHint: 'next', 'data-testid': 'item-amount' },
             }}
           />
@@ -258,9 +242,8 @@ function ItemEditorSheet(props: {
         <TextField
           label="توضیحات (اختیاری)"
           value={draft.description}
-          inputRef={descriptionRef}
           onChange={(e) => set({ description: e.target.value })}
-          slotProps={{ input: startIcon(NotesRounded), htmlInput: { enterKeyHint: 'done' } }}
+          slotProps={{ ...fieldIcon(NotesRounded), htmlInput: { enterKeyHint: 'next' } }}
         />
       </Box>
 
@@ -278,13 +261,14 @@ function ItemEditorSheet(props: {
               icon={<Icon />}
               color={selected ? 'primary' : 'default'}
               variant={selected ? 'filled' : 'outlined'}
+              sx={choiceChipSx(c, selected)}
               onClick={() => set({ method: m })}
             />
           );
         })}
       </Box>
       {showsAreaWarning(draft, units) && (
-        <Typography sx={{ mt: '8px', fontSize: textSize(12.5), lineHeight: 1.8, color: cssColor(STATUS_AMBER) }}>
+        <Typography sx={{ mt: '8px', fontSize: textSize(12.5), lineHeight: 1.8, color: c.status(STATUS_AMBER) }}>
           {'متراژ بعضی واحدهای مشمول ثبت نشده (در ویرایش واحد وارد کنید)؛ آن\u200cها با وزن ۱ حساب می\u200cشوند.'}
         </Typography>
       )}
@@ -354,6 +338,7 @@ function ItemEditorSheet(props: {
               icon={on ? <CheckRounded /> : undefined}
               color={on ? 'primary' : 'default'}
               variant={on ? 'filled' : 'outlined'}
+              sx={choiceChipSx(c, on)}
               onClick={() => set({ included: toggleIncluded(draft.included, u.id, !on) })}
             />
           );
@@ -369,7 +354,7 @@ function ItemEditorSheet(props: {
             <Typography
               data-testid="custom-sum"
               data-exact={sum.exact ? '1' : '0'}
-              sx={{ fontSize: textSize(12.5), fontWeight: 700, color: sum.exact ? cssColor(STATUS_GREEN) : withAlpha(c.onSurface, 0.6) }}
+              sx={{ fontSize: textSize(12.5), fontWeight: 700, color: sum.exact ? c.status(STATUS_GREEN) : c.muted(0.6) }}
             >
               {sum.text}
             </Typography>

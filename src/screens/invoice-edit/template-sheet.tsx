@@ -7,7 +7,7 @@ import type { AppState } from '../../data/app-state';
 import { formatMoney, toPersianDigits } from '../../core/format';
 import { showSheet, useMounted } from '../../core/nav';
 import { confirmDialog } from '../../core/dialogs';
-import { textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
+import { textSize, useSchemeColors } from '../../core/widgets/colors';
 import { itemsTotal } from './editor-rules';
 
 /** The line under a template's title: its number of items and their sum. */
@@ -41,7 +41,7 @@ function TemplateSheet(props: { state: AppState; templates: readonly InvoiceTemp
               <BookmarkRounded sx={{ color: c.primary }} />
               <Box sx={{ minWidth: 0 }}>
                 <Typography sx={{ fontSize: textSize(14), fontWeight: 600 }}>{t.title}</Typography>
-                <Typography sx={{ fontSize: textSize(12), color: withAlpha(c.onSurface, 0.6) }}>{templateSummary(t)}</Typography>
+                <Typography sx={{ fontSize: textSize(12), color: c.muted(0.6) }}>{templateSummary(t)}</Typography>
               </Box>
             </ListItemButton>
             <Tooltip title="حذف قالب">

@@ -8,6 +8,7 @@ import { Box, Chip, IconButton, Typography } from '@mui/material';
 import type { Unit } from '../../data/models';
 import { toPersianDigits } from '../../core/format';
 import { textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
+import { choiceChipSx } from './chip-style';
 import { flatSelected, flatStepper, subsetHeader, toggleFlat } from './item-form';
 
 export interface UnitSubsetRowProps {
@@ -38,7 +39,7 @@ export function UnitSubsetRow(props: UnitSubsetRowProps) {
       </Box>
       {numbers.length < 2 ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', flexWrap: 'wrap' }}>
-          <Typography sx={{ fontSize: textSize(12.5), color: withAlpha(c.onSurface, 0.7) }}>
+          <Typography sx={{ fontSize: textSize(12.5), color: c.muted(0.7) }}>
             شماره واحدها ثبت نشده؛ فقط تعداد:
           </Typography>
           <IconButton
@@ -72,6 +73,7 @@ export function UnitSubsetRow(props: UnitSubsetRowProps) {
                 size="small"
                 color={selected ? 'primary' : 'default'}
                 variant={selected ? 'filled' : 'outlined'}
+                sx={choiceChipSx(c, selected)}
                 aria-pressed={selected}
                 onClick={() => {
                   const next = toggleFlat(unit, subset, n, !selected);

@@ -38,20 +38,20 @@ export function ItemRow(props: { state: AppState; invoice: Invoice; item: Invoic
         <CategoryAvatar categoryKey={item.category} size={40} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600, fontSize: textSize(14) }}>{itemTitle(item)}</Typography>
-          <Typography sx={{ fontSize: textSize(12), color: withAlpha(c.onSurface, 0.6) }}>{itemRowSubtitle(item, state)}</Typography>
+          <Typography sx={{ fontSize: textSize(12), color: c.muted(0.6) }}>{itemRowSubtitle(item, state)}</Typography>
         </Box>
         <MoneyText amount={item.amount} size={14} fontWeight={700} />
-        <ExpandMoreRounded sx={{ transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 150ms', color: withAlpha(c.onSurface, 0.5) }} />
+        <ExpandMoreRounded sx={{ transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 150ms', color: c.muted(0.5) }} />
       </ButtonBase>
       <Collapse in={open} unmountOnExit>
         <Box sx={{ pb: '10px' }}>
           {lines.map((l) => (
             <Box key={l.key} data-testid="share-line" sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '3px', ps: '40px', pe: '16px' }}>
-              <SubdirectoryArrowLeftRounded sx={{ fontSize: 16, color: withAlpha(c.onSurface, 0.4) }} />
+              <SubdirectoryArrowLeftRounded sx={{ fontSize: 16, color: c.muted(0.4) }} />
               <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: textSize(12.5) }}>
                 {l.label}
               </Typography>
-              <Typography sx={{ fontSize: textSize(12.5), fontWeight: 600, color: l.own ? cssColor(STATUS_SKY) : undefined, whiteSpace: 'nowrap' }}>
+              <Typography sx={{ fontSize: textSize(12.5), fontWeight: 600, color: l.own ? c.status(STATUS_SKY) : undefined, whiteSpace: 'nowrap' }}>
                 {l.amount}
               </Typography>
             </Box>
@@ -76,7 +76,7 @@ export function UnitShareRow(props: { state: AppState; invoice: Invoice; unit: U
   const partial = state.isPartiallyPaid(invoice.id, unit.id);
   const status = shareStatus(state, invoice.id, unit.id);
   const green = cssColor(STATUS_GREEN);
-  const amber = cssColor(STATUS_AMBER);
+  const amber = c.status(STATUS_AMBER);
   const openPartial = () => void showPartialPaymentDialog(state, invoice, unit, mounted);
   const press = useLongPress(
     () => void togglePaidAsking(state, invoice.id, unit.id),
@@ -159,7 +159,7 @@ export function UnitShareRow(props: { state: AppState; invoice: Invoice; unit: U
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
-            ...(status?.kind === 'partial' ? { color: amber, fontWeight: 600 } : { color: withAlpha(c.onSurface, 0.55) }),
+            ...(status?.kind === 'partial' ? { color: amber, fontWeight: 600 } : { color: c.muted(0.55) }),
           }}
         >
           {status?.text ?? ''}

@@ -77,7 +77,7 @@ function NotOnDevice(props: { big?: boolean }) {
         gap: '6px',
         p: '8px',
         bgcolor: withAlpha(c.onSurface, 0.05),
-        color: withAlpha(c.onSurface, 0.5),
+        color: c.muted(0.5),
       }}
     >
       <CloudOffRounded />
@@ -130,7 +130,7 @@ export function ReceiptsSection(props: { state: AppState; invoice: Invoice }) {
       />
       {photos.length === 0 ? (
         <Card sx={{ p: '16px' }}>
-          <Typography sx={{ fontSize: textSize(12.5), lineHeight: 1.8, color: withAlpha(c.onSurface, 0.65) }}>
+          <Typography sx={{ fontSize: textSize(12.5), lineHeight: 1.8, color: c.muted(0.65) }}>
             {'عکس رسید پرداخت قبض\u200cها و هزینه\u200cها را اینجا ثبت کنید تا به\u200cعنوان مدرک بماند.'}
           </Typography>
         </Card>
@@ -181,7 +181,7 @@ function Viewer(props: { state: AppState; attachment: Attachment; close: () => v
         ) : (
           <Box data-testid="viewer-missing" sx={{ p: '24px', textAlign: 'center' }}>
             <Typography sx={{ fontWeight: 600, mb: '8px' }}>این عکس روی این دستگاه ذخیره نشده است.</Typography>
-            <Typography sx={{ fontSize: textSize(12.5), lineHeight: 1.8, color: withAlpha(c.onSurface, 0.65) }}>
+            <Typography sx={{ fontSize: textSize(12.5), lineHeight: 1.8, color: c.muted(0.65) }}>
               {'همگام\u200cسازی ابری فقط اطلاعات را منتقل می\u200cکند؛ برای دریافت فایل عکس\u200cها از «همگام\u200cسازی بین دستگاه\u200cها» (وای\u200cفای) استفاده کنید.'}
             </Typography>
           </Box>

@@ -14,7 +14,7 @@ import { showDialog, showSheet, useMounted } from '../../core/nav';
 import { showSnack } from '../../core/dialogs';
 import { usePagePadding } from '../../core/layout';
 import { STATUS_GREEN } from '../../core/status-colors';
-import { cssColor, textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
+import { textSize, useSchemeColors } from '../../core/widgets/colors';
 import { launcher } from '../../platform/launcher';
 import {
   buildShareSmsText,
@@ -127,12 +127,12 @@ function SmsSheet(props: { state: AppState; invoice: Invoice }) {
       <Typography component="h2" sx={{ fontSize: textSize(17), fontWeight: 700 }}>
         ارسال پیامک سهم واحدها
       </Typography>
-      <Typography sx={{ mt: '6px', mb: '12px', fontSize: textSize(12.5), lineHeight: 1.8, color: withAlpha(c.onSurface, 0.6) }}>
+      <Typography sx={{ mt: '6px', mb: '12px', fontSize: textSize(12.5), lineHeight: 1.8, color: c.muted(0.6) }}>
         {'برای هر واحد، اپ پیامک با متن آماده باز می\u200cشود؛ کافیست دکمه ارسال را بزنید. واحد مدیر و واحدهایی که پرداخت کرده\u200cاند در لیست نیستند.'}
       </Typography>
       {units.length === 0 ? (
         <Box sx={{ textAlign: 'center', py: '24px' }}>
-          <DoneAllRounded sx={{ fontSize: 44, color: cssColor(STATUS_GREEN) }} />
+          <DoneAllRounded sx={{ fontSize: 44, color: c.status(STATUS_GREEN) }} />
           <Typography sx={{ mt: '8px', fontWeight: 600 }}>
             {'واحدی برای ارسال پیامک باقی نمانده؛ همه واحدها پرداخت کرده\u200cاند.'}
           </Typography>
@@ -147,13 +147,13 @@ function SmsSheet(props: { state: AppState; invoice: Invoice }) {
               return (
                 <Card key={key} data-testid={`sms-card-${key}`} data-sent={isSent ? '1' : '0'} sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px' }}>
                   {isSent ? (
-                    <MarkEmailReadRounded sx={{ color: cssColor(STATUS_GREEN) }} />
+                    <MarkEmailReadRounded sx={{ color: c.status(STATUS_GREEN) }} />
                   ) : (
                     <DraftsRounded sx={{ color: c.primary }} />
                   )}
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography sx={{ fontWeight: 600, fontSize: textSize(14) }}>{t.title}</Typography>
-                    <Typography sx={{ fontSize: textSize(12.5), color: withAlpha(c.onSurface, 0.6) }}>{t.subtitle}</Typography>
+                    <Typography sx={{ fontSize: textSize(12.5), color: c.muted(0.6) }}>{t.subtitle}</Typography>
                   </Box>
                   <Button variant="tonal" onClick={() => void send(unit, role)} sx={{ flexShrink: 0 }}>
                     {isSent ? 'ارسال مجدد' : 'ارسال'}
