@@ -71,8 +71,16 @@ test.describe('cloud workspaces', () => {
     await expect(card.getByTestId('workspace-detail')).toHaveText('هنوز داده\u200cای روی سرور نیست');
     const uuid = (await card.getAttribute('data-testid'))!.replace('workspace-card-', '');
 
-    // A sync by hand: nothing came in, the building went up.
+    // A sync by hand: nothing came in, the building went up. While it runs every action waits.
+    await fake.call('override', { method: 'GET', path: `/workspaces/${uuid}/blob`, times: 1, behaviour: { gate: 'sync' } });
     await card.getByTestId('workspace-sync').click();
+    await expect(card.getByLabel('در حال همگام\u200cسازی')).toBeVisible();
+    await expect(card.getByTestId('workspace-invite')).toBeDisabled();
+    await expect(screen.getByTestId('new-workspace')).toBeDisabled();
+    await expect(card.getByRole('switch')).toBeDisabled();
+    await expect.poll(async () => (await fake.call<Held[]>('requests', 'GET', `/workspaces/${uuid}/blob`)).length).toBe(1);
+    await page.screenshot({ path: `${SHOTS}/cloud-syncing-360.png` });
+    await fake.call('release', 'sync');
     await expect(page.getByText('همگام\u200cسازی انجام شد — ۰ مورد جدید، ۰ به\u200cروزرسانی، ۰ حذف.')).toBeVisible();
     const afterSync = await fake.call<{ version: number; data: string }>('workspace', uuid);
     expect(afterSync.version).toBe(1);

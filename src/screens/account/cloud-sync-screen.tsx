@@ -228,6 +228,7 @@ export function CloudSyncScreen() {
   const [workspaces, setWorkspaces] = useState<JsonObject[] | null>(null);
   const [invites, setInvites] = useState<JsonObject[]>([]);
   const [reloading, setReloading] = useState(0);
+  const [syncing, setSyncing] = useState<string | null>(null);
   const root = useRef<HTMLDivElement>(null);
 
   const reload = useCallback(async () => {
@@ -274,7 +275,10 @@ export function CloudSyncScreen() {
 
   const sync = (uuid: string) =>
     run(async () => {
-      const result = await new CloudService(store).syncWorkspace(uuid);
+      setSyncing(uuid);
+      const result = await new CloudService(store).syncWorkspace(uuid).finally(() => {
+        if (mounted.current) setSyncing(null);
+      });
       if (!mounted.current) return;
       await store.load();
       await reload();
@@ -460,7 +464,7 @@ export function CloudSyncScreen() {
                 <Box sx={{ display: 'flex', gap: '10px', mt: '10px' }}>
                   <Button
                     variant="contained"
-                    startIcon={<SyncRounded />}
+                    startIcon={syncing === card.uuid ? <CircularProgress size={18} sx={{ color: c.primary }} aria-label={'در حال همگام\u200cسازی'} /> : <SyncRounded />}
                     disabled={busy}
                     onClick={() => void sync(card.uuid)}
                     sx={{ flex: 1, minHeight: 44 }}
