@@ -110,7 +110,11 @@ export function UnitEditScreen(props: UnitEditScreenProps) {
   const latest = useRef(v);
   latest.current = v;
 
-  const set = <K extends keyof UnitFormValues>(key: K, value: UnitFormValues[K]) => setV((old) => ({ ...old, [key]: value }));
+  const set = <K extends keyof UnitFormValues>(key: K, value: UnitFormValues[K]) => {
+    setV((old) => ({ ...old, [key]: value }));
+    // A field's message goes as soon as it is edited; the next save checks again.
+    setErrors((old) => (key in old ? { ...old, [key]: undefined } : old));
+  };
 
   const andNextRef = useRef(false);
   // Both buttons share one pending save: a double tap, or a tap on each, saves one unit.

@@ -96,7 +96,10 @@ function FundEntryEditor(props: { buildingId: string; entry: FundEntry | null; c
       <TextField
         label="مبلغ (تومان) *"
         value={v.amount}
-        onChange={(e) => set('amount', formatFieldChange(AmountInputFormatter, e))}
+        onChange={(e) => {
+          set('amount', formatFieldChange(AmountInputFormatter, e));
+          setAmountError(null);
+        }}
         error={amountError !== null}
         helperText={amountError ?? undefined}
         slotProps={{ ...fieldIcon(PaymentsRounded), htmlInput: { inputMode: 'numeric', enterKeyHint: 'done' } }}

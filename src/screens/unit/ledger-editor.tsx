@@ -103,7 +103,10 @@ function LedgerEditor(props: { unit: Unit; entry: LedgerEntry | null; close: () 
       <TextField
         label="مبلغ (تومان) *"
         value={v.amount}
-        onChange={(e) => set('amount', formatFieldChange(AmountInputFormatter, e))}
+        onChange={(e) => {
+          set('amount', formatFieldChange(AmountInputFormatter, e));
+          setAmountError(null);
+        }}
         error={amountError !== null}
         helperText={amountError ?? undefined}
         slotProps={{ ...fieldIcon(PaymentsRounded), htmlInput: { inputMode: 'numeric', enterKeyHint: 'next' } }}
