@@ -244,6 +244,25 @@ test.describe('keyboard and names', () => {
 
 });
 
+test('a page under the top does not render until it is on top again, then shows the current data', async ({ page }) => {
+  await openApp(page, 360);
+  await page.getByTestId('home-more').click();
+  await page.getByRole('menuitem', { name: 'تنظیمات' }).click();
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+  const before = await page.locator('[data-page="root"] [data-testid="building-card"]').count();
+  await withStore(
+    page,
+    `const B = store.buildings[0].constructor;
+     await store.saveBuilding(new B({ id: 'b-new', name: 'مجتمع تازه', address: '', note: '', monthlyCharge: 0, createdAt: Date.now(), updatedAt: 0 }), true);`,
+  );
+  await page.waitForTimeout(300);
+  // The home page below kept its old tree: it did not render for the change.
+  expect(await page.locator('[data-page="root"] [data-testid="building-card"]').count()).toBe(before);
+  await page.goBack();
+  await expect(page.getByTestId('building-card')).toHaveCount(before + 1);
+  await expect(page.getByText('مجتمع تازه')).toBeVisible();
+});
+
 test.describe('sheets', () => {
   test('a sheet opens at its initial height, grows with the handle and closes when dragged down through its guard', async ({ page }) => {
     await openApp(page, 360, {}, false);

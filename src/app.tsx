@@ -67,19 +67,20 @@ export function VelkaroApp(props: { state?: AppState }) {
   );
 }
 
+/** The root page, made once: the stack does not render it again for a store change while it is covered. */
+const HOME = (
+  <CloudGate>
+    <HomeScreen />
+  </CloudGate>
+);
+
 function RootView(props: { loadError: unknown; onRetry: () => void }) {
   const state = useAppState();
   if (!state.loaded) return <SplashScreen error={props.loadError} onRetry={props.onRetry} />;
   return (
     <>
       <CloudGateWork />
-      <NavigatorHost
-        home={
-          <CloudGate>
-            <HomeScreen />
-          </CloudGate>
-        }
-      />
+      <NavigatorHost home={HOME} />
     </>
   );
 }

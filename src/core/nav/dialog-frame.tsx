@@ -39,7 +39,7 @@ export function DialogFrame(props: { entry: NavEntry; open: boolean; isTop: bool
                   m: `${o.insetPadding}px`,
                   maxWidth: `calc(100% - ${2 * o.insetPadding}px)`,
                 }),
-            ...(o.paperSx ?? {}),
+            ...o.paperSx,
           },
         },
         ...(o.backdropColor ? { backdrop: { sx: { backgroundColor: o.backdropColor } } } : {}),

@@ -13,8 +13,12 @@ import { navStack } from './runtime';
 import { SheetFrame } from './sheet-frame';
 import type { NavEntry } from './stack';
 
-/** Renders the stack with `home` as the root page, and its dialogs and sheets. Mount it once. */
-export function NavigatorHost(props: { home: ReactNode }): ReactNode {
+/**
+ * Renders the stack with `home` as the root page, and its dialogs and sheets. Mount it
+ * once, with a `home` element that stays the same: a page under the top renders again
+ * only once it is on top again.
+ */
+export const NavigatorHost = memo(function NavigatorHost(props: { home: ReactNode }): ReactNode {
   useSyncExternalStore(navStack.subscribe, navStack.getSnapshot, navStack.getSnapshot);
 
   useEffect(() => {
@@ -67,7 +71,7 @@ export function NavigatorHost(props: { home: ReactNode }): ReactNode {
       {children}
     </>
   );
-}
+});
 
 /**
  * Focus follows the top page: a new page takes it (unless a field of its own already

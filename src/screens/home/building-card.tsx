@@ -20,6 +20,7 @@ import { formatToman, toPersianDigits } from '../../core/format';
 import { appNavigatorKey } from '../../core/nav';
 import { cssColor, textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
 import { FitText } from '../../core/widgets/fit-text';
+import { TonalIconButton } from '../../core/widgets/tonal-icon-button';
 import { issueChargeInvoice } from '../placeholders';
 import { openBuilding, openNewInvoice } from '../building-screen';
 import { UnitEditScreen } from '../unit-edit-screen';
@@ -126,29 +127,15 @@ export function BuildingCard(props: { building: Building }) {
             {f.outstanding < 1 ? 'بدون طلب معوق' : 'طلب معوق: ' + formatToman(f.outstanding)}
           </FitText>
           {f.hasCharge && (
-            <Tooltip title="صدور فاکتور شارژ ماه">
-              <IconButton
-                size="small"
-                aria-label="صدور فاکتور شارژ ماه"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  void issueChargeInvoice(state, b);
-                }}
-                sx={{
-                  marginInlineEnd: '4px',
-                  bgcolor: withAlpha(c.primary, 0.12),
-                  color: c.primary,
-                  '&:hover': { bgcolor: withAlpha(c.primary, 0.2) },
-                }}
-              >
+            <Box sx={{ marginInlineEnd: '4px' }} onClick={(e) => e.stopPropagation()}>
+              <TonalIconButton label="صدور فاکتور شارژ ماه" size={34} onClick={() => void issueChargeInvoice(state, b)}>
                 <EventRepeatRounded sx={{ fontSize: 18 }} />
-              </IconButton>
-            </Tooltip>
+              </TonalIconButton>
+            </Box>
           )}
           <Button
             size="small"
-            disableElevation
-            variant="contained"
+            variant="tonal"
             startIcon={<PostAddRounded sx={{ fontSize: '17px !important' }} />}
             onClick={(e) => {
               e.stopPropagation();
@@ -162,9 +149,6 @@ export function BuildingCard(props: { building: Building }) {
               fontWeight: 700,
               whiteSpace: 'nowrap',
               flexShrink: 0,
-              bgcolor: withAlpha(c.primary, 0.12),
-              color: c.primary,
-              '&:hover': { bgcolor: withAlpha(c.primary, 0.2) },
             }}
           >
             فاکتور جدید

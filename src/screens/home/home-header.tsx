@@ -15,9 +15,7 @@ import { TonalIconButton } from '../../core/widgets/tonal-icon-button';
 import { AppLogo } from '../app-logo';
 import { showGlobalSearch } from '../global-search';
 import { useScreenWidth } from '../../core/layout';
-import { CloudSyncScreen } from '../account/cloud-sync-screen';
-import { ServiceContactsScreen } from '../service-contacts-screen';
-import { SettingsScreen } from '../settings-screen';
+import { CloudSyncScreen, ServiceContactsScreen, SettingsScreen } from '../lazy-screens';
 import { isNarrowHeader, syncIndicatorState } from './home-figures';
 
 export function openContacts(): void {
