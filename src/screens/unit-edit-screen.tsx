@@ -231,7 +231,8 @@ export function UnitEditScreen(props: UnitEditScreenProps) {
             value={v.floor}
             onChange={(e) => set('floor', e.target.value)}
             sx={{ flex: 1 }}
-            slotProps={{ ...fieldIcon(StairsRounded), htmlInput: { inputMode: 'numeric', enterKeyHint: 'next' } }}
+            // A text keyboard: a basement floor is typed with its minus sign.
+            slotProps={{ ...fieldIcon(StairsRounded), htmlInput: { ...ltrField, enterKeyHint: 'next' } }}
           />
         </Box>
         <Box sx={{ display: 'flex', gap: '12px' }}>

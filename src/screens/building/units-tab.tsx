@@ -77,6 +77,8 @@ export function UnitsTab(props: { building: Building }) {
           value={text}
           placeholder={'جستجوی نام، شماره واحد یا موبایل\u2026'}
           onChange={(e) => setText(e.target.value)}
+          // The field has its own clear button; the browser's is hidden.
+          sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
           slotProps={{
             input: {
               startAdornment: (
@@ -125,7 +127,7 @@ function UnitCard(props: { state: AppState; unit: Unit; balance: number }) {
     <Card data-testid="unit-card" data-unit-id={u.id} sx={{ display: 'flex', alignItems: 'center' }}>
       <ButtonBase
         onClick={() => openUnit(u.id)}
-        aria-label={unitDisplayLabel(u)}
+        aria-label={unitDisplayLabel(u) + '، ' + pill.label}
         sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '12px', p: '12px', justifyContent: 'flex-start', textAlign: 'start' }}
       >
         <UnitAvatar unit={u} radius={23} />
