@@ -25,7 +25,7 @@ import {
 import type { AppState } from '../data/app-state';
 import type { Invoice, Unit } from '../data/models';
 import { useAppState } from '../data/use-app-state';
-import { AmountInputFormatter, formatMoney, formatToman, parseAmount, toPersianDigits } from '../core/format';
+import { formatMoney, formatToman, parseAmount, toPersianDigits } from '../core/format';
 import { showDialog, usePage, useMounted } from '../core/nav';
 import { showSnack } from '../core/dialogs';
 import { usePagePadding } from '../core/layout';
@@ -33,7 +33,7 @@ import { STATUS_AMBER, STATUS_GREEN } from '../core/status-colors';
 import { cssColor, textSize, useSchemeColors, withAlpha } from '../core/widgets/colors';
 import { PageAppBar } from '../core/widgets/page-app-bar';
 import { UnitAvatar } from '../core/widgets/unit-badges';
-import { formatFieldChange } from './formatted-input';
+import { amountFieldHandlers } from './invoice-edit/amount-field';
 import { unitDisplayLabel } from './unit/unit-label';
 import { checklistColor } from './invoice/invoice-status';
 import { findShownInvoice } from './invoice/invoice-figures';
@@ -123,10 +123,10 @@ function PartialPaymentDialog(props: { unit: Unit; figures: PartialFigures; clos
           value={text}
           error={error !== null}
           helperText={error ?? undefined}
-          onChange={(e) => {
+          {...amountFieldHandlers((t) => {
             setError(null);
-            setText(formatFieldChange(AmountInputFormatter, e));
-          }}
+            setText(t);
+          })}
           sx={{ mt: '14px' }}
           slotProps={{
             input: {

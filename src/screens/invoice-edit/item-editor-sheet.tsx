@@ -28,7 +28,7 @@ import {
   Typography,
 } from '@mui/material';
 import { ExpenseCategory, ItemResponsible, SplitMethod, type InvoiceItem, type Unit } from '../../data/models';
-import { AmountInputFormatter, amountToWords, parseAmount } from '../../core/format';
+import { amountToWords, parseAmount } from '../../core/format';
 import { showSheet } from '../../core/nav';
 import { showSnack } from '../../core/dialogs';
 import { STATUS_AMBER, STATUS_GREEN } from '../../core/status-colors';
@@ -37,7 +37,6 @@ import { cssColor, textSize, useSchemeColors } from '../../core/widgets/colors';
 import { UnitAvatar } from '../../core/widgets/unit-badges';
 import { enterMovesToNext } from '../../core/widgets/enter-to-next';
 import { fieldIcon } from '../../core/widgets/field-icon';
-import { formatFieldChange } from '../formatted-input';
 import { unitDisplayLabel } from '../unit/unit-label';
 import { SPLIT_METHOD_LABELS, SPLIT_METHODS } from '../invoice/split-labels';
 import {
@@ -56,6 +55,7 @@ import {
   type ItemDraft,
 } from './item-form';
 import { UnitSubsetRow } from './unit-subset-row';
+import { amountFieldHandlers } from './amount-field';
 import { choiceChipSx } from './chip-style';
 
 const METHOD_ICONS: Record<SplitMethod, SvgIconComponent> = {
@@ -223,10 +223,10 @@ function ItemEditorSheet(props: {
             inputRef={amountRef}
             error={amountError !== null}
             helperText={amountError ?? undefined}
-            onChange={(e) => {
+            {...amountFieldHandlers((amountText) => {
               setAmountError(null);
-              set({ amountText: formatFieldChange(AmountInputFormatter, e) });
-            }}
+              set({ amountText });
+            })}
             slotProps={{
               ...fieldIcon(PaymentsRounded),
               htmlInput: { inputMode: 'numeric', enterKeyHint: 'next', 'data-testid': 'item-amount' },
@@ -374,7 +374,7 @@ function ItemEditorSheet(props: {
                   size="small"
                   placeholder="مبلغ / وزن"
                   value={weightTexts.get(u.id) ?? ''}
-                  onChange={(e) => setWeight(u.id, formatFieldChange(AmountInputFormatter, e))}
+                  {...amountFieldHandlers((text) => setWeight(u.id, text))}
                   sx={{ width: 140, flexShrink: 0 }}
                   slotProps={{
                     htmlInput: {
