@@ -9,8 +9,6 @@ import { PageAppBar } from '../core/widgets/page-app-bar';
 import type { AppState } from '../data/app-state';
 import type { DebtorRecord } from '../data/app-state';
 import type { Building } from '../data/models';
-import { openNewInvoice } from './building-screen';
-import { useAppState } from '../data/use-app-state';
 import { toPersianDigits } from '../core/format';
 import { appNavigatorKey } from '../core/nav';
 import { showSnack } from '../core/dialogs';
@@ -31,8 +29,10 @@ function PlaceholderPage(props: { title: string; testId: string; back?: boolean 
   );
 }
 
-// The copy of an invoice lives with the invoice quick actions.
-export { copyInvoiceFlow } from './invoice-actions';
+// The copy of an invoice lives with the invoice quick actions (loaded with them on first use).
+export async function copyInvoiceFlow(...args: Parameters<typeof import('./invoice-actions').copyInvoiceFlow>): Promise<void> {
+  return (await import('./invoice-actions')).copyInvoiceFlow(...args);
+}
 
 /** Placeholder of the account page. */
 export function AccountScreen(props: { gateMode: boolean }) {
@@ -52,20 +52,6 @@ export async function issueChargeInvoice(state: AppState, building: Building): P
     return;
   }
   await appNavigatorKey.push(() => <PlaceholderPage title="صدور فاکتور شارژ ماه" testId="charge-invoice" />);
-}
-
-/** Placeholder of the invoices tab: only the way to a new invoice. */
-export function InvoicesTab(props: { building: Building }) {
-  const state = useAppState();
-  return (
-    <EmptyState
-      icon={ConstructionRounded}
-      title="فاکتورها"
-      message={'این بخش به\u200cزودی در دسترس قرار می\u200cگیرد.'}
-      actionLabel="فاکتور جدید"
-      onAction={() => openNewInvoice(state, props.building.id)}
-    />
-  );
 }
 
 /** Placeholder of the debtors card. */
