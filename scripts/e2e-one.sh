@@ -5,6 +5,6 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 port=$(( 20000 + RANDOM % 20000 ))
 tmp=$(mktemp -d /tmp/e2e-run-XXXXXX)
-npx vite build --outDir "$tmp/dist" --emptyOutDir --logLevel warn
+npx vite build --outDir "$tmp/dist" --emptyOutDir --logLevel warn --bypass-lock
 E2E_PORT=$port E2E_DIST="$tmp/dist" E2E_REPORT="$tmp/report.json" E2E_RESULTS="$tmp/results" \
   TZ=Asia/Tehran npx playwright test "$@"
