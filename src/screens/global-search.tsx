@@ -26,11 +26,7 @@ import { useAppState } from '../data/use-app-state';
 import { appNavigatorKey, showDialog } from '../core/nav';
 import { textSize, useSchemeColors, withAlpha } from '../core/widgets/colors';
 import { IconSquare } from '../core/widgets/icon-square';
-import { UnitDetailScreen } from './unit-detail-screen';
-import { InvoiceScreen } from './invoice-screen';
-import { openBuilding } from './building-screen';
-import { ServiceContactsScreen } from './service-contacts-screen';
-import { InvoiceExportScreen } from './invoice-export-screen';
+import { InvoiceExportScreen, InvoiceScreen, openBuilding, ServiceContactsScreen, UnitDetailScreen } from './lazy-screens';
 import { searchHits, type SearchHit, type SearchKind, type SearchTarget } from './search/search-hits';
 
 let searchOpen = false;

@@ -24,7 +24,7 @@ import { EmptyState } from '../core/widgets/empty-state';
 import { textSize, useSchemeColors, withAlpha } from '../core/widgets/colors';
 import { showGlobalSearch } from './global-search';
 import { BuildingCard, OnboardingCard } from './home/building-card';
-import { openBuilding } from './building-screen';
+import { openBuilding } from './lazy-screens';
 import { showBuildingEditor } from './home/building-editor';
 import { Dashboard } from './home/dashboard';
 import { HomeHeader, openContacts, openSettings } from './home/home-header';

@@ -1,0 +1,45 @@
+/**
+ * The screens the home page opens, loaded on first use: the start-up script holds the
+ * home page and what it needs, and each of these comes in its own file when it is
+ * first opened (the offline worker keeps them all). Each keeps the name and props of
+ * the screen it loads, so callers only change where they import it from.
+ */
+import { lazy, Suspense, type ComponentType } from 'react';
+import { Box } from '@mui/material';
+import type { AppState } from '../data/app-state';
+
+/** What a page shows while its file loads: the page background, nothing else. */
+function PageLoading() {
+  return <Box aria-busy="true" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }} />;
+}
+
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => React.JSX.Element {
+  const Loaded = lazy(async () => ({ default: await load() }));
+  return function LazyPage(props: P) {
+    return (
+      <Suspense fallback={<PageLoading />}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  };
+}
+
+export const SettingsScreen = lazyPage(() => import('./settings-screen').then((m) => m.SettingsScreen));
+export const CloudSyncScreen = lazyPage(() => import('./account/cloud-sync-screen').then((m) => m.CloudSyncScreen));
+export const ServiceContactsScreen = lazyPage(() => import('./service-contacts-screen').then((m) => m.ServiceContactsScreen));
+export const UnitDetailScreen = lazyPage(() => import('./unit-detail-screen').then((m) => m.UnitDetailScreen));
+export const UnitEditScreen = lazyPage(() => import('./unit-edit-screen').then((m) => m.UnitEditScreen));
+export const InvoiceScreen = lazyPage(() => import('./invoice-screen').then((m) => m.InvoiceScreen));
+export const InvoiceExportScreen = lazyPage(() => import('./invoice-export-screen').then((m) => m.InvoiceExportScreen));
+
+const buildingScreen = () => import('./building-screen');
+
+/** Opens a building's page (its file is loaded first). */
+export function openBuilding(buildingId: string): void {
+  void buildingScreen().then((m) => m.openBuilding(buildingId));
+}
+
+/** The shared entry to a new invoice of a building. */
+export function openNewInvoice(state: AppState, buildingId: string): void {
+  void buildingScreen().then((m) => m.openNewInvoice(state, buildingId));
+}
