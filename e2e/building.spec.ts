@@ -236,4 +236,24 @@ test.describe('building screen and units', () => {
     await expect(page.getByTestId('unit-edit-b-1')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/editor-1280-dark.png` });
   });
+
+  test('a large building: only the cards in view are drawn; the last one is reached by scrolling', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await openHome(page);
+    const units = Array.from({ length: 400 }, (_, i) => ({
+      id: `u-${i + 1}`, buildingId: 'b-1', name: `ساکن ${i + 1}`, phone: '0912' + String(i + 1).padStart(7, '0'), unitNumber: String(i + 1), createdAt: now, updatedAt: now,
+    }));
+    await seed(page, { buildings: [building], units });
+    await page.getByTestId('building-card').click();
+    await selectTab(page, 'واحدها', 1);
+    const cards = page.getByTestId('building-pane-1').getByTestId('unit-card');
+    await expect(cards.first()).toContainText('ساکن 1');
+    expect(await cards.count()).toBeLessThan(40);
+    await page.getByTestId('unit-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(page.getByTestId('building-pane-1').getByText('ساکن 400', { exact: true })).toBeVisible();
+    // A search still looks at every unit, drawn or not.
+    await page.getByTestId('unit-search').fill('۰۰۰۰۳۹۹');
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toContainText('ساکن 399');
+  });
 });

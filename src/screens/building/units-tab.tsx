@@ -2,7 +2,8 @@
  * The units of a building as cards with their balance, found by name, unit number or
  * mobile; a card opens the unit's account and sends its statement by SMS in one tap.
  */
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import MeetingRoomRounded from '@mui/icons-material/MeetingRoomRounded';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
@@ -13,7 +14,7 @@ import { Box, ButtonBase, Card, IconButton, InputAdornment, TextField, Tooltip, 
 import type { AppState } from '../../data/app-state';
 import type { Building, Unit } from '../../data/models';
 import { useAppState } from '../../data/use-app-state';
-import { usePagePadding } from '../../core/layout';
+import { usePagePadding, type Insets } from '../../core/layout';
 import { appNavigatorKey, useMounted } from '../../core/nav';
 import { textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
 import { EmptyState } from '../../core/widgets/empty-state';
@@ -68,7 +69,7 @@ export function UnitsTab(props: { building: Building }) {
 
   const shown = filterUnits(units, query);
   return (
-    <Box data-testid="units-tab" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+    <Box data-testid="units-tab" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box sx={{ pt: '12px', pb: '8px', pl: `${pad.left}px`, pr: `${pad.right}px` }}>
         <TextField
           fullWidth
@@ -105,15 +106,44 @@ export function UnitsTab(props: { building: Building }) {
           <EmptyState icon={SearchOffRounded} title={'واحدی پیدا نشد'} />
         </Box>
       ) : (
-        <Box
-          data-testid="unit-list"
-          sx={{ display: 'flex', flexDirection: 'column', gap: '10px', pb: `${pad.bottom}px`, pl: `${pad.left}px`, pr: `${pad.right}px` }}
-        >
-          {shown.map((u) => (
-            <UnitCard key={u.id} state={state} unit={u} balance={balances.get(u.id) ?? state.unitBalance(u.id)} />
-          ))}
-        </Box>
+        <UnitList state={state} units={shown} balances={balances} pad={pad} />
       )}
+    </Box>
+  );
+}
+
+/** The cards in a list of their own that scrolls under the search field; only the rows in view are drawn. */
+function UnitList(props: { state: AppState; units: readonly Unit[]; balances: ReadonlyMap<string, number>; pad: Insets }) {
+  const { units, pad } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: units.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 96,
+    getItemKey: (i) => units[i]?.id ?? i,
+    overscan: 6,
+    paddingEnd: pad.bottom,
+  });
+  return (
+    <Box ref={scroller} data-testid="unit-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none' }}>
+      <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((v) => {
+          const u = units[v.index]!;
+          const style: CSSProperties = {
+            position: 'absolute',
+            top: 0,
+            left: pad.left,
+            right: pad.right,
+            transform: `translateY(${v.start}px)`,
+            paddingBottom: 10,
+          };
+          return (
+            <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} style={style}>
+              <UnitCard state={props.state} unit={u} balance={props.balances.get(u.id) ?? props.state.unitBalance(u.id)} />
+            </div>
+          );
+        })}
+      </Box>
     </Box>
   );
 }
