@@ -46,7 +46,7 @@ export function EmptyState(props: EmptyStateProps) {
       {message !== '' && (
         <Typography
           component="div"
-          sx={{ mt: '8px', fontSize: textSize(13), lineHeight: 1.7, color: c.muted(0.55), whiteSpace: 'pre-line' }}
+          sx={{ mt: '8px', fontSize: textSize(13), lineHeight: 1.7, color: c.muted(0.65), whiteSpace: 'pre-line' }}
         >
           {message}
         </Typography>

@@ -22,8 +22,7 @@ import { cssColor, textSize, useSchemeColors, withAlpha } from '../../core/widge
 import { FitText } from '../../core/widgets/fit-text';
 import { TonalIconButton } from '../../core/widgets/tonal-icon-button';
 import { issueChargeInvoice } from '../placeholders';
-import { openBuilding, openNewInvoice } from '../building-screen';
-import { UnitEditScreen } from '../unit-edit-screen';
+import { openBuilding, openNewInvoice, UnitEditScreen } from '../lazy-screens';
 import { showBuildingEditor } from './building-editor';
 import { buildingCardFigures, onboardingFacts } from './home-figures';
 import { STATUS_GREEN as GREEN, STATUS_RED as RED } from '../../core/status-colors';
@@ -198,7 +197,7 @@ function Stat(props: { icon: SvgIconComponent; label: string; value: string }) {
           {props.value}
         </Typography>
       </Box>
-      <Typography sx={{ mt: '2px', fontSize: textSize(11), color: c.muted(0.55) }}>
+      <Typography sx={{ mt: '2px', fontSize: textSize(11), color: c.muted(0.65) }}>
         {props.label}
       </Typography>
     </Box>
@@ -303,7 +302,7 @@ export function OnboardingCard() {
         <Typography sx={{ marginInlineStart: '8px', flex: 1, fontSize: textSize(14), fontWeight: 700 }}>
           شروع سریع
         </Typography>
-        <Typography data-testid="onboarding-count" sx={{ fontSize: textSize(12), color: c.muted(0.55) }}>
+        <Typography data-testid="onboarding-count" sx={{ fontSize: textSize(12), color: c.muted(0.65) }}>
           {toPersianDigits(String(facts.done)) + ' از ۳'}
         </Typography>
         <Tooltip title="پنهان کردن راهنما">

@@ -110,7 +110,7 @@ function StatTile(props: {
       <Box sx={{ mt: '6px' }}>
         <FitText sx={{ fontSize: textSize(16), fontWeight: 800 }}>{props.value}</FitText>
       </Box>
-      <Typography noWrap sx={{ fontSize: textSize(10.5), color: c.muted(0.55) }}>
+      <Typography noWrap sx={{ fontSize: textSize(10.5), color: c.muted(0.65) }}>
         {props.label}
       </Typography>
       <Typography noWrap sx={{ fontSize: textSize(10), fontWeight: 600, color: text }}>

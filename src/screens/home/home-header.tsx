@@ -40,7 +40,7 @@ export function HomeHeader(props: { wide: boolean }) {
           ولکارو
         </Typography>
         {!narrow && (
-          <Typography noWrap sx={{ fontSize: textSize(12), color: c.muted(0.55) }}>
+          <Typography noWrap sx={{ fontSize: textSize(12), color: c.muted(0.65) }}>
             {'هزینه\u200cها را ثبت، تقسیم و پیگیری کنید'}
           </Typography>
         )}
