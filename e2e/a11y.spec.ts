@@ -263,6 +263,35 @@ test('a page under the top does not render until it is on top again, then shows 
   await expect(page.getByText('مجتمع تازه')).toBeVisible();
 });
 
+test('chart bars are reached by keyboard and move with the arrow keys; charts have spoken summaries', async ({ page }) => {
+  await openApp(page, 1280);
+  await page.getByTestId('building-card').locator('[data-testid="building-name"]').click();
+  await page.getByRole('tab', { name: 'گزارش' }).click();
+  const chart = page.getByTestId('monthly-bar-chart');
+  await expect(chart).toBeVisible();
+  await expect(chart.getByTestId('bar-chart-summary')).toContainText('ماه');
+  const slots = chart.getByTestId('bar-slot');
+  const n = await slots.count();
+  expect(n).toBeGreaterThan(1);
+  // One slot takes the tab stop: the selected one (the last month).
+  const selected = chart.locator('[data-testid="bar-slot"][aria-pressed="true"]');
+  await expect(selected).toHaveCount(1);
+  await selected.focus();
+  const label = chart.getByTestId('bar-chart-label');
+  const before = await label.textContent();
+  await page.keyboard.press('ArrowRight');
+  const moved = chart.locator('[data-testid="bar-slot"][aria-pressed="true"]');
+  await expect(label).not.toHaveText(before ?? '');
+  await expect(moved).toBeFocused();
+  const outline = await moved.evaluate((el) => getComputedStyle(el).outlineStyle);
+  expect(outline).not.toBe('none');
+  await page.keyboard.press('ArrowLeft');
+  await expect(label).toHaveText(before ?? '');
+  const donut = page.getByTestId('donut-chart');
+  if (await donut.count()) await expect(donut).toHaveAttribute('aria-label', /٪/);
+  await page.screenshot({ path: `${SHOTS}/report-chart-focus-1280.png` });
+});
+
 test.describe('sheets', () => {
   test('a sheet opens at its initial height, grows with the handle and closes when dragged down through its guard', async ({ page }) => {
     await openApp(page, 360, {}, false);
@@ -412,11 +441,18 @@ test.describe('axe in the four themes', () => {
       const contrast = hc === '1';
       const report: Record<string, string[]> = {};
       report.home = await axeScan(page, contrast);
+      const tag = `${theme}-${hc}`;
+      await page.screenshot({ path: `${SHOTS}/home-${tag}-360.png` });
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.screenshot({ path: `${SHOTS}/home-${tag}-1280.png` });
+      report.homeWide = await axeScan(page, contrast);
+      await page.setViewportSize({ width: 360, height: 780 });
 
       await page.getByTestId('new-building-fab').click();
       await expect(page.getByTestId('building-editor')).toBeVisible();
       await page.waitForTimeout(400);
       report.buildingEditor = await axeScan(page, contrast);
+      await page.screenshot({ path: `${SHOTS}/building-editor-${tag}-360.png` });
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('building-editor')).toHaveCount(0);
 
@@ -425,19 +461,24 @@ test.describe('axe in the four themes', () => {
       await expect(page.getByTestId('search-hit').first()).toBeVisible();
       await page.waitForTimeout(300);
       report.search = await axeScan(page, contrast);
+      await page.screenshot({ path: `${SHOTS}/search-${tag}-360.png` });
       await page.keyboard.press('Escape');
 
       await page.goBack();
       await expect(page.getByText('خروج از برنامه')).toBeVisible();
       await page.waitForTimeout(300);
       report.exit = await axeScan(page, contrast);
+      await page.screenshot({ path: `${SHOTS}/exit-${tag}-360.png` });
       await page.getByRole('button', { name: 'ماندن در برنامه' }).click();
 
       await page.getByTestId('home-more').click();
       await page.getByRole('menuitem', { name: 'تنظیمات' }).click();
       await expect(page.getByTestId('settings-screen')).toBeVisible();
       report.settings = await axeScan(page, contrast);
-      await page.screenshot({ path: `${SHOTS}/settings-${theme}-${hc}-360.png`, fullPage: true });
+      await page.screenshot({ path: `${SHOTS}/settings-${tag}-360.png`, fullPage: true });
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.screenshot({ path: `${SHOTS}/settings-${tag}-1280.png` });
+      await page.setViewportSize({ width: 360, height: 780 });
 
       await page.getByTestId('new-category').click();
       await expect(page.getByTestId('category-editor')).toBeVisible();

@@ -285,6 +285,9 @@ function base(isDark: boolean, highContrast: boolean, textScale: number): Theme 
             '&.Mui-focused': { backgroundColor: fixed.inputFill, boxShadow: `inset 0 0 0 1.6px ${roles.primary}` },
             '&.Mui-disabled': { backgroundColor: fixed.inputFill },
             '&.Mui-error': { boxShadow: `inset 0 0 0 1px ${roles.error}` },
+            // A leading icon stands in the middle of the field, on the line of its resting label.
+            '& .MuiInputAdornment-root.MuiInputAdornment-filled.MuiInputAdornment-positionStart:not(.MuiInputAdornment-hiddenLabel)':
+              { marginTop: 0 },
           },
           input: { paddingLeft: 16, paddingRight: 16 },
           hiddenLabel: { '& .MuiFilledInput-input': { paddingTop: 14, paddingBottom: 14 } },

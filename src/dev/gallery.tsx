@@ -16,6 +16,7 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import { darkTheme, lightTheme } from '../core/theme';
 import { setHighContrastActive } from '../core/high-contrast';
 import { NavigatorHost, SnackHost, appMessengerKey } from '../core/nav';
+import { STATUS_AMBER, STATUS_GREEN, STATUS_GREY, STATUS_RED } from '../core/status-colors';
 import { formatJalali, formatToman } from '../core/format';
 import { ExpenseCategory, Unit } from '../data/models';
 import {
@@ -177,17 +178,17 @@ function GalleryBody(props: { dark: boolean; hc: boolean; go: (dark: boolean, hc
 
           <Section title="StatusPill">
             <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', rowGap: 1 }}>
-              <StatusPill label="پرداخت شده" color={0xff10b981} icon={CheckCircleRounded} />
-              <StatusPill label="در انتظار" color={0xfff59e0b} icon={ScheduleRounded} />
-              <StatusPill label="بدهکار" color={0xffef4444} />
-              <StatusPill label="تسویه‌شده" color={0xff9ca3af} />
+              <StatusPill label="پرداخت شده" color={STATUS_GREEN} icon={CheckCircleRounded} />
+              <StatusPill label="در انتظار" color={STATUS_AMBER} icon={ScheduleRounded} />
+              <StatusPill label="بدهکار" color={STATUS_RED} />
+              <StatusPill label="تسویه‌شده" color={STATUS_GREY} />
             </Stack>
           </Section>
 
           <Section title="MoneyText">
             <Stack spacing={1}>
               <MoneyText amount={1_250_000} size={16} />
-              <MoneyText amount={-1_500} size={20} fontWeight={800} color={0xffef4444} />
+              <MoneyText amount={-1_500} size={20} fontWeight={800} color={STATUS_RED} />
               <MoneyText amount={0} size={13} />
             </Stack>
           </Section>
@@ -277,7 +278,7 @@ function GalleryBody(props: { dark: boolean; hc: boolean; go: (dark: boolean, hc
           </Section>
 
           <Section title="MonthlyBarChart">
-            <MonthlyBarChart data={BARS} barColor={theme.palette.primary.main} collectedColor={0xff10b981} height={180} />
+            <MonthlyBarChart data={BARS} barColor={theme.palette.primary.main} collectedColor={STATUS_GREEN} height={180} />
           </Section>
 
           <Section title="DonutChart">

@@ -11,10 +11,11 @@ export function useLabelFromHeading(el: HTMLElement | null, active: boolean): vo
   useLayoutEffect(() => {
     if (!el || !active) return;
     const apply = () => {
-      if (el.getAttribute('aria-label')) return;
       const heading = el.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [data-overlay-title]');
-      if (!heading) {
-        el.removeAttribute('aria-labelledby');
+      if (!heading || el.getAttribute('aria-label')) {
+        // No heading of its own (or a name given): no reference to a title that is not there.
+        const ref = el.getAttribute('aria-labelledby');
+        if (ref && !document.getElementById(ref)) el.removeAttribute('aria-labelledby');
         return;
       }
       if (!heading.id) heading.id = `overlay-title-${++labelCounter}`;

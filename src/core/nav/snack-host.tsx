@@ -58,10 +58,11 @@ function SnackView(props: { entry: SnackBarEntry }) {
             ...(background ? { bgcolor: background } : {}),
             ...(text ? { color: text } : {}),
             ...(floating ? {} : { borderRadius: 0, width: '100%', maxWidth: 'none' }),
-            transform: dragX ? `translateX(${dragX}px)` : undefined,
-            opacity: dragX ? Math.max(0.2, 1 - Math.abs(dragX) / 240) : undefined,
             touchAction: 'pan-y',
           },
+          // The finger's own offset on the screen: an inline `translate`, kept out of the
+          // mirroring and apart from the transform of the bar's transition.
+          style: dragX ? { translate: `${dragX}px 0`, opacity: Math.max(0.2, 1 - Math.abs(dragX) / 240) } : undefined,
           onPointerDown: (e: ReactPointerEvent) => {
             if ((e.target as HTMLElement).closest('button')) return;
             start.current = e.clientX;
