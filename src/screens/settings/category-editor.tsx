@@ -12,6 +12,7 @@ import { categoryIcon, categoryIconKeys } from '../../core/widgets/category-visu
 import { cssColor, textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
 import { EditorButtons } from '../editor-buttons';
 import { fieldIcon } from '../../core/widgets/field-icon';
+import { IconSquare } from '../../core/widgets/icon-square';
 import { enterMovesToNext } from '../../core/widgets/enter-to-next';
 
 /** Persian names of the icon choices, read out by screen readers. */
@@ -119,21 +120,7 @@ function CategoryEditor(props: { category: CustomCategory | null; close: () => v
   return (
     <Box data-testid="category-editor" onKeyDown={enterMovesToNext()} sx={{ px: '20px', pt: '8px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mb: '16px' }}>
-        <Box
-          data-testid="category-preview"
-          sx={{
-            width: 44,
-            height: 44,
-            borderRadius: '14px',
-            bgcolor: withAlpha(css, 0.14),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flexShrink: 0,
-          }}
-        >
-          <PreviewIcon sx={{ fontSize: 23, color: css }} />
-        </Box>
+        <IconSquare icon={PreviewIcon} color={color} size={44} radius={14} iconSize={23} opacity={0.14} />
         <Typography component="h2" sx={{ fontSize: textSize(17), fontWeight: 700 }}>
           {edited ? 'ویرایش دسته' : 'دسته جدید'}
         </Typography>
