@@ -24,7 +24,7 @@ import { showSnack } from '../core/dialogs';
 import { appNavigatorKey, useFloatingButtonSpace, usePage, useShortcuts } from '../core/nav';
 import { navStack } from '../core/nav/runtime';
 import { PageAppBar } from '../core/widgets/page-app-bar';
-import { issueChargeInvoice } from './placeholders';
+import { issueChargeInvoice } from './reminders';
 import { InvoicesTab } from './building/invoices-tab';
 import { BuildingExportScreen } from './building-export-screen';
 import { exportBuildingCsv } from '../core/csv-export';

@@ -4,14 +4,8 @@
  * one replaces it; each shows a page with a back button and a short notice.
  */
 import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
-import { Box, Card, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import { PageAppBar } from '../core/widgets/page-app-bar';
-import type { AppState } from '../data/app-state';
-import type { DebtorRecord } from '../data/app-state';
-import type { Building } from '../data/models';
-import { toPersianDigits } from '../core/format';
-import { appNavigatorKey } from '../core/nav';
-import { showSnack } from '../core/dialogs';
 import { EmptyState } from '../core/widgets/empty-state';
 
 function PlaceholderPage(props: { title: string; testId: string; back?: boolean }) {
@@ -44,23 +38,7 @@ export function SupportScreen() {
   return <PlaceholderPage title="پشتیبانی و تیکت" testId="support-screen" />;
 }
 
-/** Placeholder of the monthly charge invoice: only the check that a charge is set. */
-export async function issueChargeInvoice(state: AppState, building: Building): Promise<void> {
-  const charged = state.unitsOf(building.id).filter((u) => state.unitMonthlyCharge(u) >= 1);
-  if (charged.length === 0) {
-    showSnack('ابتدا مبلغ شارژ ماهانه را در ویرایش ساختمان (یا هر واحد) تعیین کنید.');
-    return;
-  }
-  await appNavigatorKey.push(() => <PlaceholderPage title="صدور فاکتور شارژ ماه" testId="charge-invoice" />);
-}
-
-/** Placeholder of the debtors card. */
-export function DebtorsCard(props: { building: Building; debtors: readonly DebtorRecord[]; limit: number }) {
-  return (
-    <Card data-testid="debtors-card" sx={{ p: 2 }}>
-      <Typography sx={{ fontWeight: 700 }}>{'بدهکاران (' + toPersianDigits(String(props.debtors.length)) + ' واحد)'}</Typography>
-    </Card>
-  );
-}
+// The monthly charge invoice lives with the dashboard reminders.
+export { issueChargeInvoice } from './reminders';
 
 

@@ -32,7 +32,7 @@ import { FitText } from '../../core/widgets/fit-text';
 import { SectionHeader } from '../../core/widgets/headers';
 import { MoneyText } from '../../core/widgets/money-text';
 import { StatementRangeFilter, type StatementRangeValue } from '../../core/widgets/statement-range-filter';
-import { DebtorsCard } from '../placeholders';
+import { DebtorsCard } from '../reminders/debtors-card';
 import { exportBuildingCsv } from '../../core/csv-export';
 import { FundScreen } from '../fund-screen';
 import { fundBalance, reportFigures, type CategoryTotal } from './report-figures';

@@ -3,10 +3,11 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import MeetingRoomRounded from '@mui/icons-material/MeetingRoomRounded';
-import { Box, Button, ButtonBase, Card, Typography } from '@mui/material';
+import { Box, ButtonBase, Card, Typography } from '@mui/material';
 import { useAppState } from '../../data/use-app-state';
 import { formatMoney, jalaliMonthName, toPersianDigits } from '../../core/format';
 import { appNavigatorKey, useMounted } from '../../core/nav';
+import { PendingButton } from '../../core/shell/pending-action';
 import { cssColor, textSize, useSchemeColors, withAlpha, type ColorValue } from '../../core/widgets/colors';
 import { FitText } from '../../core/widgets/fit-text';
 import { MoneyText } from '../../core/widgets/money-text';
@@ -149,10 +150,11 @@ function ReminderPanel(props: { reminder: AppReminder }) {
           </Typography>
         )}
       </Box>
-      <Button
+      <PendingButton
         variant="contained"
         disableElevation
-        onClick={() => void r.action(mounted)}
+        data-testid="reminder-action"
+        onClick={() => r.action(mounted)}
         sx={{
           minHeight: 34,
           minWidth: 0,
@@ -166,7 +168,7 @@ function ReminderPanel(props: { reminder: AppReminder }) {
         }}
       >
         {r.actionLabel}
-      </Button>
+      </PendingButton>
     </Box>
   );
 }

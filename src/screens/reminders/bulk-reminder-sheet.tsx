@@ -1,0 +1,145 @@
+/**
+ * The reminder sheet: a building's debtors (the manager's unit left out), filtered by
+ * the age of their oldest debt, each handed its balance statement by SMS. A unit is
+ * marked sent once the SMS app was handed the message.
+ */
+import { useLayoutEffect, useRef, useState } from 'react';
+import MarkEmailReadRounded from '@mui/icons-material/MarkEmailReadRounded';
+import MarkEmailUnreadRounded from '@mui/icons-material/MarkEmailUnreadRounded';
+import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
+import { Box, Button, Card, Chip, Typography } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { AppState, DebtorRecord } from '../../data/app-state';
+import type { Building, Unit } from '../../data/models';
+import { useAppState } from '../../data/use-app-state';
+import { formatMoney } from '../../core/format';
+import { showSheet, useMounted } from '../../core/nav';
+import { usePagePadding } from '../../core/layout';
+import { STATUS_GREEN } from '../../core/status-colors';
+import { cssColor, textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
+import { sendUnitBalanceSms } from '../unit/unit-statement';
+import { unitDisplayLabel } from '../unit/unit-label';
+import { REMINDER_AGE_CHIPS } from './debtor-age';
+
+/** The sheet's debtors: `debtorsOf` at the minimum age, without the manager's units. */
+export function reminderDebtors(state: AppState, buildingId: string, minAgeDays: number): DebtorRecord[] {
+  return state.debtorsOf(buildingId, { minAgeDays }).filter((d) => !d.unit.isManager);
+}
+
+/** Opens the sheet over the current page and returns at once. */
+export function showBulkReminderSheet(state: AppState, building: Building): void {
+  void state;
+  void showSheet<void>(() => <BulkReminderSheet building={building} />, { initialHeight: 0.7, maxHeight: 0.92 });
+}
+
+function scrollParent(el: HTMLElement | null): HTMLElement | null {
+  for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
+    const o = getComputedStyle(p).overflowY;
+    if (o === 'auto' || o === 'scroll') return p;
+  }
+  return null;
+}
+
+function BulkReminderSheet(props: { building: Building }) {
+  const state = useAppState();
+  const c = useSchemeColors();
+  const mounted = useMounted();
+  const pad = usePagePadding({ top: 4, bottom: 32 });
+  const [minAgeDays, setMinAgeDays] = useState(0);
+  const [sent, setSent] = useState<ReadonlySet<string>>(() => new Set());
+  const root = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => setScroller(scrollParent(root.current)), []);
+  const debtors = reminderDebtors(state, props.building.id, minAgeDays);
+
+  const virtualizer = useVirtualizer({
+    count: debtors.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => 72,
+    getItemKey: (i) => debtors[i]?.unit.id ?? i,
+    overscan: 6,
+    scrollMargin: listRef.current?.offsetTop ?? 0,
+  });
+
+  const send = async (unit: Unit) => {
+    const handed = await sendUnitBalanceSms(state, unit, { mounted });
+    if (handed && mounted.current) setSent((s) => new Set(s).add(unit.id));
+  };
+
+  return (
+    <Box ref={root} data-testid="bulk-reminder-sheet" sx={{ pt: `${pad.top}px`, pb: `${pad.bottom}px`, paddingInline: `${pad.left}px` }}>
+      <Typography component="h2" sx={{ fontSize: textSize(17), fontWeight: 700 }}>
+        پیامک یادآوری بدهی
+      </Typography>
+      <Typography sx={{ fontSize: textSize(12), color: withAlpha(c.onSurface, 0.6), mt: '4px' }}>
+        {'برای هر واحد بدهکار، اپ پیامک با صورت\u200cوضعیت مالی\u200cاش باز می\u200cشود. واحد مدیر در لیست نیست.'}
+      </Typography>
+      <Box role="radiogroup" aria-label="سن بدهی" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', my: '12px' }}>
+        {REMINDER_AGE_CHIPS.map(([age, label]) => {
+          const selected = age === minAgeDays;
+          return (
+            <Chip
+              key={age}
+              role="radio"
+              aria-checked={selected}
+              data-testid={`reminder-age-${age}`}
+              data-selected={selected ? '1' : undefined}
+              label={label}
+              variant={selected ? 'filled' : 'outlined'}
+              onClick={() => setMinAgeDays(age)}
+              sx={{
+                fontWeight: 600,
+                ...(selected && {
+                  bgcolor: c.primary,
+                  color: c.onPrimary,
+                  borderColor: c.primary,
+                  '&:hover, &.MuiChip-clickable:hover': { bgcolor: c.primary },
+                }),
+              }}
+            />
+          );
+        })}
+      </Box>
+      {debtors.length === 0 ? (
+        <Box data-testid="reminder-none" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', py: '24px' }}>
+          <TaskAltRounded sx={{ fontSize: 40, color: cssColor(STATUS_GREEN) }} />
+          <Typography sx={{ textAlign: 'center' }}>بدهکاری با این شرط وجود ندارد.</Typography>
+        </Box>
+      ) : (
+        <Box ref={listRef} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((v) => {
+            const d = debtors[v.index]!;
+            const isSent = sent.has(d.unit.id);
+            const Icon = isSent ? MarkEmailReadRounded : MarkEmailUnreadRounded;
+            return (
+              <div
+                key={v.key}
+                data-index={v.index}
+                ref={virtualizer.measureElement}
+                style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start - virtualizer.options.scrollMargin}px)` }}
+              >
+                <Box sx={{ pb: '8px' }}>
+                  <Card data-testid="reminder-row" data-sent={isSent ? '1' : '0'} sx={{ p: '10px 12px', display: 'flex', alignItems: 'center', gap: '12px' }}>
+                    <Icon sx={{ color: isSent ? cssColor(STATUS_GREEN) : c.primary }} />
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Typography noWrap sx={{ fontSize: textSize(13.5), fontWeight: 600 }}>
+                        {unitDisplayLabel(d.unit)}
+                      </Typography>
+                      <Typography sx={{ fontSize: textSize(12), color: withAlpha(c.onSurface, 0.6) }}>
+                        {'بدهی: ' + formatMoney(d.debt) + ' تومان'}
+                      </Typography>
+                    </Box>
+                    <Button variant="tonal" size="small" data-testid="reminder-send" onClick={() => void send(d.unit)}>
+                      {isSent ? 'ارسال مجدد' : 'ارسال'}
+                    </Button>
+                  </Card>
+                </Box>
+              </div>
+            );
+          })}
+        </Box>
+      )}
+    </Box>
+  );
+}
