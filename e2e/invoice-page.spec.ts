@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { enableStoreHandle, withStore } from './helpers';
 
@@ -313,3 +314,53 @@ test('photos, note, checklist, editing, deactivating and deleting with undo', as
   await page.getByRole('button', { name: 'بازگردانی' }).click();
   await expect.poll(() => withStore<number>(page, `return store.invoicesOf('b-1').length;`)).toBe(1);
 });
+
+async function axeScan(page: Page, contrast: boolean): Promise<string[]> {
+  await page.waitForTimeout(400);
+  const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
+  if (!contrast) builder.disableRules(['color-contrast']);
+  const result = await builder.analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')}`);
+}
+
+for (const [theme, hc] of [
+  ['light', '0'],
+  ['dark', '1'],
+] as const) {
+  test(`axe: invoice page, partial dialog, SMS sheet, checklist, editor and item sheet (${theme}${hc === '1' ? ', high contrast' : ''})`, async ({ page }) => {
+    await openInvoiceFromSearch(page, 360);
+    await withStore(page, `await store.setThemeMode(${JSON.stringify(theme)}); await store.setSetting('ui.highContrast', ${JSON.stringify(hc)});`);
+    const contrast = hc === '1';
+    const report: Record<string, string[]> = {};
+    await withStore(page, `await store.addPartialPayment('i-1', 'u-3', 20000); await store.togglePaid('i-1', 'u-2');`);
+    report.page = await axeScan(page, contrast);
+
+    await page.getByTestId('share-row-u-1').getByRole('button', { name: 'پرداخت جزئی' }).click();
+    await expect(page.getByTestId('partial-dialog')).toBeVisible();
+    report.partial = await axeScan(page, contrast);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('partial-dialog')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'ارسال پیامک', exact: true }).click();
+    await expect(page.getByTestId('sms-sheet')).toBeVisible();
+    report.smsSheet = await axeScan(page, contrast);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('sms-sheet')).toHaveCount(0);
+
+    await page.getByTestId('quick-pay-action').click();
+    await expect(page.getByTestId('quick-pay-i-1')).toBeVisible();
+    report.checklist = await axeScan(page, contrast);
+    await page.getByTestId('quick-pay-i-1').getByRole('button', { name: 'بازگشت' }).click();
+
+    await page.getByTestId('invoice-edit-action').click();
+    await expect(page.getByTestId('invoice-edit-i-1')).toBeVisible();
+    report.editor = await axeScan(page, contrast);
+    await page.getByTestId('invoice-edit-i-1').getByTestId('invoice-item-row').first().getByRole('button').first().click();
+    await expect(page.getByTestId('item-editor')).toBeVisible();
+    report.itemSheet = await axeScan(page, contrast);
+
+    expect(report).toEqual({ page: [], partial: [], smsSheet: [], checklist: [], editor: [], itemSheet: [] });
+  });
+}

@@ -306,10 +306,9 @@ function ItemEditorSheet(props: {
       <TextField
         select
         fullWidth
-        aria-label={'پرداخت\u200cکننده هزینه'}
         value={draft.payerUnitId ?? ''}
         onChange={(e) => set({ payerUnitId: e.target.value === '' ? null : e.target.value })}
-        slotProps={{ select: { displayEmpty: true }, htmlInput: { 'data-testid': 'payer-select' } }}
+        slotProps={{ select: { displayEmpty: true, inputProps: { 'aria-label': 'پرداخت\u200cکننده هزینه' } }, htmlInput: { 'data-testid': 'payer-select' } }}
       >
         <MenuItem value="">صندوق ساختمان (مدیر)</MenuItem>
         {units.map((u) => (

@@ -88,30 +88,21 @@ export function UnitShareRow(props: { state: AppState; invoice: Invoice; unit: U
   return (
     <Box
       {...press}
-      role="button"
-      tabIndex={0}
-      aria-pressed={paid}
-      aria-label={label}
       data-testid={`share-row-${unit.id}`}
       data-paid={paid ? '1' : partial ? 'partial' : '0'}
-      onKeyDown={(e) => {
-        if ((e.key === 'Enter' || e.key === ' ') && e.target === e.currentTarget) {
-          e.preventDefault();
-          void togglePaidAsking(state, invoice.id, unit.id);
-        }
-      }}
       sx={{
         p: '10px 14px',
         cursor: 'pointer',
         userSelect: 'none',
         WebkitTouchCallout: 'none',
         '&:hover': { bgcolor: withAlpha(c.onSurface, 0.03) },
-        '&:focus-visible': { outline: `2px solid ${c.primary}`, outlineOffset: -2 },
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-        <Box
-          aria-hidden
+        <ButtonBase
+          role="checkbox"
+          aria-checked={paid ? 'true' : partial ? 'mixed' : 'false'}
+          aria-label={'پرداخت ' + label}
           sx={{
             width: 24,
             height: 24,
@@ -120,6 +111,7 @@ export function UnitShareRow(props: { state: AppState; invoice: Invoice; unit: U
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
+            '&.Mui-focusVisible': { outline: `2px solid ${c.primary}`, outlineOffset: 2 },
             ...(paid
               ? { bgcolor: green, color: '#FFFFFF' }
               : partial
@@ -128,7 +120,7 @@ export function UnitShareRow(props: { state: AppState; invoice: Invoice; unit: U
           }}
         >
           {paid ? <CheckRounded sx={{ fontSize: 18 }} /> : partial ? <TimelapseRounded sx={{ fontSize: 16 }} /> : null}
-        </Box>
+        </ButtonBase>
         <UnitAvatar unit={unit} radius={14} />
         <Typography
           sx={{
