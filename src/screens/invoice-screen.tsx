@@ -260,7 +260,7 @@ export function InvoiceScreen(props: InvoiceScreenProps) {
             color={STATUS_GREEN}
             onClick={() => void appNavigatorKey.push(() => <QuickPayScreen invoiceId={invoice.id} />, { name: 'quick-pay' })}
           />
-          <InlineAction icon={ContentCopyRounded} label="کپی به ماه بعد" onClick={() => void copyInvoiceFlow(state, invoice)} />
+          <InlineAction icon={ContentCopyRounded} label="کپی به ماه بعد" onClick={() => void copyInvoiceFlow(state, invoice, mounted)} />
         </Box>
         <Box sx={{ display: 'flex', gap: '10px', mt: '10px' }}>
           <InlineAction
