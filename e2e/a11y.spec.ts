@@ -263,6 +263,15 @@ test('a page under the top does not render until it is on top again, then shows 
   await expect(page.getByText('مجتمع تازه')).toBeVisible();
 });
 
+test('a page that pushed another goes on with its result once it is on top again', async ({ page }) => {
+  await openApp(page, 360, {}, false);
+  await page.waitForFunction(() => 'velkaroShell' in window);
+  await page.evaluate(() => (window as any).velkaroShell.pushAskingPage());
+  await page.getByTestId('ask').click();
+  await page.getByTestId('answer-yes').click();
+  await expect(page.getByTestId('answer')).toHaveText('بله');
+});
+
 test('chart bars are reached by keyboard and move with the arrow keys; charts have spoken summaries', async ({ page }) => {
   await openApp(page, 1280);
   await page.getByTestId('building-card').locator('[data-testid="building-name"]').click();
@@ -384,6 +393,8 @@ test.describe('high contrast', () => {
 
       await page.getByTestId('home-more').click();
       await page.getByRole('menuitem', { name: 'تنظیمات' }).click();
+      await expect(page.getByTestId('switch-auto-open')).not.toBeChecked();
+      await expect(page.getByTestId('switch-high-contrast')).toBeChecked();
       const tracks = await page.evaluate(() =>
         [...document.querySelectorAll('.MuiSwitch-root')].map((root) => {
           const track = getComputedStyle(root.querySelector('.MuiSwitch-track')!);

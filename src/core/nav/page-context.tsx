@@ -50,16 +50,45 @@ export function useFloatingButtonSpace(px: number): void {
   }, [ctx.id, px]);
 }
 
-/** Whether the calling view is still mounted, for checks after an await. */
+/** Whether the entry `id` (null: the root page) is in the stack with a page above it. */
+function isCovered(id: number | null): boolean {
+  const list = navStack.list;
+  const at = id === null ? -1 : list.findIndex((e) => e.id === id);
+  if (id !== null && at < 0) return false;
+  return list.some((e, i) => i > at && e.kind === 'page');
+}
+
+function isInStack(id: number | null): boolean {
+  return id === null || navStack.list.some((e) => e.id === id);
+}
+
+/**
+ * Whether the calling view is still mounted, for checks after an await. A page covered
+ * by another keeps its views (they only stop rendering): they count as mounted while
+ * their page is in the stack, so that a page awaiting the page it pushed goes on with
+ * the result.
+ */
 export function useMounted(): { readonly current: boolean } {
-  const ref = useRef(false);
+  const ctx = useContext(PageContext);
+  const state = useRef({ alive: false, covered: false });
   useEffect(() => {
-    ref.current = true;
+    const s = state.current;
+    s.alive = true;
+    s.covered = false;
     return () => {
-      ref.current = false;
+      if (isCovered(ctx.id)) s.covered = true;
+      else s.alive = false;
     };
-  }, []);
-  return ref;
+  }, [ctx.id]);
+  return useMemo(
+    () => ({
+      get current() {
+        const s = state.current;
+        return s.covered ? isInStack(ctx.id) : s.alive;
+      },
+    }),
+    [ctx.id],
+  );
 }
 
 let hashCounter = 0;

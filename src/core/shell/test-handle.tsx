@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { Box, Button, Card, CardContent, Chip, DialogActions, DialogContent, DialogTitle, Divider, Fab, List, ListItemButton, ListItemText, Stack, TextField, Typography } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import HomeRounded from '@mui/icons-material/HomeRounded';
-import { appMessengerKey, appNavigatorKey, showDialog, showSheet, usePage } from '../nav';
+import { appMessengerKey, appNavigatorKey, showDialog, showSheet, useMounted, usePage } from '../nav';
 import { confirmDialog, confirmExitDialog, deleteWithUndo, showSnack, type HiddenIds } from '../dialogs';
 import { usePagePadding } from '../layout';
 import { SaveButton } from './pending-action';
@@ -26,6 +26,35 @@ function TestPage(props: { label: string }) {
         {'شمارش ' + count}
       </Button>
       <Button onClick={() => page.pop()}>بازگشت</Button>
+    </Box>
+  );
+}
+
+/** A page that pushes another and, when still mounted, shows the value it popped with. */
+function AskingPage() {
+  const mounted = useMounted();
+  const [answer, setAnswer] = useState('—');
+  const ask = async () => {
+    const v = await appNavigatorKey.push<string>(() => <AnsweringPage />, { name: 'answering' });
+    if (mounted.current) setAnswer(v ?? 'هیچ');
+  };
+  return (
+    <Box data-testid="asking-page" sx={{ p: 3 }}>
+      <Button data-testid="ask" onClick={() => void ask()}>
+        بپرس
+      </Button>
+      <Typography data-testid="answer">{answer}</Typography>
+    </Box>
+  );
+}
+
+function AnsweringPage() {
+  const page = usePage();
+  return (
+    <Box data-testid="answering-page" sx={{ p: 3 }}>
+      <Button data-testid="answer-yes" onClick={() => page.pop('بله')}>
+        بله
+      </Button>
     </Box>
   );
 }
@@ -102,6 +131,9 @@ let lastResult: unknown = 'none';
 const handle = {
   pushPage(label: string) {
     void appNavigatorKey.push(() => <TestPage label={label} />, { name: label }).then((v) => (lastResult = v));
+  },
+  pushAskingPage() {
+    void appNavigatorKey.push(() => <AskingPage />, { name: 'asking' });
   },
   pushThemeSample() {
     void appNavigatorKey.push(() => <ThemeSample />, { name: 'theme-sample' });
