@@ -72,13 +72,57 @@ describe('device sync through the launcher', () => {
     expect(recv.shown.results[1]).toMatch(/^از دستگاه میزبان: ۰ مورد جدید/);
   });
 
-  it('runs on a free port when 8646 is taken, and the QR payload carries it', async () => {
+  it('runs on a free port when 8646 is taken, the QR payload carries it, and a receive works there', async () => {
     const release = await occupy(8646);
     cleanups.push(release);
-    const { host } = await twoDevices();
+    const { hostStore, recvStore, host, recv } = await twoDevices();
+    await seed(hostStore, 'H', [{ name: 'p.png', bytes: bytes(1234) }]);
     const port = await hostRunning(host);
     expect(port).not.toBe(8646);
     expect(buildQrPayload(host.c.addresses, port, host.c.code)).toBe(`VLKRO|127.0.0.1|${port}|${host.c.code}`);
+    await recv.c.receive(`127.0.0.1:${port}`, host.c.code);
+    expect(recv.c.lastResult).toMatchObject({ photosReceived: 1, pushed: true });
+    expect(ids(recvStore)).toEqual(['H']);
+  });
+
+  it('switching to receive stops hosting; the next start draws a new code', async () => {
+    const { host } = await twoDevices();
+    const port = await hostRunning(host);
+    const first = host.c.code;
+    await host.c.setMode('receive');
+    expect(host.c.server).toBeNull();
+    await expect(rawRequest(port, `/sync?code=${first}`)).rejects.toThrow(/ECONNREFUSED/);
+    await host.c.setMode('host');
+    expect(host.c.server).toBeNull();
+    const codes = new Set([first]);
+    for (let i = 0; i < 3; i++) {
+      await host.c.startHost();
+      codes.add(host.c.code);
+      await host.c.stopHost();
+    }
+    // Four draws of a six-digit code: all alike would be a stuck generator.
+    expect(codes.size).toBeGreaterThan(1);
+  });
+
+  it('a photo past 32 MiB is refused by the host and skipped by the receiver', async () => {
+    const { hostStore, recvStore, host, recv } = await twoDevices();
+    const big = 32 * 1024 * 1024 + 1;
+    const [hp] = await seed(hostStore, 'H', [{ name: 'huge.png', bytes: new Uint8Array(big) }]);
+    const [rp] = await seed(recvStore, 'R', [{ name: 'r.png', bytes: bytes(10) }]);
+    const port = await hostRunning(host);
+    await recv.c.receive(`127.0.0.1:${port}`, host.c.code);
+    expect(recv.shown.snacks).toEqual([]);
+    expect(recv.c.lastResult).toMatchObject({ photosReceived: 0, pushed: true });
+    expect(recvStore.attachmentFile(recvStore.attachmentById(hp.id)!)).toBeNull();
+    expect((await photoBytes(hostStore)).get(rp.id)).toEqual(bytes(10));
+
+    // A push of a photo past the cap: 500, nothing written.
+    await hostStore.files.delete(hostStore.attachmentFile(hostStore.attachmentById(rp.id)!)!);
+    const res = await fetch(`http://127.0.0.1:${port}/file/${rp.id}?code=${host.c.code}`, { method: 'POST', body: new Uint8Array(big) }).catch(
+      (e: unknown) => e as Error,
+    );
+    if (!(res instanceof Error)) expect(res.status).toBe(500);
+    expect(hostStore.attachmentFile(hostStore.attachmentById(rp.id)!)).toBeNull();
   });
 
   it('a wrong code: the red connection message, nothing merged, no address stored', async () => {
