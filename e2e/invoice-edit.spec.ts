@@ -109,6 +109,15 @@ test('a new invoice from the building card: refusals, three kinds of items, prev
   await page.screenshot({ path: `${SHOTS}/editor-1280.png` });
   await page.setViewportSize({ width: 360, height: 780 });
 
+  // A failed save says why in red and keeps everything typed.
+  await withStore(page, `const real = store.saveInvoice; store.saveInvoice = async function () { store.saveInvoice = real; throw new Error('دیسک پر است'); };`);
+  await save.click();
+  await expectSnack(page, 'ذخیره فاکتور ناموفق بود: دیسک پر است');
+  await expect(editor.getByTestId('invoice-item-row')).toHaveCount(3);
+  await expect(editor.getByLabel('عنوان فاکتور *')).toHaveValue('  هزینه\u200cهای ماه  ');
+  expect(await withStore<number>(page, `return store.invoicesOf('b-1').length;`)).toBe(0);
+  await clearSnacks(page);
+
   // Save: the page closes and the store has the invoice once, with its shares.
   await save.dblclick();
   await expect(editor).toHaveCount(0);
