@@ -124,6 +124,13 @@ test.describe('device-to-device sync', () => {
     await page.getByTestId('sync-code-field').fill('12');
     await page.getByTestId('sync-start-receive').click();
     await expect(page.getByText('آدرس دستگاه میزبان و کد ۶ رقمی را وارد کنید.')).toBeVisible();
+    await withStore(page, `await store.setThemeMode('dark');`);
+    await page.screenshot({ path: `${SHOTS}/receive-dark-360.png` });
+    await withStore(page, `await store.setSetting('ui.highContrast', '1');`);
+    await page.getByTestId('sync-mode-host').click();
+    await page.getByTestId('sync-start-host').click();
+    await expect(page.getByTestId('sync-host-card')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/host-dark-hc-360.png` });
   });
 });
 
