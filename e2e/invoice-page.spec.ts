@@ -263,6 +263,22 @@ test('photos, note, checklist, editing, deactivating and deleting with undo', as
   await expect(screen.locator('[data-testid^="receipt-tile-"]')).toHaveCount(1);
   expect(await opfsImageWidth(page, paths[0]!)).toBeNull();
 
+  // A photo known from another device without its file: the tile and the viewer say so; it can be deleted.
+  const far = JSON.stringify({
+    app: 'Velkaro', formatVersion: 3, exportedAt: Date.now(),
+    data: { tombstones: [], attachments: [{ id: 'a-far', invoiceId: 'i-1', path: '/other-device/attachments/x.jpg', note: '', createdAt: now, updatedAt: now }] },
+  });
+  await withStore(page, `await store.importJson(${JSON.stringify(far)});`);
+  const farTile = screen.getByTestId('receipt-tile-a-far');
+  await expect(farTile.getByTestId('photo-missing')).toHaveText('روی این دستگاه نیست');
+  await farTile.click();
+  await expect(viewer.getByTestId('viewer-missing')).toContainText('این عکس روی این دستگاه ذخیره نشده است.');
+  await viewer.getByRole('button', { name: 'حذف' }).click();
+  await page.getByTestId('confirm-button').click();
+  await expect(viewer).toHaveCount(0);
+  await expect(farTile).toHaveCount(0);
+  await expect(screen.locator('[data-testid^="receipt-tile-"]')).toHaveCount(1);
+
   // The note is copied.
   await screen.getByRole('button', { name: 'کپی', exact: true }).click();
   await expectSnack(page, 'یادداشت کپی شد.');

@@ -16,7 +16,7 @@ import { AppState, newId, nowMs } from '../data/app-state';
 import type { Invoice, InvoiceItem } from '../data/models';
 import { useAppState } from '../data/use-app-state';
 import { formatJalali } from '../core/format';
-import { usePage, useMounted } from '../core/nav';
+import { useFloatingButtonSpace, usePage, useMounted } from '../core/nav';
 import { showSnack } from '../core/dialogs';
 import { usePagePadding } from '../core/layout';
 import { STATUS_RED } from '../core/status-colors';
@@ -49,6 +49,8 @@ export function InvoiceEditScreen(props: InvoiceEditScreenProps) {
   const pad = usePagePadding({ top: 12, bottom: 24 });
   const edited = props.invoice ?? null;
   const isNew = edited === null;
+  // Snack bars rise above the bar with the total and the save button.
+  useFloatingButtonSpace(73);
 
   const [invoiceId] = useState(() => edited?.id ?? newId());
   const [title, setTitle] = useState(() => edited?.title ?? '');

@@ -25,7 +25,7 @@ import type { AppState } from '../data/app-state';
 import { InvoiceStatus, type Invoice } from '../data/models';
 import { useAppState } from '../data/use-app-state';
 import { formatCardNumber, formatJalali, formatMoney, ltrWrap } from '../core/format';
-import { appNavigatorKey, usePage, useMounted } from '../core/nav';
+import { appNavigatorKey, useFloatingButtonSpace, usePage, useMounted } from '../core/nav';
 import { confirmDialog, deleteWithUndo, showSnack } from '../core/dialogs';
 import { usePagePadding } from '../core/layout';
 import { STATUS_AMBER, STATUS_GREEN, STATUS_SKY } from '../core/status-colors';
@@ -54,6 +54,9 @@ export interface InvoiceScreenProps {
   /** Closes the pane (embedded only). */
   onClose?: () => void;
 }
+
+/** Height of the settle bar: the button and its padding. */
+const BOTTOM_BAR_ROOM = 73;
 
 /** Deletes the invoice with a six-second undo; asks nothing first. */
 export function deleteInvoiceWithUndo(state: AppState, invoice: Invoice): void {
@@ -132,6 +135,8 @@ export function InvoiceScreen(props: InvoiceScreenProps) {
   const full = usePagePadding({ top: 12, bottom: 24 });
   const pad = embedded ? { left: 16, right: 16, top: 12, bottom: 24 } : full;
   const invoice = findShownInvoice(state, props.invoiceId);
+  // Snack bars rise above the settle bar.
+  useFloatingButtonSpace(invoice ? BOTTOM_BAR_ROOM : 0);
 
   const close = () => {
     if (embedded) props.onClose?.();
