@@ -200,6 +200,18 @@ test.describe('keyboard and names', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('building-editor')).toHaveCount(0);
 
+    // The search panel is named, and names no title that is not there.
+    await page.keyboard.press('Control+k');
+    const panel = page.getByRole('dialog', { name: 'جستجو' });
+    await expect(panel).toBeVisible();
+    const dangling = await panel.evaluate((el) => {
+      const ref = el.getAttribute('aria-labelledby');
+      return ref !== null && document.getElementById(ref) === null;
+    });
+    expect(dangling).toBe(false);
+    await page.keyboard.press('Escape');
+    await expect(panel).toHaveCount(0);
+
     // Settings from the rail by keyboard, then back: the focus is on the rail item again.
     const rail = page.getByTestId('nav-rail').getByRole('button', { name: 'تنظیمات' });
     await rail.focus();

@@ -150,7 +150,7 @@ function GlobalSearchOverlay(props: { close: (target?: SearchTarget) => void }) 
               if (first) props.close(first.target);
             }
           }}
-          inputProps={{ 'aria-label': 'جستجو', enterKeyHint: 'search', type: 'search' }}
+          inputProps={{ 'aria-label': 'جستجو', enterKeyHint: 'search' }}
           startAdornment={
             <InputAdornment position="start">
               <SearchRounded />
