@@ -58,6 +58,12 @@ export interface InvoiceScreenProps {
 /** Height of the settle bar: the button and its padding. */
 const BOTTOM_BAR_ROOM = 73;
 
+/** Lets snack bars rise above the settle bar of a full page (a pane leaves the room to its page). */
+function BottomBarRoom() {
+  useFloatingButtonSpace(BOTTOM_BAR_ROOM);
+  return null;
+}
+
 /** Deletes the invoice with a six-second undo; asks nothing first. */
 export function deleteInvoiceWithUndo(state: AppState, invoice: Invoice): void {
   deleteWithUndo(() => state.deleteInvoice(invoice.id), invoice.id, deletedMessage(invoice), state);
@@ -135,8 +141,6 @@ export function InvoiceScreen(props: InvoiceScreenProps) {
   const full = usePagePadding({ top: 12, bottom: 24 });
   const pad = embedded ? { left: 16, right: 16, top: 12, bottom: 24 } : full;
   const invoice = findShownInvoice(state, props.invoiceId);
-  // Snack bars rise above the settle bar.
-  useFloatingButtonSpace(invoice ? BOTTOM_BAR_ROOM : 0);
 
   const close = () => {
     if (embedded) props.onClose?.();
@@ -342,6 +346,7 @@ export function InvoiceScreen(props: InvoiceScreenProps) {
         )}
       </Box>
 
+      {!embedded && <BottomBarRoom />}
       <Box
         data-testid="settle-bar"
         sx={{
