@@ -8,6 +8,7 @@ import { expect, it } from 'vitest';
 import { createTestState } from '../../src/data/testing';
 import type { AppState } from '../../src/data/app-state';
 import { fillPortfolio } from './portfolio';
+import { median } from './load-timing';
 
 const RUNS = 15;
 
@@ -46,15 +47,24 @@ it('debtors and outstanding of every building of the large portfolio', async () 
   expect(counts.itemShares).toBeGreaterThan(240_000);
 
   let sink = 0;
+  // The store keeps a building's accounts until it changes: each run starts after a
+  // change, as a page does after a write, so that every run computes them anew.
+  const changed = () => state.notifyListeners();
   // Warm both up, then time them in turns so that a busy moment of the machine weighs
-  // on both alike; the fastest run of each counts.
-  for (let i = 0; i < 3; i++) sink += allDebtors(state) + plainPass(state);
-  let rulesMs = Infinity;
-  let plainMs = Infinity;
-  for (let i = 0; i < RUNS; i++) {
-    rulesMs = Math.min(rulesMs, timed(() => (sink += allDebtors(state))));
-    plainMs = Math.min(plainMs, timed(() => (sink += plainPass(state))));
+  // on both alike; the median run of each counts.
+  for (let i = 0; i < 3; i++) {
+    changed();
+    sink += allDebtors(state) + plainPass(state);
   }
+  const rules: number[] = [];
+  const plain: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    changed();
+    rules.push(timed(() => (sink += allDebtors(state))));
+    plain.push(timed(() => (sink += plainPass(state))));
+  }
+  const rulesMs = median(rules);
+  const plainMs = median(plain);
   const ratio = rulesMs / plainMs;
   console.log(
     `bench debtors: ${counts.buildings} buildings, ${counts.units} units, ${counts.invoices} invoices, ` +

@@ -10,7 +10,6 @@
  * the same figures.
  */
 import type { AppState } from '../../src/data/app-state';
-import { AppDatabase } from '../../src/data/db';
 import {
   Building,
   FundEntry,
@@ -66,8 +65,6 @@ function seeded(seed: number): () => number {
 
 /** Writes the portfolio into the database of `state` (memory is not touched) and returns its counts. */
 export async function fillPortfolio(state: AppState, options: PortfolioOptions = {}): Promise<PortfolioCounts> {
-  // A store's database is the one the process's AppDatabase keeps open.
-  void state;
   const nb = options.buildings ?? 20;
   const nu = options.unitsPerBuilding ?? 50;
   const ni = options.invoicesPerBuilding ?? 180;
@@ -155,7 +152,7 @@ export async function fillPortfolio(state: AppState, options: PortfolioOptions =
     }
   }
 
-  const db = await AppDatabase.instance.database();
+  const db = await state.database.database();
   const write = async (tx: Parameters<Parameters<typeof db.transaction>[0]>[0], table: string, columns: readonly string[], rows: readonly { toMap(): Record<string, unknown> }[]) =>
     insertRowsJson(tx, table, columns, rows.map((r) => r.toMap()));
   await db.transaction(async (tx) => {

@@ -57,88 +57,6 @@ function isJsonObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Reads the typed columns of one row, failing with a message that names table and column. */
-class RowReader {
-  private readonly m: RowInput;
-
-  constructor(
-    m: unknown,
-    private readonly table: string,
-  ) {
-    if (!isJsonObject(m)) throw new RecordReadError(`${table}: a row must be a map, got ${describeValue(m)}`);
-    this.m = m;
-  }
-
-  private get(key: string): unknown {
-    const v = Object.hasOwn(this.m, key) ? this.m[key] : undefined;
-    return v === undefined ? null : v;
-  }
-
-  private wrongType(key: string, expected: string, v: unknown): never {
-    throw new RecordReadError(`${this.table}: "${key}" must be ${expected}, got ${describeValue(v)}`);
-  }
-
-  /** Raw value (null when missing), for the JSON text fields with rules of their own. */
-  raw(key: string): unknown {
-    return this.get(key);
-  }
-
-  /** A required text (ids and parent ids). */
-  required(key: string): string {
-    const v = this.get(key);
-    if (v === null) throw new RecordReadError(`${this.table}: "${key}" is required`);
-    if (typeof v !== 'string') this.wrongType(key, 'text', v);
-    return v;
-  }
-
-  text(key: string, def = ''): string {
-    const v = this.get(key);
-    if (v === null) return def;
-    if (typeof v !== 'string') this.wrongType(key, 'text', v);
-    return v;
-  }
-
-  optText(key: string): string | null {
-    const v = this.get(key);
-    if (v === null) return null;
-    if (typeof v !== 'string') this.wrongType(key, 'text', v);
-    return v;
-  }
-
-  optInt(key: string): number | null {
-    const v = this.get(key);
-    if (v === null) return null;
-    const n = asSafeInteger(v);
-    if (n === undefined) this.wrongType(key, 'a safe integer', v);
-    return n;
-  }
-
-  int(key: string, def: number): number {
-    return this.optInt(key) ?? def;
-  }
-
-  /** True only for the stored integer 1. */
-  bool(key: string, def: boolean): boolean {
-    const n = this.optInt(key);
-    return n === null ? def : n === 1;
-  }
-
-  /** Any number (an integer reads as the same real number). */
-  real(key: string, def: number): number {
-    const v = this.get(key);
-    if (v === null) return def;
-    if (typeof v === 'number') return v;
-    if (typeof v === 'bigint') return Number(v);
-    return this.wrongType(key, 'a number', v);
-  }
-
-  enumOf<E extends Record<string, string>>(key: string, members: E): E[keyof E] {
-    const v = this.get(key);
-    if (v !== null && typeof v !== 'string') this.wrongType(key, 'text', v);
-    return enumFromName(members, v);
-  }
-}
-
 // ── Enumerations ───────────────────────────────────────────────────────
 
 /** How an item's amount is divided among the units. */
@@ -381,25 +299,74 @@ export function columnNames(columns: readonly Column[]): string[] {
   return columns.map((c) => c.name);
 }
 
-/** Reads the fields of one row, column by column, failing with the table and column named. */
-function readFields(map: unknown, table: string, columns: readonly Column[]): Record<string, unknown> {
-  const r = new RowReader(map, table);
-  const out: Record<string, unknown> = {};
-  for (const c of columns) {
+function wrongType(table: string, key: string, expected: string, v: unknown): never {
+  throw new RecordReadError(`${table}: "${key}" must be ${expected}, got ${describeValue(v)}`);
+}
+
+/**
+ * Reads one row into `target`, column by column, with the rules of `RowReader`: a
+ * missing key and null read as the column's default, a value of another kind fails
+ * with the table and column named. (The same rules written out flat: this runs for
+ * every row of every load.)
+ */
+function readInto<T extends object>(target: T, map: unknown, table: string, columns: readonly Column[]): T {
+  if (!isJsonObject(map)) throw new RecordReadError(`${table}: a row must be a map, got ${describeValue(map)}`);
+  const out = target as Record<string, unknown>;
+  for (let i = 0; i < columns.length; i++) {
+    const c = columns[i]!;
     const name = c.name;
+    let v: unknown = Object.hasOwn(map, name) ? map[name] : undefined;
+    if (v === undefined) v = null;
     switch (c.kind) {
-      case 'required': out[name] = r.required(name); break;
-      case 'text': out[name] = r.text(name, c.def as string); break;
-      case 'optText': out[name] = r.optText(name); break;
-      case 'int': out[name] = r.int(name, c.def as number); break;
-      case 'optInt': out[name] = r.optInt(name); break;
-      case 'bool': out[name] = r.bool(name, c.def as boolean); break;
-      case 'real': out[name] = r.real(name, c.def as number); break;
-      case 'enum': out[name] = r.enumOf(name, c.members!); break;
-      case 'json': out[name] = c.readJson!(r.raw(name), table); break;
+      case 'required':
+        if (typeof v !== 'string') {
+          if (v === null) throw new RecordReadError(`${table}: "${name}" is required`);
+          wrongType(table, name, 'text', v);
+        }
+        out[name] = v;
+        break;
+      case 'text':
+        if (v === null) v = c.def;
+        else if (typeof v !== 'string') wrongType(table, name, 'text', v);
+        out[name] = v;
+        break;
+      case 'optText':
+        if (v !== null && typeof v !== 'string') wrongType(table, name, 'text', v);
+        out[name] = v;
+        break;
+      case 'int':
+      case 'optInt':
+      case 'bool': {
+        let n: number | null = null;
+        if (v !== null) {
+          const safe = asSafeInteger(v);
+          if (safe === undefined) wrongType(table, name, 'a safe integer', v);
+          n = safe;
+        }
+        out[name] = c.kind === 'bool' ? (n === null ? c.def : n === 1) : n === null && c.kind === 'int' ? c.def : n;
+        break;
+      }
+      case 'real':
+        if (v === null) v = c.def;
+        else if (typeof v === 'bigint') v = Number(v);
+        else if (typeof v !== 'number') wrongType(table, name, 'a number', v);
+        out[name] = v;
+        break;
+      case 'enum':
+        if (v !== null && typeof v !== 'string') wrongType(table, name, 'text', v);
+        out[name] = enumFromName(c.members!, v);
+        break;
+      case 'json':
+        out[name] = c.readJson!(v, table);
+        break;
     }
   }
-  return out;
+  return target;
+}
+
+/** Reads the fields of one row, column by column, failing with the table and column named. */
+function readFields(map: unknown, table: string, columns: readonly Column[]): Record<string, unknown> {
+  return readInto({}, map, table, columns);
 }
 
 /** The row of a record: every column present, in column order. */

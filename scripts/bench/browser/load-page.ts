@@ -1,17 +1,20 @@
-// The load benchmark inside the browser: the app's own worker and OPFS database.
+// The load benchmark inside the browser: the app's own worker and OPFS database, in a
+// production build of the same modules.
 import { installPlatform } from '../../../src/platform';
 import { createBrowserPlatform } from '../../../src/platform/browser';
 import { AppState } from '../../../src/data/app-state';
 import { fillPortfolio } from '../portfolio';
 import { timeLoad } from '../load-timing';
+import { profileLoad } from '../load-profile';
 
 async function run(): Promise<void> {
   installPlatform(createBrowserPlatform());
   const state = new AppState();
   await state.load();
   if (state.buildings.length === 0) await fillPortfolio(state);
-  const result = await timeLoad(state);
-  (window as unknown as { benchResult: unknown }).benchResult = result;
+  const timing = await timeLoad(state);
+  const profile = await profileLoad(state);
+  (window as unknown as { benchResult: unknown }).benchResult = { ...timing, profile };
 }
 
 run().catch((e: unknown) => {

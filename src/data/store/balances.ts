@@ -3,7 +3,8 @@
  * balances, debtors with the age of their oldest debt, a month's collection, the fund
  * summary and the outstanding debt of a building and of all buildings.
  *
- * Pure reads of memory, recomputed on every call. They go through the lists' indexes:
+ * Pure reads of memory. A building's accounts are computed once per state of the store
+ * (see `buildingAccounts`); the rest is recomputed on every call. They go through the lists' indexes:
  * a unit's figures read the unit's own shares and payment rows, and a building's read
  * each active invoice's shares and rows once, so the debtors of a building cost time
  * linear in its shares and payment rows.
@@ -174,6 +175,33 @@ interface BuildingAccounts {
  * the shares and payment rows of its active invoices.
  */
 function buildingAccounts(state: StoreContext, buildingId: string): BuildingAccounts {
+  const stamp = `${state.revision}:${state.getSnapshot()}`;
+  let cache = accountsCache.get(state);
+  if (!cache || cache.stamp !== stamp) {
+    cache = { stamp, byBuilding: new Map() };
+    accountsCache.set(state, cache);
+  }
+  let accounts = cache.byBuilding.get(buildingId);
+  if (!accounts) {
+    accounts = computeBuildingAccounts(state, buildingId);
+    cache.byBuilding.set(buildingId, accounts);
+  }
+  return accounts;
+}
+
+/**
+ * The accounts of each building, kept while the store stays as it was: every change
+ * of the store moves its revision or notifies (a home page asks the same building's
+ * accounts for its debtors, its card and the total of all buildings).
+ */
+const accountsCache = new WeakMap<StoreContext, { stamp: string; byBuilding: Map<string, BuildingAccounts> }>();
+
+/**
+ * The one pass behind `debtorsOf`, `unitBalancesOf` and the outstanding debts. Its
+ * contract with the plain per-unit definition (`unitAccount`, behind `unitBalance`) is
+ * the property test "balances over a random building" (tests/data/balances.test.ts).
+ */
+function computeBuildingAccounts(state: StoreContext, buildingId: string): BuildingAccounts {
   const L = state.lists;
   const units = state.unitsOf(buildingId);
   const n = units.length;

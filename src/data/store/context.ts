@@ -162,6 +162,10 @@ export interface StoreContext {
   fundEntriesOf(buildingId: string): FundEntry[];
   paymentsOf(invoiceId: string): UnitPayment[];
   attachmentFile(a: Attachment): string | null;
+  /** Moves on before every data change. */
+  readonly revision: number;
+  /** Moves on with every notification of the listeners. */
+  getSnapshot(): number;
   /** Reads everything again, within the operation that runs now. */
   reloadAll(): Promise<void>;
   notifyListeners(): void;

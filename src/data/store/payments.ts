@@ -48,10 +48,13 @@ export function unitPayable(L: StoreLists, invoiceId: string, unitId: string): n
 /** Every unit's payable on the invoice (units that owe nothing are absent). */
 export function invoicePayables(L: StoreLists, invoiceId: string): Map<string, number> {
   const out = new Map<string, number>();
-  for (const s of L.itemShares.bucket('invoice', invoiceId)) {
-    const item = L.invoiceItems.get(s.itemId);
-    if (!item || item.invoiceId !== invoiceId || item.payerUnitId === s.unitId) continue;
-    out.set(s.unitId, (out.get(s.unitId) ?? 0) + s.amount);
+  // Item by item through the item index (the index the balances use too): shares whose
+  // item is gone, or that name another invoice, are never met.
+  for (const item of L.invoiceItems.bucket('invoice', invoiceId)) {
+    for (const s of L.itemShares.bucket('item', item.id)) {
+      if (s.invoiceId !== invoiceId || item.payerUnitId === s.unitId) continue;
+      out.set(s.unitId, (out.get(s.unitId) ?? 0) + s.amount);
+    }
   }
   return out;
 }
