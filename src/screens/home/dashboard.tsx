@@ -23,6 +23,7 @@ export function Dashboard() {
   const now = Date.now();
   const f = dashboardFigures(state, now);
   const reminders = buildReminders(state);
+  const mounted = useMounted();
   return (
     <Box data-testid="dashboard">
       <Box sx={{ display: 'flex', gap: '10px' }}>
@@ -54,7 +55,7 @@ export function Dashboard() {
       {reminders.length > 0 && (
         <Box sx={{ mt: '10px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
           {reminders.map((r, i) => (
-            <ReminderPanel key={i} reminder={r} />
+            <ReminderPanel key={i} reminder={r} mounted={mounted} />
           ))}
         </Box>
       )}
@@ -121,10 +122,11 @@ function StatTile(props: {
   );
 }
 
-function ReminderPanel(props: { reminder: AppReminder }) {
+/** `mounted` is the dashboard's: an action outlives its own row, which goes once the job is done. */
+function ReminderPanel(props: { reminder: AppReminder; mounted: { readonly current: boolean } }) {
   const r = props.reminder;
   const c = useSchemeColors();
-  const mounted = useMounted();
+  const mounted = props.mounted;
   const color = cssColor(r.color);
   const Icon = r.icon;
   return (
