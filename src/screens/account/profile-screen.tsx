@@ -1,0 +1,230 @@
+/**
+ * The cloud account's display name and password. The e-mail address is shown but not
+ * editable: it is the account's identity. Each form is checked when its button (or the
+ * keyboard's finishing key) runs it, and each save runs once at a time.
+ */
+import { useRef, useState, type ReactNode } from 'react';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import KeyRounded from '@mui/icons-material/KeyRounded';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import LockRounded from '@mui/icons-material/LockRounded';
+import MailRounded from '@mui/icons-material/MailRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
+import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+import { Box, Button, Card, CircularProgress, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
+import { useAppState, useAppStateOnce } from '../../data/use-app-state';
+import { CloudService } from '../../data/cloud/cloud-service';
+import { showSnack } from '../../core/dialogs';
+import { useMounted } from '../../core/nav';
+import { insetsToCss, pagePaddingFor, useScreenWidth } from '../../core/layout';
+import { PageAppBar } from '../../core/widgets/page-app-bar';
+import { SectionHeader } from '../../core/widgets/headers';
+import { fieldIcon } from '../../core/widgets/field-icon';
+import { enterMovesToNext } from '../../core/widgets/enter-to-next';
+import { textSize, useSchemeColors } from '../../core/widgets/colors';
+import { STATUS_GREEN } from '../../core/status-colors';
+import { snackFailure } from './auth-screen';
+import { hasErrors, nameError, passwordErrors, passwordNote, userText, type PasswordErrors } from './profile-rules';
+
+const NO_PASSWORD_ERRORS: PasswordErrors = { current: null, next: null, repeat: null };
+
+type PasswordKey = 'current' | 'next' | 'repeat';
+
+export function ProfileScreen() {
+  const state = useAppState();
+  const store = useAppStateOnce();
+  const mounted = useMounted();
+  const c = useSchemeColors();
+  const width = useScreenWidth();
+  const pad = insetsToCss(pagePaddingFor(width, { top: 12, bottom: 40 }));
+  const user = new CloudService(state).user;
+  const email = userText(user, 'email');
+
+  const [name, setName] = useState(() => userText(user, 'name'));
+  const [nameMessage, setNameMessage] = useState<string | null>(null);
+  const [passwords, setPasswords] = useState<Record<PasswordKey, string>>({ current: '', next: '', repeat: '' });
+  const [pwErrors, setPwErrors] = useState<PasswordErrors>(NO_PASSWORD_ERRORS);
+  const [savingName, setSavingName] = useState(false);
+  const [savingPassword, setSavingPassword] = useState(false);
+  const savingNameRef = useRef(false);
+  const savingPasswordRef = useRef(false);
+  const [showPasswords, setShowPasswords] = useState(false);
+  const latest = useRef({ name, passwords });
+  latest.current = { name, passwords };
+
+  const saveName = async () => {
+    if (savingNameRef.current) return;
+    const typed = latest.current.name;
+    const message = nameError(typed);
+    setNameMessage(message);
+    if (message !== null) return;
+    savingNameRef.current = true;
+    setSavingName(true);
+    try {
+      await new CloudService(store).updateProfile(typed.trim());
+      if (mounted.current) showSnack('نام شما به\u200cروز شد.', { color: STATUS_GREEN });
+    } catch (e) {
+      if (mounted.current) snackFailure(e, 'خطا: ');
+    } finally {
+      savingNameRef.current = false;
+      if (mounted.current) setSavingName(false);
+    }
+  };
+
+  const savePassword = async () => {
+    if (savingPasswordRef.current) return;
+    const p = latest.current.passwords;
+    const errors = passwordErrors(p.current, p.next, p.repeat);
+    setPwErrors(errors);
+    if (hasErrors(errors)) return;
+    savingPasswordRef.current = true;
+    setSavingPassword(true);
+    try {
+      await new CloudService(store).changePassword(p.current, p.next);
+      if (!mounted.current) return;
+      setPasswords({ current: '', next: '', repeat: '' });
+      showSnack('رمز عبور تغییر کرد.', { color: STATUS_GREEN });
+    } catch (e) {
+      if (mounted.current) snackFailure(e, 'خطا: ');
+    } finally {
+      savingPasswordRef.current = false;
+      if (mounted.current) setSavingPassword(false);
+    }
+  };
+
+  const setPassword = (key: PasswordKey) => (e: { target: { value: string } }) => {
+    const value = e.target.value;
+    setPasswords((p) => ({ ...p, [key]: value }));
+    setPwErrors((x) => (x[key] === null ? x : { ...x, [key]: null }));
+  };
+
+  const ltr = { dir: 'ltr', style: { textAlign: 'right' as const } };
+  const note = { fontSize: textSize(12), lineHeight: 1.8, color: c.muted(0.6) };
+  const ring = <CircularProgress size={18} sx={{ color: 'inherit' }} />;
+  const passwordField = (key: PasswordKey, label: string, opts: { hint?: string; end?: ReactNode; last?: boolean; autoComplete: string }) => (
+    <TextField
+      label={label}
+      type={showPasswords ? 'text' : 'password'}
+      value={passwords[key]}
+      onChange={setPassword(key)}
+      placeholder={opts.hint}
+      error={pwErrors[key] !== null}
+      helperText={pwErrors[key] ?? undefined}
+      slotProps={{
+        input: {
+          ...fieldIcon(LockRounded).input,
+          ...(opts.end ? { endAdornment: <InputAdornment position="end">{opts.end}</InputAdornment> } : {}),
+        },
+        inputLabel: fieldIcon(LockRounded).inputLabel,
+        htmlInput: { ...ltr, autoComplete: opts.autoComplete, enterKeyHint: opts.last ? 'done' : 'next', 'data-testid': 'password-' + key },
+      }}
+    />
+  );
+
+  return (
+    <Box data-testid="profile-screen" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <PageAppBar title="ویرایش پروفایل" />
+      <Box component="main" sx={{ p: pad }}>
+        <SectionHeader title="اطلاعات حساب" />
+        <Card
+          component="form"
+          noValidate
+          data-testid="profile-name-form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            void saveName();
+          }}
+          onKeyDown={enterMovesToNext(() => void saveName())}
+          sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}
+        >
+          <TextField
+            label="نام و نام خانوادگی *"
+            value={name}
+            onChange={(e) => {
+              setName(e.target.value);
+              setNameMessage(null);
+            }}
+            error={nameMessage !== null}
+            helperText={nameMessage ?? undefined}
+            slotProps={{ ...fieldIcon(PersonRounded), htmlInput: { enterKeyHint: 'done', autoComplete: 'name', 'data-testid': 'profile-name' } }}
+          />
+          <TextField
+            label="ایمیل (غیرقابل تغییر)"
+            value={email}
+            disabled
+            slotProps={{
+              input: {
+                ...fieldIcon(MailRounded).input,
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <LockOutlined sx={{ color: c.muted(0.45) }} />
+                  </InputAdornment>
+                ),
+              },
+              inputLabel: fieldIcon(MailRounded).inputLabel,
+              htmlInput: { ...ltr, 'data-testid': 'profile-email' },
+            }}
+          />
+          <Typography sx={note}>
+            {'ایمیل شناسه حساب شماست و برای ورود و بازیابی رمز استفاده می\u200cشود؛ قابل تغییر نیست.'}
+          </Typography>
+          <Button
+            type="submit"
+            variant="contained"
+            disabled={savingName}
+            aria-busy={savingName || undefined}
+            startIcon={savingName ? ring : <CheckRounded />}
+            sx={{ minHeight: 46 }}
+          >
+            ذخیره نام
+          </Button>
+        </Card>
+
+        <SectionHeader title="تغییر رمز عبور" />
+        <Card
+          component="form"
+          noValidate
+          data-testid="profile-password-form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            void savePassword();
+          }}
+          onKeyDown={enterMovesToNext(() => void savePassword())}
+          sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}
+        >
+          {passwordField('current', 'رمز عبور فعلی *', {
+            autoComplete: 'current-password',
+            end: (
+              <Tooltip title={showPasswords ? 'پنهان کردن' : 'نمایش'}>
+                <IconButton
+                  edge="end"
+                  aria-label={showPasswords ? 'پنهان کردن' : 'نمایش'}
+                  aria-pressed={showPasswords}
+                  onClick={() => setShowPasswords((v) => !v)}
+                >
+                  {showPasswords ? <VisibilityOffRounded /> : <VisibilityRounded />}
+                </IconButton>
+              </Tooltip>
+            ),
+          })}
+          {passwordField('next', 'رمز عبور جدید *', { hint: 'حداقل ۸ کاراکتر', autoComplete: 'new-password' })}
+          {passwordField('repeat', 'تکرار رمز عبور جدید *', { autoComplete: 'new-password', last: true })}
+          <Button
+            type="submit"
+            variant="contained"
+            disabled={savingPassword}
+            aria-busy={savingPassword || undefined}
+            startIcon={savingPassword ? ring : <KeyRounded />}
+            sx={{ minHeight: 46 }}
+          >
+            تغییر رمز عبور
+          </Button>
+          <Typography data-testid="profile-password-note" sx={note}>
+            {passwordNote(user)}
+          </Typography>
+        </Card>
+      </Box>
+    </Box>
+  );
+}
