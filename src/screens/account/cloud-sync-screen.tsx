@@ -159,7 +159,7 @@ function InviteCodeDialog(props: { code: string; close: () => void }) {
   );
 }
 
-const PULL_TRIGGER = 64;
+export const PULL_TRIGGER = 64;
 
 /** The nearest ancestor that scrolls (the page frame). */
 function scrollParent(el: HTMLElement | null): HTMLElement | null {
@@ -174,7 +174,7 @@ function scrollParent(el: HTMLElement | null): HTMLElement | null {
  * Pulling the page down from its top runs `onReload` (touch screens); gives the
  * distance pulled so far, for the indicator.
  */
-function usePullToReload(root: RefObject<HTMLElement | null>, onReload: () => void): number {
+export function usePullToReload(root: RefObject<HTMLElement | null>, onReload: () => void): number {
   const [pull, setPull] = useState(0);
   const start = useRef<number | null>(null);
   const pulled = useRef(0);
