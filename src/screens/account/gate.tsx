@@ -20,7 +20,7 @@ import { CloudService, type UpdateInfo } from '../../data/cloud/cloud-service';
 import { AutoSyncScheduler, storeSyncHost, type SchedulerClock } from '../../data/cloud/auto-sync-scheduler';
 import { appNavigatorKey, useMounted } from '../../core/nav';
 import { lifecycle } from '../../platform/lifecycle';
-import { AccountScreen } from '../placeholders';
+import { AccountScreen } from './account-screen';
 import { showOptionalUpdateDialog, UpdateScreen } from './update-screen';
 
 /** What the background work found, per store: the mandatory update once one is demanded. */
