@@ -45,6 +45,13 @@ test.describe('installable and offline', () => {
     await page.reload();
     await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByTestId('building-card').getByTestId('building-name')).toHaveText('برج آفلاین');
+    // Screens loaded on demand come from the cache too.
+    await page.getByTestId('home-more').click();
+    await page.getByRole('menuitem', { name: 'تنظیمات' }).click();
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await page.getByTestId('building-card').getByTestId('building-name').click();
+    await expect(page.locator('[data-testid^="building-screen-"]')).toBeVisible();
     // A page the app never showed (a deep link) opens the app shell too.
     await page.goto('/some/deep/link');
     await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
