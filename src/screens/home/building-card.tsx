@@ -376,7 +376,7 @@ function Step(props: { number: number; label: string; done: boolean; active: boo
           fontSize: textSize(13),
           fontWeight: props.active ? 700 : 500,
           textDecoration: props.done ? 'line-through' : 'none',
-          color: props.done ? withAlpha(c.onSurface, 0.5) : 'inherit',
+          color: props.done ? c.muted(0.5) : 'inherit',
         }}
       >
         {props.label}
