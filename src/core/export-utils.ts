@@ -44,6 +44,25 @@ export function posterFileNames(prefix: string, nowMs: number, asPdf: boolean, p
 
 // ── Capture ───────────────────────────────────────────────────────────
 
+/**
+ * The style properties the posters are drawn with: the capture copies only these, which
+ * makes the copy of a page of hundreds of rows several times faster than copying all.
+ */
+const SIDES = ['top', 'right', 'bottom', 'left'];
+export const POSTER_STYLE_PROPERTIES: readonly string[] = [
+  'display', 'position', 'top', 'right', 'bottom', 'left', 'box-sizing', 'width', 'height',
+  'min-width', 'min-height', 'max-width', 'flex-direction', 'flex-wrap', 'flex-grow', 'flex-shrink',
+  'flex-basis', 'align-items', 'align-self', 'justify-content', 'row-gap', 'column-gap',
+  ...SIDES.map((s) => `padding-${s}`),
+  ...SIDES.map((s) => `margin-${s}`),
+  ...SIDES.flatMap((s) => [`border-${s}-width`, `border-${s}-style`, `border-${s}-color`]),
+  'border-top-left-radius', 'border-top-right-radius', 'border-bottom-right-radius', 'border-bottom-left-radius',
+  'background-color', 'background-image', 'color', 'font-family', 'font-size', 'font-weight', 'font-style',
+  'line-height', 'letter-spacing', 'text-align', 'white-space', 'word-break', 'overflow-wrap',
+  'overflow-x', 'overflow-y', 'direction', 'unicode-bidi', 'transform', 'transform-origin', 'opacity',
+  'fill', 'stroke', 'shape-rendering', 'vertical-align', 'object-fit', 'visibility', 'user-select',
+];
+
 function frame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
@@ -70,6 +89,7 @@ export async function capturePosterPng(node: HTMLElement | null): Promise<Uint8A
     height: captureLogicalSize(height),
     type: 'image/png',
     backgroundColor: '#ffffff',
+    includeStyleProperties: [...POSTER_STYLE_PROPERTIES],
   });
   if (!blob) throw new Error('تصویر ساخته نشد');
   const bytes = new Uint8Array(await blob.arrayBuffer());
