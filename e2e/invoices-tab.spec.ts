@@ -123,6 +123,32 @@ test.describe('invoices tab', () => {
     await expect(tab.getByTestId('invoice-pane').getByText('یک فاکتور را انتخاب کنید')).toBeVisible();
   });
 
+  test('dark and high-contrast themes: the invoices, bills and report tabs', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await openInvoicesTab(page, {
+      ...smallBuilding(),
+      bill_ids: [{ id: 'bl-1', buildingId: 'b-1', title: 'قبض آب', category: 'water', billId: '1234567890123', payId: '123400160', note: '', createdAt: 1, updatedAt: 1 }],
+    });
+    const set = (k: string, v: string) =>
+      page.evaluate(([key, value]) => (window as unknown as { velkaroStore: { setSetting(k: string, v: string): Promise<void> } }).velkaroStore.setSetting(key!, value!), [k, v]);
+    for (const [mode, hc] of [['dark', '0'], ['dark', '1'], ['light', '1']] as const) {
+      await set('themeMode', mode);
+      await set('ui.highContrast', hc);
+      await page.getByRole('tab', { name: 'فاکتورها' }).click();
+      await expect.poll(async () => Math.round((await page.getByTestId('building-pane-0').boundingBox())!.x)).toBe(0);
+      await page.screenshot({ path: `${SHOTS}/theme-${mode}-hc${hc}-invoices-360.png` });
+      await page.getByRole('tab', { name: 'قبض\u200cها' }).click();
+      await expect.poll(async () => Math.round((await page.getByTestId('building-pane-2').boundingBox())!.x)).toBe(0);
+      await page.screenshot({ path: `${SHOTS}/theme-${mode}-hc${hc}-bills-360.png` });
+      await page.getByRole('tab', { name: 'گزارش' }).click();
+      await expect.poll(async () => Math.round((await page.getByTestId('building-pane-3').boundingBox())!.x)).toBe(0);
+      await page.screenshot({ path: `${SHOTS}/theme-${mode}-hc${hc}-report-360.png` });
+    }
+    // In high contrast the card's status stripe is wider.
+    const stripe = await page.getByTestId('invoice-card-i-1').evaluate((el) => getComputedStyle(el).borderRightWidth);
+    expect(stripe).toBe('7px');
+  });
+
   test('two thousand invoices: a few cards in the page, and scrolling reaches the oldest', async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 780 });
     const rows: Rows = {

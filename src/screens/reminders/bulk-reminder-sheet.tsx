@@ -44,7 +44,9 @@ function BulkReminderSheet(props: { building: Building }) {
   const state = useAppState();
   const c = useSchemeColors();
   const mounted = useMounted();
-  const pad = usePagePadding({ top: 4, bottom: 32 });
+  // The page's insets, but never wider than the sheet's own margin: a sheet is at most 640 wide.
+  const page = usePagePadding({ top: 4, bottom: 32 });
+  const pad = { ...page, left: Math.min(page.left, 20), right: Math.min(page.right, 20) };
   const [minAgeDays, setMinAgeDays] = useState(0);
   const [sent, setSent] = useState<ReadonlySet<string>>(() => new Set());
   const root = useRef<HTMLDivElement>(null);
@@ -120,7 +122,7 @@ function BulkReminderSheet(props: { building: Building }) {
                 style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start - virtualizer.options.scrollMargin}px)` }}
               >
                 <Box sx={{ pb: '8px' }}>
-                  <Card data-testid="reminder-row" data-sent={isSent ? '1' : '0'} sx={{ p: '10px 12px', display: 'flex', alignItems: 'center', gap: '12px' }}>
+                  <Card variant="outlined" data-testid="reminder-row" data-sent={isSent ? '1' : '0'} sx={{ p: '10px 12px', display: 'flex', alignItems: 'center', gap: '12px' }}>
                     <Icon sx={{ color: isSent ? cssColor(STATUS_GREEN) : c.primary }} />
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Typography noWrap sx={{ fontSize: textSize(13.5), fontWeight: 600 }}>
