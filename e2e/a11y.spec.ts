@@ -169,11 +169,28 @@ test.describe('keyboard and names', () => {
         if (!el || el === document.body) return null;
         const s = getComputedStyle(el);
         const name = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 24) || el.tagName;
-        return { name, outline: s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2, input: el.matches('input, textarea') };
+        // The outline's outer edge, and whether a clipping ancestor cuts it off.
+        const grow = parseFloat(s.outlineOffset) + parseFloat(s.outlineWidth);
+        const r = el.getBoundingClientRect();
+        let clipped = false;
+        for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+          const st = getComputedStyle(a);
+          if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
+          const b = a.getBoundingClientRect();
+          if (r.left - grow < b.left - 0.5 || r.right + grow > b.right + 0.5 || r.top - grow < b.top - 0.5 || r.bottom + grow > b.bottom + 0.5) {
+            // A scrolling frame clips only what lies beyond its scrolled content, not the page edges here.
+            if (a.dataset.page === undefined) clipped = true;
+          }
+        }
+        return { name, outline: s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2, clipped, input: el.matches('input, textarea') };
       });
       if (!stop) continue;
       seen.push(stop.name);
-      if (!stop.input) expect(stop.outline, `outline on "${stop.name}"`).toBe(true);
+      if (!stop.input) {
+        expect(stop.outline, `outline on "${stop.name}"`).toBe(true);
+        expect(stop.clipped, `outline of "${stop.name}" cut off by its card`).toBe(false);
+      }
+      if (stop.name.includes('برج نیلوفر')) await page.screenshot({ path: `${SHOTS}/home-focus-card-1280.png` });
     }
     // The walk reached the building card and the floating button.
     expect(seen.some((n) => n.includes('برج نیلوفر'))).toBe(true);

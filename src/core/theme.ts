@@ -204,6 +204,10 @@ function base(isDark: boolean, highContrast: boolean, textScale: number): Theme 
               outline: `${highContrast ? 3 : 2}px solid ${roles.primary}`,
               outlineOffset: 2,
             },
+          // Inside a card, dialog, sheet or menu (which clip what stands outside them) the
+          // outline is drawn just inside the focused element, so rows that fill it keep it.
+          'body .MuiPaper-root .Mui-focusVisible, body .MuiPaper-root :where(a, button, [role="button"], [role="option"], [role="tab"], [tabindex]:not([tabindex="-1"])):focus-visible':
+            { outlineOffset: -(highContrast ? 3 : 2) },
           // Inputs show their own focus ring; the frames focused by code need none.
           'body input.Mui-focusVisible, body textarea.Mui-focusVisible, body [tabindex="-1"]:focus-visible': { outline: 'none' },
         },
