@@ -1,4 +1,8 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { startLauncher } from '../launcher/server.mjs';
 
 const SHOTS = '/tmp/shots-pwa';
 
@@ -121,5 +125,66 @@ test.describe('without a service worker', () => {
     await page.reload();
     await expect(page.getByTestId('building-card').getByTestId('building-name')).toHaveText('برج بی\u200cکارگر');
     expect(await page.evaluate(() => navigator.serviceWorker?.controller ?? null)).toBeNull();
+  });
+});
+
+test.describe('a new version', () => {
+  test('installs in the background and takes over only at the next start', async ({ browser }) => {
+    // A copy of the build on a launcher of its own, so that this test can put the next
+    // version in its place.
+    const dist = mkdtempSync(join(tmpdir(), 'sw-update-'));
+    cpSync(process.env.E2E_DIST ?? 'dist', dist, { recursive: true });
+    const app = await startLauncher({ dist, port: 0, lanHost: '127.0.0.1' });
+    const context = await browser.newContext({ baseURL: app.url });
+    try {
+      const page = await context.newPage();
+      await page.goto('/');
+      await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await page.reload();
+      await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+
+      const which = (p: Page) =>
+        p.evaluate(
+          () =>
+            new Promise<string>((resolve) => {
+              const ch = new MessageChannel();
+              ch.port1.onmessage = (e) => resolve(String(e.data));
+              navigator.serviceWorker.controller?.postMessage('which', [ch.port2]);
+              setTimeout(() => resolve('running'), 1500);
+            }),
+        );
+      // The next build: the same files and a worker that answers which one it is.
+      const sw = join(dist, 'sw.js');
+      writeFileSync(
+        sw,
+        `self.addEventListener('message', (e) => { if (e.data === 'which') e.ports[0].postMessage('next'); });\n` + readFileSync(sw, 'utf8'),
+      );
+      const waiting = await page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        await reg!.update();
+        for (let i = 0; i < 100 && !reg!.waiting; i++) await new Promise((r) => setTimeout(r, 100));
+        return reg!.waiting !== null;
+      });
+      expect(waiting).toBe(true);
+      // The open page keeps the version it started with, also across a reload.
+      expect(await which(page)).toBe('running');
+      await page.reload();
+      await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+      expect(await which(page)).toBe('running');
+
+      // Closing every page and starting again brings the new version.
+      await page.close();
+      const next = await context.newPage();
+      await next.goto('/');
+      await expect(next.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+      await expect.poll(() => which(next), { timeout: 15_000 }).toBe('next');
+    } finally {
+      await context.close();
+      await app.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });
