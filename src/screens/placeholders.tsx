@@ -8,7 +8,5 @@ export async function copyInvoiceFlow(...args: Parameters<typeof import('./invoi
   return (await import('./invoice-actions')).copyInvoiceFlow(...args);
 }
 
-// The monthly charge invoice lives with the dashboard reminders.
-export { issueChargeInvoice } from './reminders';
 
 
