@@ -41,7 +41,7 @@ async function timed(f: () => Promise<unknown> | unknown): Promise<number> {
 
 export async function profileLoad(state: AppState, runs = 5): Promise<LoadProfile> {
   const db = await state.database.database();
-  const tables: [string, string | undefined][] = [...LOAD_ORDER, ['settings', undefined]];
+  const tables: (readonly [string, string | undefined])[] = [...LOAD_ORDER, ['settings', undefined]];
   const steps = { engine: [] as number[], carried: [] as number[], parse: [] as number[], bare: [] as number[], load: [] as number[], figures: [] as number[] };
   let bytes = 0;
   for (let i = 0; i < runs; i++) {

@@ -194,13 +194,54 @@ export class IndexedList<T extends { id: string }, K extends string = string> {
    */
   removeWhere(pick: (row: T) => boolean): T[] {
     this.ensureIndexed();
-    const removed: T[] = [];
-    const kept: T[] = [];
-    for (const row of this.list) (pick(row) ? removed : kept).push(row);
+    const removed = this.list.filter(pick);
     if (removed.length === 0) return removed;
-    this.list = kept;
-    for (const row of removed) this.byId.delete(row.id);
     const gone = new Set<T>(removed);
+    this.list = this.list.filter((r) => !gone.has(r));
+    this.forgetRemoved(removed, gone);
+    return removed;
+  }
+
+  /**
+   * Removes these records (those still in the list). Rows saved together stand
+   * together in the list, so they are found from the first one and cut out as runs,
+   * without a pass over the whole list; scattered rows fall back to one pass.
+   */
+  removeRows(rows: readonly T[]): void {
+    this.ensureIndexed();
+    const present = rows.filter((r) => this.byId.get(r.id) === r);
+    if (present.length === 0) return;
+    const list = this.list;
+    const at: number[] = [];
+    let hint = list.indexOf(present[0]!);
+    let misses = 0;
+    for (const r of present) {
+      let p = list[hint] === r ? hint : -1;
+      if (p < 0) {
+        if (++misses > 4) break;
+        p = list.indexOf(r);
+      }
+      at.push(p);
+      hint = p + 1;
+    }
+    const gone = new Set<T>(present);
+    if (at.length < present.length) {
+      this.list = list.filter((r) => !gone.has(r));
+    } else {
+      at.sort((a, b) => a - b);
+      for (let end = at.length - 1; end >= 0; ) {
+        let start = end;
+        while (start > 0 && at[start - 1] === at[start]! - 1) start--;
+        list.splice(at[start]!, end - start + 1);
+        end = start - 1;
+      }
+    }
+    this.forgetRemoved(present, gone);
+  }
+
+  /** Takes removed records out of the id map and of their own buckets. */
+  private forgetRemoved(removed: readonly T[], gone: ReadonlySet<T>): void {
+    for (const row of removed) this.byId.delete(row.id);
     for (const [name, keyFn] of this.keyFns) {
       const map = this.buckets.get(name)!;
       const keys = new Set<string>();
@@ -215,7 +256,6 @@ export class IndexedList<T extends { id: string }, K extends string = string> {
         else map.set(key, left);
       }
     }
-    return removed;
   }
 
   clear(): void {

@@ -112,4 +112,24 @@ describe('IndexedList', () => {
     expect(l.items.map((r) => r.id)).toEqual(['a']);
     expect(l.bucket('parent', 'P')).toEqual([]);
   });
+
+  it.each([
+    ['a run of rows saved together', (l: IndexedList<Row, 'parent'>) => l.bucket('parent', 'B')],
+    ['rows scattered over the list', (l: IndexedList<Row, 'parent'>) => l.items.filter((r) => r.v % 7 === 0)],
+    ['rows in reverse order, one of them gone already', (l: IndexedList<Row, 'parent'>) => [...l.bucket('parent', 'C')].reverse().concat([row('zz', 'C')])],
+  ])('removeRows takes out %s, keeping order, ids and buckets right', (_name, pick) => {
+    const l = new IndexedList<Row, 'parent'>({ parent: (r) => r.parent });
+    const rows = Array.from({ length: 60 }, (_, i) => row(`r${i}`, i >= 20 && i < 40 ? 'B' : i % 2 ? 'C' : 'A', i));
+    l.replaceAll(rows);
+    l.bucket('parent', 'A');
+    const gone = new Set(pick(l).map((r) => r.id));
+    l.removeRows(pick(l));
+    const left = rows.filter((r) => !gone.has(r.id));
+    expect(l.items.map((r) => r.id)).toEqual(left.map((r) => r.id));
+    for (const key of ['A', 'B', 'C']) {
+      expect(l.bucket('parent', key).map((r) => r.id)).toEqual(left.filter((r) => r.parent === key).map((r) => r.id));
+    }
+    for (const id of gone) expect(l.get(id)).toBeUndefined();
+    expect(l.length).toBe(left.length);
+  });
 });

@@ -105,21 +105,16 @@ export async function saveInvoice(
 
 interface ChildList<T> {
   bucket(index: 'invoice', key: string): readonly T[];
-  remove(id: string): T | undefined;
-  removeWhere(pick: (row: T) => boolean): T[];
+  removeRows(rows: readonly T[]): void;
   upsert(row: T): T | undefined;
 }
 
+/** The invoice's rows in a list replaced by `rows`: the old ones cut out, the new ones appended. */
 function replaceChildren<T extends { id: string; invoiceId: string }>(
   list: ChildList<T>,
   invoiceId: string,
   rows: readonly T[],
 ): void {
-  const current = list.bucket('invoice', invoiceId);
-  if (current.length > 0) {
-    if (current.length < 16) for (const r of current.slice()) list.remove(r.id);
-    else list.removeWhere((r) => r.invoiceId === invoiceId);
-  }
+  list.removeRows(list.bucket('invoice', invoiceId).slice());
   for (const r of rows) list.upsert(r);
 }
-

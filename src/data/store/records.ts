@@ -126,13 +126,13 @@ async function deleteById(ex: SqlExecutor, table: string, id: string): Promise<v
 
 /** Removes the records of the given ids from a list. */
 function removeIds<T extends { id: string }, K extends string>(list: IndexedList<T, K>, ids: Iterable<string>): void {
-  const set = ids instanceof Set ? (ids as Set<string>) : new Set(ids);
-  if (set.size === 0) return;
-  if (set.size === 1) {
-    for (const id of set) list.remove(id);
-    return;
+  const rows: T[] = [];
+  for (const id of ids) {
+    const row = list.get(id);
+    if (row) rows.push(row);
   }
-  list.removeWhere((r) => set.has(r.id));
+  if (rows.length === 1) list.remove(rows[0]!.id);
+  else if (rows.length > 1) list.removeRows(rows);
 }
 
 function idsOf(rows: readonly { id: string }[]): string[] {
