@@ -25,9 +25,44 @@ function bigDebtBackup(now: number, debt = 287_200_000): string {
     bank_cards: [
       { id: 'c-1', holderName: 'محمدحسین عبدالله\u200cزاده', bankName: 'ملت', cardNumber: '6104337812345678', isDefault: 1, createdAt: t, updatedAt: t },
     ],
+    categories: [{ id: 'cat_1', label: 'باغبانی', icon: 'park', color: 0xff10b981, createdAt: t, updatedAt: t }],
     tombstones: [],
   };
   return JSON.stringify({ app: 'Velkaro', formatVersion: 3, exportedAt: now, data });
+}
+
+/** Tabs through the page `count` times; every stop shows an outline that nothing cuts off. */
+async function keyboardWalk(page: Page, count: number): Promise<string[]> {
+  const seen: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return null;
+      const s = getComputedStyle(el);
+      const name = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 24) || el.tagName;
+      // The outline's outer edge, and whether a clipping ancestor cuts it off.
+      const grow = parseFloat(s.outlineOffset) + parseFloat(s.outlineWidth);
+      const r = el.getBoundingClientRect();
+      let clipped = false;
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const st = getComputedStyle(a);
+        if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
+        if (a.dataset.page !== undefined) continue; // the page frame scrolls; it does not cut rows off
+        const b = a.getBoundingClientRect();
+        if (r.left - grow < b.left - 0.5 || r.right + grow > b.right + 0.5 || r.top - grow < b.top - 0.5 || r.bottom + grow > b.bottom + 0.5) clipped = true;
+      }
+      // Fields (a drop-down among them) show the field's own focus ring instead.
+      const input = el.matches('input, textarea') || el.closest('.MuiInputBase-root.Mui-focused') !== null;
+      return { name, outline: s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2, clipped, input };
+    });
+    if (!stop) continue;
+    seen.push(stop.name);
+    if (stop.input) continue;
+    expect(stop.outline, `outline on "${stop.name}"`).toBe(true);
+    expect(stop.clipped, `outline of "${stop.name}" cut off by its card`).toBe(false);
+  }
+  return seen;
 }
 
 async function openApp(page: Page, width: number, settings: Record<string, string> = {}, seed = true): Promise<void> {
@@ -158,44 +193,21 @@ test.describe('back closes the top layer only', () => {
 });
 
 test.describe('keyboard and names', () => {
-  test('every stop of a keyboard walk through the home page shows a focus outline', async ({ page }) => {
+  test('every stop of a keyboard walk through the home and settings pages shows a whole focus outline', async ({ page }) => {
     await openApp(page, 1280);
     await page.locator('body').click({ position: { x: 1, y: 1 } });
-    const seen: string[] = [];
-    for (let i = 0; i < 16; i++) {
-      await page.keyboard.press('Tab');
-      const stop = await page.evaluate(() => {
-        const el = document.activeElement as HTMLElement | null;
-        if (!el || el === document.body) return null;
-        const s = getComputedStyle(el);
-        const name = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 24) || el.tagName;
-        // The outline's outer edge, and whether a clipping ancestor cuts it off.
-        const grow = parseFloat(s.outlineOffset) + parseFloat(s.outlineWidth);
-        const r = el.getBoundingClientRect();
-        let clipped = false;
-        for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
-          const st = getComputedStyle(a);
-          if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
-          const b = a.getBoundingClientRect();
-          if (r.left - grow < b.left - 0.5 || r.right + grow > b.right + 0.5 || r.top - grow < b.top - 0.5 || r.bottom + grow > b.bottom + 0.5) {
-            // A scrolling frame clips only what lies beyond its scrolled content, not the page edges here.
-            if (a.dataset.page === undefined) clipped = true;
-          }
-        }
-        return { name, outline: s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2, clipped, input: el.matches('input, textarea') };
-      });
-      if (!stop) continue;
-      seen.push(stop.name);
-      if (!stop.input) {
-        expect(stop.outline, `outline on "${stop.name}"`).toBe(true);
-        expect(stop.clipped, `outline of "${stop.name}" cut off by its card`).toBe(false);
-      }
-      if (stop.name.includes('برج نیلوفر')) await page.screenshot({ path: `${SHOTS}/home-focus-card-1280.png` });
-    }
+    const home = await keyboardWalk(page, 16);
     // The walk reached the building card and the floating button.
-    expect(seen.some((n) => n.includes('برج نیلوفر'))).toBe(true);
-    expect(seen).toContain('آپارتمان جدید');
-    await page.screenshot({ path: `${SHOTS}/home-focus-1280.png` });
+    expect(home.some((n) => n.includes('برج نیلوفر'))).toBe(true);
+    expect(home).toContain('آپارتمان جدید');
+
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.getByTestId('home-more').click();
+    await page.getByRole('menuitem', { name: 'تنظیمات' }).click();
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
+    const settings = await keyboardWalk(page, 24);
+    expect(settings.some((n) => n.includes('باغبانی'))).toBe(true);
+    expect(settings.some((n) => n.includes('محمدحسین'))).toBe(true);
   });
 
   test('the floating button, icon buttons and sheets carry Persian names; focus returns after a back', async ({ page }) => {
