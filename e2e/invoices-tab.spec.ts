@@ -98,6 +98,11 @@ test.describe('invoices tab', () => {
     await page.getByRole('button', { name: 'ذخیره' }).click();
     await expect(page.getByText('قالب «قالب آب» ذخیره شد.')).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { velkaroStore: { templatesOf(id: string): { title: string }[] } }).velkaroStore.templatesOf('b-1').map((t) => t.title))).toEqual(['قالب آب']);
+    // The new invoice's editor offers it.
+    await page.getByRole('button', { name: 'فاکتور جدید' }).click();
+    await expect(page.getByRole('button', { name: 'استفاده از قالب' })).toBeVisible();
+    await page.getByRole('button', { name: 'بازگشت' }).first().click();
+    await expect(tab).toBeVisible();
 
     // Delete with undo, from a right click on the card.
     await tab.getByTestId('invoice-card-i-2').click({ button: 'right' });
