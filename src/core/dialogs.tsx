@@ -6,6 +6,7 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { appMessengerKey, showDialog, type AppMessenger, type SnackClosedReason } from './nav';
+import { navStack } from './nav/runtime';
 import { errorText } from './shell/error-report';
 import { cssColor, cssToArgb, textSize, type ColorValue } from './widgets/colors';
 import { STATUS_RED, statusText } from './status-colors';
@@ -111,27 +112,28 @@ export function setExitAppHandler(handler: (() => void | Promise<void>) | null):
 }
 
 /**
- * Asks the platform to close the app; true when it did. A packaged build closes through
- * its handler. A browser honours `window.close()` only for windows a script opened (an
- * installed app's window, a tab opened by a link): a plain tab stays, and the caller
- * lets the page stack step out of the app's history instead (`false`).
+ * Closes the app. A packaged build closes through its handler. A browser honours
+ * `window.close()` only for windows a script opened (an installed app's window, a tab
+ * opened by a link); a plain tab stays, so the page stack also steps out of the app's
+ * history to the page before it (where there is none, the app stays as it was).
  */
-export async function exitApp(): Promise<boolean> {
+export async function exitApp(): Promise<void> {
   if (exitHandler) {
     await exitHandler();
-    return true;
+    return;
   }
-  if (typeof window !== 'undefined') window.close();
-  return false;
+  if (typeof window === 'undefined') return;
+  window.close();
+  navStack.leaveApp();
 }
 
 /**
- * The guard of the home page: a back there asks before leaving; "خروج" closes the app
- * where the platform can, and otherwise lets the back step out to the page before it.
+ * The guard of the home page: a back there asks before leaving, and "خروج" leaves (see
+ * `exitApp`). The guard itself always keeps the page: leaving is exitApp's.
  */
 export async function askBeforeLeaving(): Promise<boolean> {
-  if (!(await confirmExitDialog())) return false;
-  return !(await exitApp());
+  if (await confirmExitDialog()) await exitApp();
+  return false;
 }
 
 /** Whether an undo snack bar that closed this way lets the delete go ahead. */

@@ -235,6 +235,23 @@ describe('a back while something above the stack is open', () => {
     expect(history.left).toBe(true);
   });
 
+  it('leaving from inside a refusing guard (a tab the browser will not close) still steps out', async () => {
+    const { stack, history } = setup();
+    stack.setGuard(null, async () => {
+      const answer = await stack.push<boolean>('dialog', page);
+      if (answer === true) stack.leaveApp();
+      return false;
+    });
+    history.userBack();
+    await tick();
+    await tick();
+    stack.pop(true);
+    await tick();
+    await tick();
+    await tick();
+    expect(history.left).toBe(true);
+  });
+
   it('a back with a menu open closes that menu only', async () => {
     const { stack, history } = setup();
     void stack.push('page', page);
