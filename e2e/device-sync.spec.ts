@@ -125,6 +125,8 @@ test.describe('device-to-device sync', () => {
     await page.getByTestId('sync-start-receive').click();
     await expect(page.getByText('آدرس دستگاه میزبان و کد ۶ رقمی را وارد کنید.')).toBeVisible();
     await withStore(page, `await store.setThemeMode('dark');`);
+    // Past the fields' colour transition.
+    await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/receive-dark-360.png` });
     await withStore(page, `await store.setSetting('ui.highContrast', '1');`);
     await page.getByTestId('sync-mode-host').click();
