@@ -22,7 +22,7 @@ export interface TableSchema {
 }
 
 /** The 17 tables of version 11 in their order of creation, columns in a new file's order. */
-export const SCHEMA_TABLES: readonly TableSchema[] = SCHEMA_DEFINITION.map(([name, columns]) => ({
+const SCHEMA_TABLES: readonly TableSchema[] = SCHEMA_DEFINITION.map(([name, columns]) => ({
   name,
   columns: columns.map((c) => [c.name, c.sql] as const),
 }));
@@ -40,13 +40,8 @@ function declarationOf(tableName: string, column: string): string {
   return c[1];
 }
 
-/** The column names of a version 11 table, in a new file's order. */
-export function schemaColumns(tableName: string): string[] {
-  return schemaTable(tableName).columns.map(([name]) => name);
-}
-
 /** The 9 indexes of version 11: name, table, column. */
-export const SCHEMA_INDEXES: readonly (readonly [string, string, string])[] = [
+const SCHEMA_INDEXES: readonly (readonly [string, string, string])[] = [
   ['idx_units_building', 'units', 'buildingId'],
   ['idx_invoices_building', 'invoices', 'buildingId'],
   ['idx_items_invoice', 'invoice_items', 'invoiceId'],

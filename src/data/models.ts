@@ -95,7 +95,7 @@ export const LedgerType = {
 export type LedgerType = (typeof LedgerType)[keyof typeof LedgerType];
 
 /** The members of an enumeration in their declared order. */
-export function enumMembers<E extends Record<string, string>>(members: E): E[keyof E][] {
+function enumMembers<E extends Record<string, string>>(members: E): E[keyof E][] {
   return Object.values(members) as E[keyof E][];
 }
 
@@ -565,12 +565,12 @@ const INVOICE_TEMPLATE_COLUMNS: readonly Column[] = [
 ];
 
 /** The two tables that hold no records. */
-export const SETTINGS_COLUMNS: readonly Column[] = [
+const SETTINGS_COLUMNS: readonly Column[] = [
   { name: 'key', sql: 'TEXT PRIMARY KEY', kind: 'required' },
   col.text('value'),
 ];
 
-export const TOMBSTONE_COLUMNS: readonly Column[] = [col.id(), col.text('entity'), col.int('deletedAt')];
+const TOMBSTONE_COLUMNS: readonly Column[] = [col.id(), col.text('entity'), col.int('deletedAt')];
 
 // ── Records ────────────────────────────────────────────────────────────
 
@@ -1312,7 +1312,7 @@ export class InvoiceTemplate {
 // ── Tables and their records ───────────────────────────────────────────
 
 /** The tables that hold records, in the order the schema creates them, to their classes. */
-export const RECORD_CLASSES = {
+const RECORD_CLASSES = {
   buildings: Building,
   units: Unit,
   invoices: Invoice,

@@ -3,15 +3,12 @@
  * temporary attachments folder.
  */
 import { installPlatform } from '../platform';
-import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { createNodePlatform } from '../platform/node';
 import { AppDatabase } from './db';
 import { AppState } from './app-state';
 
 /** Databases made here, each owned by a store that may still be in use. */
 const testDatabases = new WeakSet<AppDatabase>();
-
-/** The platform services of each test store (its in-memory database service, its files). */
-const servicesOf = new WeakMap<AppState, NodePlatform>();
 
 /**
  * A loaded store over its own platform services: its own in-memory database and its
@@ -26,14 +23,7 @@ export async function createTestState(): Promise<AppState> {
   testDatabases.add(database);
   await AppDatabase.installForTests(database, (old) => testDatabases.has(old));
   const state = new AppState({ database });
-  servicesOf.set(state, services);
   await state.load();
   return state;
 }
 
-/** The Node platform services a store of `createTestState` runs on. */
-export function testServicesOf(state: AppState): NodePlatform {
-  const s = servicesOf.get(state);
-  if (!s) throw new Error('not a store made by createTestState');
-  return s;
-}

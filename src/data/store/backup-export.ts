@@ -10,7 +10,7 @@ import type { SqlExecutor } from '../../platform/sqlite/types';
 
 /** The marker every backup carries and the merge requires. */
 export const BACKUP_APP_MARKER = 'Velkaro';
-export const BACKUP_FORMAT_VERSION = 3;
+const BACKUP_FORMAT_VERSION = 3;
 
 /** The record tables of a backup, in file order, with the store list each is taken from. */
 export const BACKUP_RECORD_TABLES: readonly (readonly [RecordTableName, RecordListName])[] = BACKUP_TABLE_ORDER.map(
@@ -26,7 +26,7 @@ export interface TombstoneRow {
 }
 
 /** Every row of table tombstones, in the order the database returns them. */
-export async function readTombstoneRows(ex: SqlExecutor): Promise<TombstoneRow[]> {
+async function readTombstoneRows(ex: SqlExecutor): Promise<TombstoneRow[]> {
   const rows = await ex.readTable('tombstones');
   return rows.map((r) => ({
     id: r.id as string,
@@ -39,7 +39,7 @@ export async function readTombstoneRows(ex: SqlExecutor): Promise<TombstoneRow[]
  * The backup object of the store's lists (in list order) and the given tombstone rows.
  * Keys stand in file order: JSON keeps the insertion order of text keys.
  */
-export function buildBackup(
+function buildBackup(
   lists: StoreLists,
   tombstones: readonly TombstoneRow[],
   exportedAt: number,
@@ -76,7 +76,7 @@ function encodeUnits(rows: unknown): string {
  * buildings come before it, whose keys are column names, and the quotes of that
  * pattern would be escaped inside any text value.
  */
-export function encodeBackup(backup: Record<string, unknown>): string {
+function encodeBackup(backup: Record<string, unknown>): string {
   const data = backup.data as Record<string, unknown>;
   const placeholder = crypto.randomUUID();
   const text = JSON.stringify({ ...backup, data: { ...data, units: placeholder } }, null, 2);

@@ -124,7 +124,7 @@ function isObject(v: unknown): v is JsonObject {
 }
 
 /** Step 1: the "data" object of a backup text, or the format error. */
-export function decodeBackup(text: string): JsonObject {
+function decodeBackup(text: string): JsonObject {
   let root: unknown;
   try {
     root = JSON.parse(text);
@@ -183,7 +183,7 @@ function readTombstones(data: JsonObject): IncomingTombstone[] {
 }
 
 /** Reads and checks every table of the file, in file order; nothing is written yet. */
-export function readIncoming(data: JsonObject): IncomingData {
+function readIncoming(data: JsonObject): IncomingData {
   const out: Record<string, unknown[]> = { tombstones: readTombstones(data) };
   for (const table of BACKUP_TABLE_ORDER) out[table] = readRecords(data, table);
   return out as unknown as IncomingData;

@@ -18,7 +18,7 @@ import { unitCredit } from './balances';
 import { changePaymentRow, paymentOf, unitPayable } from './payments';
 import type { SqliteDatabase } from '../../platform/sqlite/types';
 
-export const NO_CHARGE_MESSAGE = 'مبلغ شارژ ماهانه برای ساختمان یا واحدها تعیین نشده است.';
+const NO_CHARGE_MESSAGE = 'مبلغ شارژ ماهانه برای ساختمان یا واحدها تعیین نشده است.';
 
 /** The unit's monthly charge as an exact integer: its per-flat charge times its flat count. */
 function exactMonthlyCharge(L: StoreLists, unit: Unit): bigint {

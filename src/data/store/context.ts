@@ -50,7 +50,7 @@ export class StateError extends Error {
 // ── Money ───────────────────────────────────────────────────────────────
 
 /** The message of an amount that is not a whole number of toman within the safe range. */
-export const AMOUNT_RANGE_MESSAGE = 'مبلغ باید عددی صحیح و کمتر از ۹٬۰۰۷٬۱۹۹٬۲۵۴٬۷۴۰٬۹۹۲ تومان باشد.';
+const AMOUNT_RANGE_MESSAGE = 'مبلغ باید عددی صحیح و کمتر از ۹٬۰۰۷٬۱۹۹٬۲۵۴٬۷۴۰٬۹۹۲ تومان باشد.';
 
 const MAX_AMOUNT = BigInt(Number.MAX_SAFE_INTEGER);
 
@@ -185,7 +185,7 @@ export class RowWriteError extends Error {
  * Checks that a row reads back through its record's reader, so that nothing the store
  * writes can stop the next load. Raises a `RowWriteError` naming the table and column.
  */
-export function checkRow(table: string, row: Readonly<Record<string, unknown>>): void {
+function checkRow(table: string, row: Readonly<Record<string, unknown>>): void {
   for (const key in row) {
     const v = row[key];
     if (typeof v === 'number' && !Number.isFinite(v)) {

@@ -21,7 +21,7 @@ export interface InvoiceRows {
  * while it has a share; a unit without shares loses it, except a unit hidden for a
  * pending undo, whose row stays as it is so that an undo finds it again.
  */
-export function buildInvoiceRows(state: StoreContext, invoice: Invoice, items: readonly InvoiceItem[]): InvoiceRows {
+function buildInvoiceRows(state: StoreContext, invoice: Invoice, items: readonly InvoiceItem[]): InvoiceRows {
   const units = state.unitsOf(invoice.buildingId);
   const shares: ItemShare[] = [];
   // The invoice's total and each unit's sum of shares are stored or stored from (paid

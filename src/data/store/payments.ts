@@ -129,7 +129,7 @@ export function invoiceFullyPaid(state: StoreContext, invoice: Invoice): boolean
  * appended to the list. `undo` removes a new row again (the fields of an existing one
  * are put back by `changeWriteRestore`).
  */
-export function takeRow(L: StoreLists, invoiceId: string, unitId: string): { row: UnitPayment; undo: () => void } {
+function takeRow(L: StoreLists, invoiceId: string, unitId: string): { row: UnitPayment; undo: () => void } {
   const found = paymentOf(L, invoiceId, unitId);
   if (found) return { row: found, undo: () => undefined };
   const row = new UnitPayment({ id: newId(), invoiceId, unitId });

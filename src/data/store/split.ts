@@ -12,7 +12,7 @@ import { SplitMethod, type InvoiceItem, type Unit } from '../models';
 export type SplitUnit = Pick<Unit, 'id' | 'unitCount' | 'residents' | 'area'>;
 
 /** The unit's weight in the item's split (0 only under the custom split). */
-export function splitWeight(item: InvoiceItem, unit: SplitUnit): number {
+function splitWeight(item: InvoiceItem, unit: SplitUnit): number {
   switch (item.splitMethod) {
     case SplitMethod.perUnit:
       return item.unitWeightFor(unit);

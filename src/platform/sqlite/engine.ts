@@ -44,7 +44,7 @@ export function queryRows(db: Database, sql: string, params?: readonly SqlValue[
 }
 
 /** The column names of a table in declaration order; throws when there is no such table. */
-export function tableColumns(db: Database, table: string): string[] {
+function tableColumns(db: Database, table: string): string[] {
   const rows = db.exec({
     sql: 'SELECT name FROM pragma_table_info(?) ORDER BY cid',
     bind: [table],

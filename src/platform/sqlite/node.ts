@@ -13,7 +13,7 @@ import { createQueuedDatabase, type RawConnection } from './queued-database';
 import type { SqliteDatabase, SqliteService } from './types';
 
 /** The engine, initialised once per process. */
-export function loadNodeEngine(): Promise<Sqlite3> {
+function loadNodeEngine(): Promise<Sqlite3> {
   return loadEngine();
 }
 

@@ -159,7 +159,7 @@ class QueuedDatabase implements SqliteDatabase {
 }
 
 /** Sets the user version through any executor (the database or a transaction). */
-export async function setUserVersionOn(ex: SqlExecutor, version: number): Promise<void> {
+async function setUserVersionOn(ex: SqlExecutor, version: number): Promise<void> {
   if (!Number.isSafeInteger(version) || version < 0 || version > 0x7fffffff) {
     throw new RangeError(`invalid user version: ${version}`);
   }
