@@ -26,6 +26,8 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (pro
 
 export const SettingsScreen = lazyPage(() => import('./settings-screen').then((m) => m.SettingsScreen));
 export const CloudSyncScreen = lazyPage(() => import('./account/cloud-sync-screen').then((m) => m.CloudSyncScreen));
+export const ProfileScreen = lazyPage(() => import('./account/profile-screen').then((m) => m.ProfileScreen));
+export const SupportScreen = lazyPage(() => import('./account/support-screen').then((m) => m.SupportScreen));
 export const ServiceContactsScreen = lazyPage(() => import('./service-contacts-screen').then((m) => m.ServiceContactsScreen));
 export const UnitDetailScreen = lazyPage(() => import('./unit-detail-screen').then((m) => m.UnitDetailScreen));
 export const UnitEditScreen = lazyPage(() => import('./unit-edit-screen').then((m) => m.UnitEditScreen));

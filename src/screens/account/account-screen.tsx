@@ -30,10 +30,9 @@ import { SectionHeader } from '../../core/widgets/headers';
 import { StatusPill } from '../../core/widgets/status-pill';
 import { textSize, useSchemeColors } from '../../core/widgets/colors';
 import { STATUS_AMBER, STATUS_GREEN, STATUS_RED, STATUS_SKY } from '../../core/status-colors';
-import { CloudSyncScreen } from './cloud-sync-screen';
+// The pages it opens load on first use: the gate holds this page in the start-up script.
+import { CloudSyncScreen, ProfileScreen, SupportScreen } from '../lazy-screens';
 import { AuthForm, snackFailure } from './auth-screen';
-import { ProfileScreen } from './profile-screen';
-import { SupportScreen } from './support-screen';
 import { CODE_LENGTH } from './auth-rules';
 import { accountCard } from './account-rules';
 
@@ -244,14 +243,14 @@ export function AccountScreen(props: { gateMode: boolean }) {
         )}
         <RowTile icon={SupportAgentRounded} color={STATUS_GREEN} title="پشتیبانی و تیکت" onTap={() => push(() => <SupportScreen />, 'support')} />
         <Divider />
-        <RowTile icon={LogoutRounded} color={STATUS_RED} title="خروج از حساب" disabled={busy} onTap={() => void signOut()} />
+        <RowTile icon={LogoutRounded} color={STATUS_RED} title="خروج از حساب" mirror disabled={busy} onTap={() => void signOut()} />
       </Card>
     </Box>,
   );
 }
 
 /** One row of the account's cards: a coloured icon, the title, an optional subtitle and chevron. */
-function RowTile(p: { icon: SvgIconComponent; color: number; title: string; subtitle?: string; disabled?: boolean; onTap: () => void }) {
+function RowTile(p: { icon: SvgIconComponent; color: number; title: string; subtitle?: string; disabled?: boolean; mirror?: boolean; onTap: () => void }) {
   const c = useSchemeColors();
   const Icon = p.icon;
   return (
@@ -272,7 +271,7 @@ function RowTile(p: { icon: SvgIconComponent; color: number; title: string; subt
         '&.Mui-focusVisible': { outline: `2px solid ${c.primary}`, outlineOffset: '-2px' },
       }}
     >
-      <Icon sx={{ color: c.status(p.color) }} />
+      <Icon sx={{ color: c.status(p.color), ...(p.mirror ? { transform: 'scaleX(-1)' } : {}) }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600, fontSize: textSize(14.5) }}>{p.title}</Typography>
         {p.subtitle && <Typography sx={{ fontSize: textSize(12.5), color: c.muted(0.6) }}>{p.subtitle}</Typography>}

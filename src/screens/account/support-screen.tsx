@@ -117,7 +117,7 @@ function NewTicketSheet(props: { state: AppState; close: (created?: JsonObject) 
               key={row.key}
               role="radio"
               aria-checked={selected}
-              icon={<Icon sx={{ fontSize: '16px !important' }} />}
+              icon={<Icon sx={{ fontSize: '16px !important', color: 'inherit !important' }} />}
               label={row.label}
               color={selected ? 'primary' : 'default'}
               variant={selected ? 'filled' : 'outlined'}
@@ -154,7 +154,7 @@ function NewTicketSheet(props: { state: AppState; close: (created?: JsonObject) 
         disabled={sending}
         aria-busy={sending || undefined}
         onClick={() => void send()}
-        startIcon={sending ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <SendRounded sx={{ fontSize: '18px !important' }} />}
+        startIcon={sending ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <SendRounded sx={{ fontSize: '18px !important', transform: 'scaleX(-1)' }} />}
         sx={{ minHeight: 48 }}
         data-testid="ticket-send"
       >
@@ -343,7 +343,7 @@ function TicketTile(props: { ticket: JsonObject; onTap: () => void }) {
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '4px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', width: '100%', minWidth: 0 }}>
-            <Typography noWrap data-testid="ticket-subject" sx={{ minWidth: 0, fontWeight: unread ? 800 : 600, fontSize: textSize(14.5) }}>
+            <Typography noWrap data-testid="ticket-tile-subject" sx={{ minWidth: 0, fontWeight: unread ? 800 : 600, fontSize: textSize(14.5) }}>
               {subject}
             </Typography>
             {unread && (
@@ -355,7 +355,7 @@ function TicketTile(props: { ticket: JsonObject; onTap: () => void }) {
               />
             )}
           </Box>
-          <Typography data-testid="ticket-meta" sx={{ fontSize: textSize(12), color: c.muted(0.55) }}>
+          <Typography data-testid="ticket-meta" sx={{ fontSize: textSize(12), color: c.muted(0.55), whiteSpace: 'pre-wrap' }}>
             {ticketMetaLine(t)}
           </Typography>
           <StatusPill label={statusLabel(t)} color={color} />

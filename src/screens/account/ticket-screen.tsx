@@ -223,7 +223,9 @@ export function TicketScreen(props: { uuid: string }) {
           sx={{ ...sides, py: '8px', bgcolor: withAlpha(color, 0.1), display: 'flex', alignItems: 'center', gap: '10px', flexWrap: 'wrap', flexShrink: 0 }}
         >
           <StatusPill label={statusLabel(record)} color={color} />
-          <Typography sx={{ fontSize: textSize(12.5), color: c.muted(0.6) }}>{ticketStripMeta(record)}</Typography>
+          <Typography data-testid="ticket-strip-meta" sx={{ fontSize: textSize(12.5), color: c.muted(0.6), whiteSpace: 'pre-wrap' }}>
+            {ticketStripMeta(record)}
+          </Typography>
         </Box>
       )}
       <Box ref={list} data-testid="ticket-scroller" component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -338,7 +340,7 @@ function Bubble(props: { message: JsonObject }) {
       >
         {v.body}
       </Typography>
-      <Typography data-testid="bubble-time" sx={{ mt: '2px', textAlign: 'end', fontSize: textSize(11), color: alpha(ink, 0.65) }}>
+      <Typography data-testid="bubble-time" sx={{ mt: '2px', textAlign: 'end', fontSize: textSize(11), color: alpha(ink, 0.65), whiteSpace: 'pre-wrap' }}>
         {v.time}
       </Typography>
     </Box>
