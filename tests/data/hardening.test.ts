@@ -6,7 +6,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState, RowWriteError, StateError } from '../../src/data/app-state';
 import { createTestState } from '../../src/data/testing';
 import { jalaliMonthKey, formatJalali } from '../../src/core/format';
-import { SplitMethod, type Invoice } from '../../src/data/models';
+import {
+  BankCard,
+  BillId,
+  CustomCategory,
+  InvoiceStatus,
+  ServiceContact,
+  SplitMethod,
+  UnitHistory,
+  type Invoice,
+} from '../../src/data/models';
+import { BACKUP_RECORD_TABLES } from '../../src/data/store/backup-export';
 import {
   T0,
   countNotifications,
@@ -180,6 +190,70 @@ describe('stored times far outside the calendar', () => {
       expect(s.chargeIssuedForMonth(b.id, jalaliMonthKey(T0))).toBe(false);
       expect(formatJalali(far.date)).toMatch(/۳۰۰۰/);
       expect(() => formatJalali(-1e14)).not.toThrow();
+    }
+  });
+});
+
+describe('memory and disk agree after every kind of write', () => {
+  /** Every record of every list, by table and id, with the settings. */
+  function contents(s: AppState): Record<string, unknown> {
+    const out: Record<string, unknown> = { settings: Object.fromEntries([...s.settings].sort()) };
+    for (const [table, list] of BACKUP_RECORD_TABLES) {
+      out[table] = s.lists[list].items.map((r) => r.toMap()).sort((a, b) => String(a.id).localeCompare(String(b.id)));
+    }
+    return out;
+  }
+
+  it('a store reopened after each write finds exactly what memory holds', async () => {
+    const { b, units, ids } = await seedBuilding(state, [{ monthlyCharge: 1_000 }, { unitCount: 2 }, {}], { monthlyCharge: 500 });
+    const [u1, u2] = units as [(typeof units)[0], (typeof units)[0]];
+    let inv!: Invoice;
+    let copy!: Invoice;
+    const steps: [string, () => Promise<unknown>][] = [
+      ['invoice', async () => (inv = (await seedInvoice(state, b.id, (id) => [makeItem(id, ids, { amount: 90_001 }), makeItem(id, [ids[0]!], { amount: 7_000, payerUnitId: ids[1]! })])).inv)],
+      ['paid', () => state.togglePaid(inv.id, ids[0]!)],
+      ['partial', () => state.addPartialPayment(inv.id, ids[1]!, 12_345)],
+      ['status', () => state.setInvoiceStatus(inv.id, InvoiceStatus.settled)],
+      ['unpaid', () => state.togglePaid(inv.id, ids[0]!)],
+      ['inactive', () => state.setInvoiceActive(inv.id, false)],
+      ['active', () => state.setInvoiceActive(inv.id, true)],
+      ['settle', () => state.settleUnit(ids[2]!)],
+      ['copy', async () => (copy = await state.duplicateInvoice(inv.id, T0 + 86_400_000))],
+      ['edit', () => state.saveInvoice(copy, state.itemsOf(copy.id).slice(0, 1), false)],
+      ['reorder', () => state.reorderInvoices([inv.id, copy.id])],
+      ['charge', () => state.createChargeInvoice(b.id)],
+      ['template', () => state.saveInvoiceAsTemplate(inv.id, 'قالب')],
+      ['photo', () => state.addAttachment(inv.id, { name: 'r.png', bytes: new Uint8Array([1, 2]) })],
+      ['photo path', () => state.updateAttachmentPath(state.attachmentsOf(inv.id)[0]!.id, state.attachmentsOf(inv.id)[0]!.path)],
+      ['ledger', () => state.saveLedger(makeLedger(u1, { amount: 4_000 }), true)],
+      ['fund', () => state.saveFundEntry(makeFundEntry(b.id, { amount: 9_000 }), true)],
+      ['history', () => state.saveUnitHistory(UnitHistory.fromMap({ id: 'h1', unitId: u2.id, name: 'قبلی', toDate: T0 }))],
+      ['bill', () => state.saveBillId(BillId.fromMap({ id: 'bill1', buildingId: b.id, billId: '1' }), true)],
+      ['card', () => state.saveBankCard(BankCard.fromMap({ id: 'card1', cardNumber: '6037', isDefault: 1 }), true)],
+      ['card 2', () => state.saveBankCard(BankCard.fromMap({ id: 'card2', cardNumber: '6219', isDefault: 1 }), true)],
+      ['default card', () => state.setDefaultCard('card1')],
+      ['contact', () => state.saveServiceContact(ServiceContact.fromMap({ id: 'c1', name: 'لوله\u200cکش' }), true)],
+      ['category', () => state.saveCustomCategory(CustomCategory.fromMap({ id: 'cat_1', label: 'باغ' }), true)],
+      ['setting', () => state.setSetting('ui.overdueDays', '20')],
+      ['delete photo', () => state.deleteAttachment(state.attachmentsOf(inv.id)[0]!.id)],
+      ['delete template', () => state.deleteTemplate(state.invoiceTemplates[0]!.id)],
+      ['delete ledger', () => state.deleteLedger(state.ledger[0]!.id)],
+      ['delete card', () => state.deleteBankCard('card2')],
+      ['delete unit', () => state.deleteUnit(u2.id)],
+      ['delete invoice', () => state.deleteInvoice(copy.id)],
+      ['merge', async () => {
+        const other = await createTestState();
+        const { b: ob } = await seedBuilding(other, [{}]);
+        await other.saveFundEntry(makeFundEntry(ob.id, { amount: 1 }), true);
+        await state.importJson(await other.exportJson());
+      }],
+      ['delete building', () => state.deleteBuilding(b.id)],
+      ['wipe', () => state.wipeAllData()],
+    ];
+    for (const [name, step] of steps) {
+      await step();
+      const again = await reopen();
+      expect({ step: name, ...contents(again) }).toEqual({ step: name, ...contents(state) });
     }
   });
 });
