@@ -223,6 +223,11 @@ test.describe('keyboard and names', () => {
     );
     expect(unnamed).toEqual([]);
 
+    // The building card is read with its figures.
+    const face = page.getByTestId('building-card').getByRole('button').first();
+    await expect(face).toHaveAccessibleName(/برج نیلوفر.*۲.*واحد/);
+    await expect(face).toHaveAccessibleDescription(/طلب معوق: ۲۸۷،۲۰۰،۰۰۰ تومان/);
+
     // A sheet is named by its title.
     await fab.click();
     await expect(page.getByRole('dialog', { name: 'آپارتمان جدید' })).toBeVisible();
