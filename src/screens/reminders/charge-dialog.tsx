@@ -6,6 +6,7 @@ import { showDialog } from '../../core/nav';
 import { STATUS_AMBER } from '../../core/status-colors';
 import { cssColor, textSize, withAlpha } from '../../core/widgets/colors';
 import type { ChargeLine } from '../reminders';
+import { unitDisplayLabel } from '../unit/unit-label';
 
 export const CHARGE_ISSUED_WARNING =
   'فاکتور شارژ این ماه قبلاً صادر شده است؛ با تأیید، فاکتور شارژ دیگری ساخته می\u200cشود.';
@@ -38,7 +39,7 @@ export async function showChargeDialog(opts: { title: string; lines: readonly Ch
           {opts.lines.map((l) => (
             <Box key={l.unit.id} data-testid="charge-line" sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '6px' }}>
               <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
-                {l.unit.displayName}
+                {unitDisplayLabel(l.unit)}
               </Typography>
               <Typography sx={{ whiteSpace: 'nowrap' }}>{formatToman(l.charge)}</Typography>
             </Box>
