@@ -348,6 +348,16 @@ test.describe('cloud account', () => {
     await expect(tiles.nth(1).getByTestId('ticket-meta')).toContainText('پیشنهاد  \u2022  ۱ پیام');
     await shoot(page, 'support-tiles', { themes: true });
 
+    // Ctrl+N opens the new-ticket sheet; dismissing it changes nothing.
+    await expect(support.getByRole('button', { name: 'تیکت جدید' })).toBeVisible();
+    await page.keyboard.press('Control+n');
+    const sheet = page.getByTestId('new-ticket-sheet');
+    await expect(sheet).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(tiles).toHaveCount(2);
+    expect(await fake.call<Logged[]>('requests', 'POST', '/tickets')).toHaveLength(2);
+
     // Opening the unread ticket and coming back reads the list again: the mark is gone.
     await tiles.first().click();
     await expect(page.getByTestId('ticket-screen').getByTestId('ticket-bubble')).toHaveCount(2);

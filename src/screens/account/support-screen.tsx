@@ -274,7 +274,7 @@ export function SupportScreen() {
           )}
           {body}
         </Box>
-        <Tooltip title="Ctrl+N">
+        <Tooltip title="Ctrl+N" describeChild>
           <Fab
             variant="extended"
             color="primary"
