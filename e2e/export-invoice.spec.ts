@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { PDFDocument, PDFName, PDFRawStream, PDFArray, PDFRef, PDFDict } from 'pdf-lib';
 import jsQR from 'jsqr';
-import { enableStoreHandle } from './helpers';
+import { enableStoreHandle, withStore } from './helpers';
 import { DAY, cmMatrices, downloadBytes, fakeShare, openInvoiceExport, openSeeded, pngSize, sharedCalls, type Seed } from './export-fixture';
 import { decodePng } from '../src/core/poster/png';
 
@@ -195,5 +195,34 @@ test.describe('invoice poster export', () => {
     const pdf = await PDFDocument.load(pdfBytes, { updateMetadata: false });
     expect(pdf.getPageCount()).toBe(files.length);
     execFileSync('pdftoppm', ['-png', '-r', '40', `${SHOTS}/invoice-pages.pdf`, `${SHOTS}/invoice-pages-pdf`]);
+  });
+
+  test('a lapsed tap asks once more before the share sheet; a hidden invoice stays, a deleted one closes the page', async ({ page }) => {
+    await fakeShare(page);
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'userActivation', { configurable: true, value: { isActive: false, hasBeenActive: true } });
+    });
+    await page.setViewportSize({ width: 360, height: 780 });
+    await openSeeded(page, invoiceSeed(Date.now()));
+    await openInvoiceExport(page, 'آذر', 'i-1');
+    await page.getByRole('button', { name: 'اشتراک تصویر' }).click();
+    const ask = page.getByTestId('share-ready-dialog');
+    await expect(ask).toBeVisible({ timeout: 20_000 });
+    await expect(ask).toContainText('فایل آماده است');
+    await page.screenshot({ path: `${SHOTS}/invoice-share-again-360.png` });
+    await ask.getByRole('button', { name: 'انصراف' }).click();
+    await expect(ask).toHaveCount(0);
+    expect(await sharedCalls(page)).toEqual([]);
+    await page.getByRole('button', { name: 'خروجی PDF' }).click();
+    await ask.getByRole('button', { name: 'اشتراک' }).click();
+    await expect.poll(async () => (await sharedCalls(page)).length).toBe(1);
+    expect((await sharedCalls(page))[0].files[0].type).toBe('application/pdf');
+
+    // Hidden for a pending undo: the poster stays. Really deleted: the page closes itself.
+    await withStore(page, `store.hideForDelete('i-1'); return null;`);
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('poster')).toBeVisible();
+    await withStore(page, `store.restoreHidden('i-1'); await store.deleteInvoice('i-1'); return null;`);
+    await expect(page.getByTestId('invoice-export-i-1')).toHaveCount(0);
   });
 });

@@ -68,17 +68,17 @@ function plainReport(state: AppState, b: Building, now: number): string {
       if (payer.get(s.itemId) === s.unitId) credit[k] -= s.amount;
       else payable[k] += s.amount;
     }
-    const paid = new Array<boolean>(n).fill(false);
+    const paid = new Uint8Array(n);
     const amount = new Float64Array(n);
-    const hasRow = new Array<boolean>(n).fill(false);
-    const creditSettled = new Array<boolean>(n).fill(false);
+    const hasRow = new Uint8Array(n);
+    const creditSettled = new Uint8Array(n);
     for (const p of L.unitPayments.bucket('invoice', inv.id)) {
       const k = index.get(p.unitId);
       if (k === undefined || hasRow[k]) continue;
-      hasRow[k] = true;
-      paid[k] = p.paid;
+      hasRow[k] = 1;
+      paid[k] = p.paid ? 1 : 0;
       amount[k] = p.paidAmount;
-      creditSettled[k] = p.creditSettled;
+      creditSettled[k] = p.creditSettled ? 1 : 0;
     }
     const settled = inv.status === InvoiceStatus.settled;
     const cells: string[] = [formatJalaliShort(inv.date), safeText(inv.title), String(total)];

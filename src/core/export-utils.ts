@@ -14,7 +14,7 @@ import { showSnack } from './dialogs';
 import { useMounted } from './nav';
 import { errorText } from './shell/error-report';
 import { STATUS_RED } from './status-colors';
-import { pngsToA4PdfPlain } from './poster/a4-pdf';
+import { pngsToA4PdfPlain, type DeflatedRgb } from './poster/a4-pdf';
 import { readPngHeader } from './poster/png';
 import { CAPTURE_SCALE, captureLogicalSize, capturePixels, planPages, type PagePiece } from './poster/paging';
 import { PosterView, measurePoster, type PosterDoc } from './poster/poster-view';
@@ -103,44 +103,84 @@ export async function capturePosterPng(node: HTMLElement | null): Promise<Uint8A
 
 // ── PDF ───────────────────────────────────────────────────────────────
 
-let pdfWorker: Worker | null = null;
+type PdfResult = DeflatedRgb | Uint8Array;
+const pdfPool: Worker[] = [];
 let pdfSeq = 0;
-const pdfWaiting = new Map<number, { resolve: (b: Uint8Array) => void; reject: (e: Error) => void }>();
+let pdfTurn = 0;
+const pdfWaiting = new Map<number, { resolve: (r: PdfResult) => void; reject: (e: Error) => void }>();
 
-function worker(): Worker {
-  if (pdfWorker) return pdfWorker;
-  const w = new Worker(new URL('./poster/pdf-worker.ts', import.meta.url), { type: 'module' });
-  w.onmessage = (e: MessageEvent<PdfAnswer>) => {
-    const waiting = pdfWaiting.get(e.data.id);
-    if (!waiting) return;
-    pdfWaiting.delete(e.data.id);
-    if ('pdf' in e.data) waiting.resolve(e.data.pdf);
-    else waiting.reject(new Error(e.data.error));
+function dropWorkers(err: Error): void {
+  for (const p of pdfWaiting.values()) p.reject(err);
+  pdfWaiting.clear();
+  for (const w of pdfPool.splice(0)) w.terminate();
+}
+
+/** The PDF workers: a few, so that the pages of a long poster are encoded side by side. */
+function pdfWorker(): Worker {
+  if (pdfPool.length === 0) {
+    const n = Math.max(1, Math.min(3, (navigator.hardwareConcurrency || 2) - 1));
+    for (let i = 0; i < n; i++) {
+      const w = new Worker(new URL('./poster/pdf-worker.ts', import.meta.url), { type: 'module' });
+      w.onmessage = (e: MessageEvent<PdfAnswer>) => {
+        const waiting = pdfWaiting.get(e.data.id);
+        if (!waiting) return;
+        pdfWaiting.delete(e.data.id);
+        if ('error' in e.data) waiting.reject(new Error(e.data.error));
+        else waiting.resolve('pdf' in e.data ? e.data.pdf : e.data.picture);
+      };
+      w.onerror = (e) => dropWorkers(new Error(e.message || 'خطای سازنده PDF'));
+      pdfPool.push(w);
+    }
+  }
+  return pdfPool[pdfTurn++ % pdfPool.length]!;
+}
+
+function askWorker(req: PdfRequest, transfer: Transferable[], worker = pdfWorker()): Promise<PdfResult> {
+  return new Promise<PdfResult>((resolve, reject) => {
+    pdfWaiting.set(req.id, { resolve, reject });
+    worker.postMessage(req, transfer);
+  });
+}
+
+/** An A4 PDF made while its pages are still being captured. */
+export interface A4PdfJob {
+  /** Hands over one page picture (PNG); its encoding starts at once. */
+  add(png: Uint8Array): void;
+  /** The document of every page added, in order. */
+  finish(): Promise<Uint8Array>;
+}
+
+export function startA4Pdf(): A4PdfJob {
+  const inBrowser = typeof window !== 'undefined' && typeof Worker !== 'undefined';
+  const pngs: Uint8Array[] = [];
+  const pictures: Promise<DeflatedRgb>[] = [];
+  return {
+    add(png) {
+      if (!inBrowser) {
+        pngs.push(png);
+        return;
+      }
+      const copy = png.slice();
+      const p = askWorker({ kind: 'picture', id: ++pdfSeq, png: copy }, [copy.buffer]) as Promise<DeflatedRgb>;
+      p.catch(() => undefined);
+      pictures.push(p);
+    },
+    async finish() {
+      if (!inBrowser) return pngsToA4PdfPlain(pngs);
+      const done = await Promise.all(pictures);
+      return (await askWorker({ kind: 'build', id: ++pdfSeq, pictures: done }, done.map((d) => d.data.buffer))) as Uint8Array;
+    },
   };
-  w.onerror = (e) => {
-    const err = new Error(e.message || 'خطای سازنده PDF');
-    for (const p of pdfWaiting.values()) p.reject(err);
-    pdfWaiting.clear();
-    pdfWorker = null;
-    w.terminate();
-  };
-  pdfWorker = w;
-  return w;
 }
 
 /**
  * An A4 PDF with one page per picture, each scaled into the page less a 24-point margin,
- * centred across and placed at the top. Built in a worker in the browser.
+ * centred across and placed at the top. Built in workers in the browser.
  */
 export async function pngToA4Pdf(pngs: Uint8Array | readonly Uint8Array[]): Promise<Uint8Array> {
-  const list = pngs instanceof Uint8Array ? [pngs] : [...pngs];
-  if (typeof window === 'undefined' || typeof Worker === 'undefined') return pngsToA4PdfPlain(list);
-  const id = ++pdfSeq;
-  return new Promise<Uint8Array>((resolve, reject) => {
-    pdfWaiting.set(id, { resolve, reject });
-    const copies = list.map((p) => p.slice());
-    worker().postMessage({ id, pngs: copies } satisfies PdfRequest, copies.map((c) => c.buffer));
-  });
+  const job = startA4Pdf();
+  for (const png of pngs instanceof Uint8Array ? [pngs] : pngs) job.add(png);
+  return job.finish();
 }
 
 // ── Delivery ──────────────────────────────────────────────────────────
@@ -249,16 +289,20 @@ export function usePosterExport(opts: PosterExportOptions): PosterExport {
         const plan = planPages(measurePoster(preview, doc));
         const total = plan.pages.length;
         const pngs: Uint8Array[] = [];
+        // The PDF pages are encoded in workers while the next pages are captured.
+        const pdf = asPdf ? startA4Pdf() : null;
         for (let i = 0; i < total; i++) {
           if (!mounted.current) return;
           if (total > 1) setProgress({ done: i + 1, total });
           flushSync(() => setPage({ doc, pieces: plan.pages[i], first: i === 0, last: i === total - 1 }));
-          pngs.push(await capturePosterPng(pageRef.current));
+          const png = await capturePosterPng(pageRef.current);
+          pngs.push(png);
+          pdf?.add(png);
           await new Promise((r) => setTimeout(r, 0));
         }
         if (!mounted.current) return;
         flushSync(() => setPage(null));
-        const bytes = asPdf ? [await pngToA4Pdf(pngs)] : pngs;
+        const bytes = pdf ? [await pdf.finish()] : pngs;
         const names = posterFileNames(prefix, Date.now(), asPdf, pngs.length);
         if (!mounted.current) return;
         const mimeType = asPdf ? 'application/pdf' : 'image/png';

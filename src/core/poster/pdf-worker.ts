@@ -1,21 +1,28 @@
 /// <reference lib="webworker" />
 /**
- * Builds the A4 PDF of poster pictures off the interface thread. A request carries the
- * PNG bytes of each page; the answer is the PDF bytes or an error text. The pictures
- * are decoded by the browser's own image decoder where the worker has one.
+ * Builds the A4 PDF of poster pictures off the interface thread. A "picture" request
+ * decodes one PNG page (with the browser's own decoder where the worker has one) and
+ * answers its deflated RGB pixels; a "build" request writes the document of such
+ * pictures. Several of these workers share the pages of a long poster.
  */
-import { buildA4Pdf, pngsToA4PdfPlain, rgbaToPicture, type DeflatedRgb } from './a4-pdf';
-import { readPngHeader } from './png';
+import { buildA4Pdf, rgbaToPicture, type DeflatedRgb } from './a4-pdf';
+import { decodePng, readPngHeader } from './png';
 
-export interface PdfRequest {
-  id: number;
-  pngs: Uint8Array[];
-}
+export type PdfRequest =
+  | { kind: 'picture'; id: number; png: Uint8Array }
+  | { kind: 'build'; id: number; pictures: DeflatedRgb[] };
 
-export type PdfAnswer = { id: number; pdf: Uint8Array } | { id: number; error: string };
+export type PdfAnswer =
+  | { id: number; picture: DeflatedRgb }
+  | { id: number; pdf: Uint8Array }
+  | { id: number; error: string };
 
-async function decodeNative(png: Uint8Array): Promise<DeflatedRgb> {
+async function picture(png: Uint8Array): Promise<DeflatedRgb> {
   const { width, height } = readPngHeader(png);
+  if (typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap === 'undefined') {
+    const img = await decodePng(png);
+    return rgbaToPicture(img.width, img.height, img.rgba);
+  }
   const bitmap = await createImageBitmap(new Blob([png.buffer as ArrayBuffer], { type: 'image/png' }));
   try {
     const canvas = new OffscreenCanvas(width, height);
@@ -31,18 +38,14 @@ async function decodeNative(png: Uint8Array): Promise<DeflatedRgb> {
   }
 }
 
-async function build(pngs: Uint8Array[]): Promise<Uint8Array> {
-  if (typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap === 'undefined') return pngsToA4PdfPlain(pngs);
-  const pictures: DeflatedRgb[] = [];
-  for (const png of pngs) pictures.push(await decodeNative(png));
-  return buildA4Pdf(pictures);
-}
-
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 scope.onmessage = (e: MessageEvent<PdfRequest>) => {
-  const { id, pngs } = e.data;
-  build(pngs).then(
-    (pdf) => scope.postMessage({ id, pdf } satisfies PdfAnswer, [pdf.buffer]),
-    (err: unknown) => scope.postMessage({ id, error: err instanceof Error ? err.message : String(err) } satisfies PdfAnswer),
-  );
+  const req = e.data;
+  const fail = (err: unknown) =>
+    scope.postMessage({ id: req.id, error: err instanceof Error ? err.message : String(err) } satisfies PdfAnswer);
+  if (req.kind === 'picture') {
+    picture(req.png).then((p) => scope.postMessage({ id: req.id, picture: p } satisfies PdfAnswer, [p.data.buffer]), fail);
+  } else {
+    buildA4Pdf(req.pictures).then((pdf) => scope.postMessage({ id: req.id, pdf } satisfies PdfAnswer, [pdf.buffer]), fail);
+  }
 };
