@@ -389,6 +389,57 @@ test.describe('cloud account', () => {
     await expect(tiles).toHaveCount(2);
   });
 
+  test('conversation: a failed first load and its retry, a resume reads again, a refused reply keeps its text', async ({ page }) => {
+    const fake = fakeCloudScope('conversation');
+    const { token, user } = await fake.call<{ token: string; user: Record<string, unknown> }>('signedInUser', { email: 'ali@x.ir', name: 'علی' });
+    const res = await fetch(`${fake.url}/api/v1/tickets`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ subject: 'پیامک', category: 'billing', message: 'پیامک یادآوری ارسال نمی\u200cشود.' }),
+    });
+    const { uuid } = (await res.json()) as { uuid: string };
+    await start(page, fake);
+    await withStore(page, `await store.setSetting('cloud.token', ${JSON.stringify(token)}); await store.setSetting('cloud.user', ${JSON.stringify(JSON.stringify(user))});`);
+    await openSettings(page);
+    await page.getByTestId('settings-screen').getByText('پشتیبانی و تیکت').click();
+    const tile = page.getByTestId('support-screen').getByTestId('ticket-tile');
+    // The fake files an unknown category as "other".
+    await expect(tile.getByTestId('ticket-meta')).toContainText('سایر');
+
+    await fake.call('override', { method: 'GET', path: `/tickets/${uuid}`, times: 1, behaviour: { status: 404, json: { message: 'not_found' } } });
+    await tile.click();
+    const ticket = page.getByTestId('ticket-screen');
+    const empty = ticket.getByTestId('empty-state');
+    await expect(empty).toContainText('مورد درخواستی پیدا نشد.');
+    await expect(ticket.getByRole('heading', { name: 'تیکت', exact: true })).toBeVisible();
+    await expect(ticket.getByRole('button', { name: 'بستن تیکت' })).toHaveCount(0);
+    await shoot(page, 'ticket-failed');
+    await empty.getByRole('button', { name: 'تلاش دوباره' }).click();
+    await expect(ticket.getByTestId('ticket-bubble')).toHaveCount(1);
+    await expect(ticket.getByTestId('ticket-strip-meta')).toContainText('سایر');
+
+    // Coming back to the app reads the ticket again, silently.
+    await fake.call('adminReply', uuid, 'پیامک\u200cها از فردا ارسال می\u200cشوند.');
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect(ticket.getByTestId('ticket-bubble')).toHaveCount(2);
+
+    // Closed elsewhere meanwhile: the reply is refused in red and stays in the field.
+    await fetch(`${fake.url}/api/v1/tickets/${uuid}/close`, { method: 'POST', headers: { Authorization: 'Bearer ' + token } });
+    await ticket.getByTestId('reply-field').fill('هنوز مشکل دارم');
+    await ticket.getByTestId('reply-send').click();
+    expect(await snack(page, 'این تیکت بسته شده است؛ تیکت جدید بسازید.')).toBe(RED);
+    await expect(ticket.getByTestId('reply-field')).toHaveValue('هنوز مشکل دارم');
+    // The refresh button shows the closed state.
+    await ticket.getByRole('button', { name: 'به\u200cروزرسانی' }).click();
+    await expect(ticket.getByTestId('ticket-closed-line')).toBeVisible();
+    await expect(ticket.getByTestId('ticket-new')).toBeVisible();
+  });
+
   test('a banned account: the account page in gate mode, without back or cloud row', async ({ page }) => {
     const fake = fakeCloudScope('banned');
     const { token, user } = await fake.call<{ token: string; user: Record<string, unknown> }>('signedInUser', { email: 'ban@x.ir', name: 'بهرام' });

@@ -179,7 +179,9 @@ export function TicketScreen(props: { uuid: string }) {
     );
   } else if (record === null) {
     body = (
-      <EmptyState icon={WifiOffRounded} title={error ?? ''} actionLabel="تلاش دوباره" actionIcon={RefreshRounded} onAction={() => void load()} />
+      <Box sx={{ ...sides, minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <EmptyState icon={WifiOffRounded} title={error ?? ''} actionLabel="تلاش دوباره" actionIcon={RefreshRounded} onAction={() => void load()} />
+      </Box>
     );
   } else {
     body = (
