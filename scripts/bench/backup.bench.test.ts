@@ -5,16 +5,17 @@
  */
 import { expect, it } from 'vitest';
 import { createTestState } from '../../src/data/testing';
-import { AppDatabase } from '../../src/data/db';
 import { insertRowsJson } from '../../src/platform/sqlite/bulk';
 import { fillPortfolio } from './portfolio';
+import { median } from './load-timing';
 
-const RUNS = 2;
+const RUNS = 5;
 
+/** The median of `runs` timings of `step`. */
 async function best(runs: number, step: () => Promise<number>): Promise<number> {
-  let min = Infinity;
-  for (let i = 0; i < runs; i++) min = Math.min(min, await step());
-  return min;
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) times.push(await step());
+  return median(times);
 }
 
 async function timed(f: () => Promise<unknown>): Promise<number> {
@@ -40,12 +41,14 @@ it('backup export and import of the large portfolio', { timeout: 600_000 }, asyn
       added = (await state.importJson(text)).added;
     });
     expect(added).toBe(counted);
+    // Each run's database is let go, so that the runs do not pile up in memory.
+    await state.database.close();
     return ms;
   });
   const bareImportMs = await best(RUNS, async () => {
-    await createTestState();
-    const db = await AppDatabase.instance.database();
-    return timed(async () => {
+    const state = await createTestState();
+    const db = await state.database.database();
+    const ms = await timed(async () => {
       const data = JSON.parse(text).data as Record<string, Record<string, unknown>[]>;
       await db.transaction(async (tx) => {
         for (const table of tables) {
@@ -54,12 +57,14 @@ it('backup export and import of the large portfolio', { timeout: 600_000 }, asyn
         }
       });
     });
+    await state.database.close();
+    return ms;
   });
 
   // Export of the loaded store, against serialising the same rows read from the database.
   const state = await createTestState();
   await state.importJson(text);
-  const db = await AppDatabase.instance.database();
+  const db = await state.database.database();
   const rows: Record<string, unknown> = {};
   for (const table of tables) rows[table] = await db.readTable(table);
   const exportMs = await best(RUNS, () => timed(() => state.exportJson()));

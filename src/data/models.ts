@@ -364,9 +364,13 @@ function readInto<T extends object>(target: T, map: unknown, table: string, colu
   return target;
 }
 
-/** Reads the fields of one row, column by column, failing with the table and column named. */
-function readFields(map: unknown, table: string, columns: readonly Column[]): Record<string, unknown> {
-  return readInto({}, map, table, columns);
+/**
+ * A record read from a row straight into a new object of its class: every field is a
+ * column and every column is read, so the constructor has nothing to add (and the
+ * load makes one object per row instead of two).
+ */
+function readRecord<T extends object>(proto: T, map: unknown, table: string, columns: readonly Column[]): T {
+  return readInto(Object.create(proto) as T, map, table, columns);
 }
 
 /** The row of a record: every column present, in column order. */
@@ -603,7 +607,7 @@ export class Building {
   }
 
   static fromMap(map: RowInput): Building {
-    return new Building(readFields(map, Building.table, BUILDING_COLUMNS) as unknown as BuildingFields);
+    return readRecord(Building.prototype, map, Building.table, BUILDING_COLUMNS);
   }
 
   toMap(): RowMap {
@@ -683,7 +687,7 @@ export class Unit implements UnitFields {
   }
 
   static fromMap(map: RowInput): Unit {
-    return new Unit(readFields(map, Unit.table, UNIT_COLUMNS) as unknown as UnitFields);
+    return readRecord(Unit.prototype, map, Unit.table, UNIT_COLUMNS);
   }
 
   toMap(): RowMap {
@@ -758,7 +762,7 @@ export class Invoice {
   }
 
   static fromMap(map: RowInput): Invoice {
-    return new Invoice(readFields(map, Invoice.table, INVOICE_COLUMNS) as unknown as InvoiceFields);
+    return readRecord(Invoice.prototype, map, Invoice.table, INVOICE_COLUMNS);
   }
 
   toMap(): RowMap {
@@ -825,7 +829,7 @@ export class InvoiceItem {
   }
 
   static fromMap(map: RowInput): InvoiceItem {
-    return new InvoiceItem(readFields(map, InvoiceItem.table, INVOICE_ITEM_COLUMNS) as unknown as InvoiceItemInit);
+    return readRecord(InvoiceItem.prototype, map, InvoiceItem.table, INVOICE_ITEM_COLUMNS);
   }
 
   toMap(): RowMap {
@@ -896,7 +900,7 @@ export class ItemShare {
   }
 
   static fromMap(map: RowInput): ItemShare {
-    return new ItemShare(readFields(map, ItemShare.table, ITEM_SHARE_COLUMNS) as unknown as ItemShareFields);
+    return readRecord(ItemShare.prototype, map, ItemShare.table, ITEM_SHARE_COLUMNS);
   }
 
   toMap(): RowMap {
@@ -972,7 +976,7 @@ export class UnitPayment {
   }
 
   static fromMap(map: RowInput): UnitPayment {
-    return new UnitPayment(readFields(map, UnitPayment.table, UNIT_PAYMENT_COLUMNS) as unknown as UnitPaymentInit);
+    return readRecord(UnitPayment.prototype, map, UnitPayment.table, UNIT_PAYMENT_COLUMNS);
   }
 
   toMap(): RowMap {
@@ -1005,7 +1009,7 @@ export class Attachment {
   }
 
   static fromMap(map: RowInput): Attachment {
-    return new Attachment(readFields(map, Attachment.table, ATTACHMENT_COLUMNS) as unknown as AttachmentFields);
+    return readRecord(Attachment.prototype, map, Attachment.table, ATTACHMENT_COLUMNS);
   }
 
   toMap(): RowMap {
@@ -1051,7 +1055,7 @@ export class LedgerEntry {
   }
 
   static fromMap(map: RowInput): LedgerEntry {
-    return new LedgerEntry(readFields(map, LedgerEntry.table, LEDGER_COLUMNS) as unknown as LedgerEntryFields);
+    return readRecord(LedgerEntry.prototype, map, LedgerEntry.table, LEDGER_COLUMNS);
   }
 
   toMap(): RowMap {
@@ -1086,7 +1090,7 @@ export class BankCard {
   }
 
   static fromMap(map: RowInput): BankCard {
-    return new BankCard(readFields(map, BankCard.table, BANK_CARD_COLUMNS) as unknown as BankCardFields);
+    return readRecord(BankCard.prototype, map, BankCard.table, BANK_CARD_COLUMNS);
   }
 
   toMap(): RowMap {
@@ -1124,7 +1128,7 @@ export class BillId {
   }
 
   static fromMap(map: RowInput): BillId {
-    return new BillId(readFields(map, BillId.table, BILL_ID_COLUMNS) as unknown as BillIdFields);
+    return readRecord(BillId.prototype, map, BillId.table, BILL_ID_COLUMNS);
   }
 
   toMap(): RowMap {
@@ -1158,7 +1162,7 @@ export class ServiceContact {
   }
 
   static fromMap(map: RowInput): ServiceContact {
-    return new ServiceContact(readFields(map, ServiceContact.table, SERVICE_CONTACT_COLUMNS) as unknown as ServiceContactFields);
+    return readRecord(ServiceContact.prototype, map, ServiceContact.table, SERVICE_CONTACT_COLUMNS);
   }
 
   toMap(): RowMap {
@@ -1192,7 +1196,7 @@ export class CustomCategory {
   }
 
   static fromMap(map: RowInput): CustomCategory {
-    return new CustomCategory(readFields(map, CustomCategory.table, CATEGORY_COLUMNS) as unknown as CustomCategoryFields);
+    return readRecord(CustomCategory.prototype, map, CustomCategory.table, CATEGORY_COLUMNS);
   }
 
   toMap(): RowMap {
@@ -1232,7 +1236,7 @@ export class UnitHistory {
   }
 
   static fromMap(map: RowInput): UnitHistory {
-    return new UnitHistory(readFields(map, UnitHistory.table, UNIT_HISTORY_COLUMNS) as unknown as UnitHistoryFields);
+    return readRecord(UnitHistory.prototype, map, UnitHistory.table, UNIT_HISTORY_COLUMNS);
   }
 
   toMap(): RowMap {
@@ -1268,7 +1272,7 @@ export class FundEntry {
   }
 
   static fromMap(map: RowInput): FundEntry {
-    return new FundEntry(readFields(map, FundEntry.table, FUND_ENTRY_COLUMNS) as unknown as FundEntryFields);
+    return readRecord(FundEntry.prototype, map, FundEntry.table, FUND_ENTRY_COLUMNS);
   }
 
   toMap(): RowMap {
@@ -1301,7 +1305,7 @@ export class InvoiceTemplate {
   }
 
   static fromMap(map: RowInput): InvoiceTemplate {
-    return new InvoiceTemplate(readFields(map, InvoiceTemplate.table, INVOICE_TEMPLATE_COLUMNS) as unknown as InvoiceTemplateFields);
+    return readRecord(InvoiceTemplate.prototype, map, InvoiceTemplate.table, INVOICE_TEMPLATE_COLUMNS);
   }
 
   toMap(): RowMap {
