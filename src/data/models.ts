@@ -373,19 +373,27 @@ function readRecord<T extends object>(proto: T, map: unknown, table: string, col
   return readInto(Object.create(proto) as T, map, table, columns);
 }
 
-/** The row of a record: every column present, in column order. */
+/** The columns whose stored form differs from the field (flags and JSON texts), per list. */
+const convertedColumns = new WeakMap<readonly Column[], readonly Column[]>();
+
+/**
+ * The row of a record: every column present, in column order. A record's own fields
+ * are exactly its columns, in column order (records are read column by column, and
+ * each class declares its fields in that order), so the row starts as a copy of the
+ * record and only the flags and JSON texts are put in their stored form.
+ */
 function writeFields(record: object, columns: readonly Column[]): RowMap {
-  const fields = record as Record<string, unknown>;
-  const out: RowMap = {};
-  for (const c of columns) {
-    const v = fields[c.name];
-    switch (c.kind) {
-      case 'bool': out[c.name] = v ? 1 : 0; break;
-      case 'json': out[c.name] = c.writeJson!(v as never); break;
-      default: out[c.name] = v as RowValue;
-    }
+  let converted = convertedColumns.get(columns);
+  if (!converted) {
+    converted = columns.filter((c) => c.kind === 'bool' || c.kind === 'json');
+    convertedColumns.set(columns, converted);
   }
-  return out;
+  const out = { ...record } as Record<string, unknown>;
+  for (const c of converted) {
+    const v = out[c.name];
+    out[c.name] = c.kind === 'bool' ? (v ? 1 : 0) : c.writeJson!(v as never);
+  }
+  return out as RowMap;
 }
 
 const BUILDING_COLUMNS: readonly Column[] = [

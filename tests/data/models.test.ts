@@ -162,9 +162,14 @@ describe('record tables', () => {
     const row = fullRows[table]!;
     const t = tableRecord(table)!;
     expect(Object.keys(row)).toEqual(t.columns);
-    const out = t.fromMap(row).toMap();
+    const rec = t.fromMap(row);
+    const out = rec.toMap();
     expect(Object.keys(out)).toEqual(t.columns);
     expect(out).toEqual(row);
+    // A record made by its constructor writes the same row, columns in the same order.
+    const made = new (rec.constructor as new (f: unknown) => { toMap(): Record<string, unknown> })(rec);
+    expect(Object.keys(made.toMap())).toEqual(t.columns);
+    expect(made.toMap()).toEqual(row);
   });
 
   it.each(defaultRows)('%s: the required keys alone read with every default', (table, row, expected) => {

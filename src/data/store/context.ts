@@ -205,7 +205,7 @@ function checkRow(table: string, row: Readonly<Record<string, unknown>>): void {
 export interface WriteOptions {
   /** INSERT OR REPLACE (default), or a plain INSERT that fails on a taken id. */
   replace?: boolean;
-  /** The columns written (default: the keys of the first row). */
+  /** The columns written (default: the table's columns, else the keys of the first row). */
   columns?: readonly string[];
 }
 
@@ -222,7 +222,7 @@ export async function writeRows(
 ): Promise<void> {
   if (rows.length === 0) return;
   for (const row of rows) checkRow(table, row);
-  const columns = options.columns ?? Object.keys(rows[0]!);
+  const columns = options.columns ?? tableRecord(table)?.columns ?? Object.keys(rows[0]!);
   await insertRowsJson(ex, table, columns, rows, { replace: options.replace ?? true, chunkSize: 2000 });
 }
 
