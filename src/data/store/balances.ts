@@ -175,7 +175,12 @@ interface BuildingAccounts {
  * the shares and payment rows of its active invoices.
  */
 function buildingAccounts(state: StoreContext, buildingId: string): BuildingAccounts {
-  const stamp = `${state.revision}:${state.getSnapshot()}`;
+  const L0 = state.lists;
+  // Every operation of the store moves its revision or notifies; the sizes catch records
+  // put into or taken out of the lists by hand (as tests do), and the hidden ids a hide.
+  const stamp =
+    `${state.revision}:${state.getSnapshot()}:${state.hiddenIds.size}:${L0.units.length}:${L0.invoices.length}:` +
+    `${L0.invoiceItems.length}:${L0.itemShares.length}:${L0.unitPayments.length}:${L0.ledger.length}`;
   let cache = accountsCache.get(state);
   if (!cache || cache.stamp !== stamp) {
     cache = { stamp, byBuilding: new Map() };
