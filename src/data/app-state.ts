@@ -6,6 +6,8 @@
  * below; the returned records are the store's own objects and are read-only to views.
  * Writing: every data change goes through an operation of this class, which first
  * moves `revision` on (`guard`), then writes its rows, updates the lists and notifies.
+ * The operations (and `load`) run one at a time in call order, each starting from
+ * the memory the one before left, so that memory and the database always agree.
  */
 import { ChangeNotifier } from '../core/change-notifier';
 import { AppDatabase } from './db';

@@ -12,6 +12,11 @@
  * A missing key and a null value read alike as the field's default. A required field
  * that is missing, or a value of another type than its field, makes the read fail with
  * a `RecordReadError`; only the JSON text fields have their own, softer rules.
+ *
+ * Each table's columns are declared once, in a column list (`BUILDING_COLUMNS`, ...):
+ * name, SQL declaration, reading rule and default. The readers and writers, the
+ * schema of db.ts, the backup's table list and the merge's readers are all taken
+ * from these lists and from the table registry at the end of this module.
  */
 
 // ── Row maps ───────────────────────────────────────────────────────────
