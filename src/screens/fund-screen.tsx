@@ -12,7 +12,7 @@ import { Box, Button, ButtonBase, Card, Divider, Fab, Typography } from '@mui/ma
 import { useAppState } from '../data/use-app-state';
 import { usePagePadding } from '../core/layout';
 import { useFloatingButtonSpace, usePage } from '../core/nav';
-import { cssColor, textSize, useSchemeColors, withAlpha } from '../core/widgets/colors';
+import { textSize, useSchemeColors } from '../core/widgets/colors';
 import { SectionHeader } from '../core/widgets/headers';
 import { IconSquare } from '../core/widgets/icon-square';
 import { PageAppBar } from '../core/widgets/page-app-bar';
@@ -58,7 +58,7 @@ export function FundScreen(props: { buildingId: string }) {
             data-testid="fund-band"
             data-negative={band.balance < 0 ? '1' : '0'}
             sx={{
-              /* @noflip */ background: `linear-gradient(to bottom left, ${cssColor(band.from)}, ${cssColor(band.to)})`,
+              /* @noflip */ background: `linear-gradient(to bottom left, ${c.status(band.from, '#ffffff')}, ${c.status(band.to, '#ffffff')})`,
               color: '#fff',
               p: '18px',
             }}
@@ -76,7 +76,7 @@ export function FundScreen(props: { buildingId: string }) {
           <Box sx={{ p: '14px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
             {fundLines(summary).map((line) => {
               const Icon = LINE_ICONS[line.key];
-              const color = cssColor(line.color);
+              const color = c.status(line.color);
               return (
                 <Box key={line.key} data-testid="fund-line" sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
                   <Icon sx={{ color, fontSize: 20 }} />
@@ -87,7 +87,7 @@ export function FundScreen(props: { buildingId: string }) {
                 </Box>
               );
             })}
-            <Typography sx={{ mt: '6px', fontSize: textSize(11.5), lineHeight: 1.8, color: withAlpha(c.onSurface, 0.6) }}>
+            <Typography sx={{ mt: '6px', fontSize: textSize(11.5), lineHeight: 1.8, color: c.muted(0.6) }}>
               {`وصولی فقط سهم${ZWNJ}هایی است که واحدها برای اقلام «پرداخت از صندوق» و شارژ پرداخت کرده${ZWNJ}اند. قلم «شارژ ساختمان» هزینه محسوب نمی${ZWNJ}شود.`}
             </Typography>
           </Box>
@@ -103,7 +103,7 @@ export function FundScreen(props: { buildingId: string }) {
         />
         <Card data-testid="fund-entries">
           {entries.length === 0 ? (
-            <Typography sx={{ p: '16px', fontSize: textSize(13), lineHeight: 1.9, color: withAlpha(c.onSurface, 0.6) }}>
+            <Typography sx={{ p: '16px', fontSize: textSize(13), lineHeight: 1.9, color: c.muted(0.6) }}>
               مثلا موجودی اولیه صندوق، سود بانکی، یا برداشت برای خرید نقدی را اینجا ثبت کنید.
             </Typography>
           ) : (
@@ -121,9 +121,9 @@ export function FundScreen(props: { buildingId: string }) {
                       <Typography noWrap sx={{ fontWeight: 700, fontSize: textSize(14) }}>
                         {row.title}
                       </Typography>
-                      <Typography sx={{ fontSize: textSize(12), color: withAlpha(c.onSurface, 0.6) }}>{row.subtitle}</Typography>
+                      <Typography sx={{ fontSize: textSize(12), color: c.muted(0.6) }}>{row.subtitle}</Typography>
                     </Box>
-                    <Typography data-testid="fund-entry-amount" sx={{ fontWeight: 800, color: cssColor(row.color), whiteSpace: 'nowrap' }}>
+                    <Typography data-testid="fund-entry-amount" sx={{ fontWeight: 800, color: c.status(row.color), whiteSpace: 'nowrap' }}>
                       {row.amount}
                     </Typography>
                   </ButtonBase>

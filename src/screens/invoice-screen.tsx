@@ -78,7 +78,8 @@ function darker(color: number): string {
 
 function InlineAction(props: { icon: SvgIconComponent; label: string; color?: ColorValue; onClick: () => void; testId?: string }) {
   const Icon = props.icon;
-  const color = props.color !== undefined ? cssColor(props.color) : undefined;
+  const c = useSchemeColors();
+  const color = props.color === undefined ? undefined : typeof props.color === 'number' ? c.status(props.color) : cssColor(props.color);
   return (
     <Button
       variant="outlined"
@@ -106,12 +107,13 @@ function PaySummaryBox(props: { label: string; amount: number; color: number; ic
   const c = useSchemeColors();
   const Icon = props.icon;
   const color = cssColor(props.color);
+  const ink = c.statusOnTint(props.color, props.color, 0.08);
   return (
     <Box data-testid={props.testId} sx={{ flex: '1 1 0', minWidth: 0, p: '10px 12px', borderRadius: '14px', bgcolor: withAlpha(color, 0.08), display: 'flex', gap: '8px', alignItems: 'center' }}>
       <Icon sx={{ color, fontSize: 22 }} />
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: textSize(11.5), color: c.muted(0.6) }}>{props.label}</Typography>
-        <Typography data-testid="amount" sx={{ fontWeight: 700, color, fontSize: textSize(14), whiteSpace: 'nowrap' }}>
+        <Typography data-testid="amount" sx={{ fontWeight: 700, color: ink, fontSize: textSize(14), whiteSpace: 'nowrap' }}>
           {formatMoney(props.amount) + ' تومان'}
         </Typography>
       </Box>
@@ -221,7 +223,7 @@ export function InvoiceScreen(props: InvoiceScreenProps) {
 
       <Box sx={{ flex: 1, pt: `${pad.top}px`, pb: `${pad.bottom}px`, px: `${pad.left}px` }}>
         <Card data-testid="invoice-header" data-status-color={color} sx={{ overflow: 'hidden' }}>
-          <Box style={{ background: `linear-gradient(to bottom left, ${color}, ${darker(f.color)})` }} sx={{ color: '#FFFFFF', p: '16px 18px' }}>
+          <Box style={{ background: `linear-gradient(to bottom left, ${c.status(f.color, '#ffffff')}, ${darker(f.color)})` }} sx={{ color: '#FFFFFF', p: '16px 18px' }}>
             <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px' }}>
               <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: textSize(17) }}>{invoice.title}</Typography>
               <Box

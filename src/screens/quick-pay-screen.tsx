@@ -170,6 +170,7 @@ function PartialPaymentDialog(props: { unit: Unit; figures: PartialFigures; clos
 export function QuickPayScreen(props: { invoiceId: string }) {
   const state = useAppState();
   const page = usePage();
+  const c = useSchemeColors();
   const pad = usePagePadding({ top: 12, bottom: 40 });
   const invoice = findShownInvoice(state, props.invoiceId);
   useCloseWhenGone(invoice === null, () => page.pop());
@@ -205,7 +206,7 @@ export function QuickPayScreen(props: { invoiceId: string }) {
             <Typography data-testid="quick-pay-count" sx={{ flex: 1, fontWeight: 600, fontSize: textSize(13) }}>
               {toPersianDigits(String(paidCount)) + ' از ' + toPersianDigits(String(payable.length)) + ' واحد پرداخت کرده\u200cاند'}
             </Typography>
-            <Typography data-testid="quick-pay-sums" sx={{ fontSize: textSize(12.5), opacity: 0.65, fontFeatureSettings: '"tnum"' }}>
+            <Typography data-testid="quick-pay-sums" sx={{ fontSize: textSize(12.5), color: c.muted(0.65), fontFeatureSettings: '"tnum"' }}>
               {formatMoney(collected) + ' / ' + formatMoney(expected)}
             </Typography>
           </Box>
@@ -247,7 +248,7 @@ function QuickPayRow(props: { state: AppState; invoice: Invoice; unit: Unit }) {
             fontWeight: 600,
             fontSize: textSize(14),
             textDecoration: paid ? 'line-through' : 'none',
-            color: paid ? withAlpha(c.onSurface, 0.5) : undefined,
+            color: paid ? c.muted(0.5) : undefined,
           }}
         >
           {label}

@@ -50,7 +50,7 @@ import { GroupHeader, SectionHeader } from '../core/widgets/headers';
 import { IconSquare } from '../core/widgets/icon-square';
 import { PageAppBar } from '../core/widgets/page-app-bar';
 import { StatusPill } from '../core/widgets/status-pill';
-import { unitRoleChips } from '../core/widgets/unit-badges';
+import { UnitRoleChips } from './unit/role-chips';
 import { launcher } from '../platform/launcher';
 import { InvoiceScreen } from './invoice-screen';
 import { UnitExportScreen } from './unit-export-screen';
@@ -181,6 +181,7 @@ function UnitAccount(props: { state: AppState; unit: Unit }) {
 function AccountCard(props: { state: AppState; unit: Unit; balance: number; onShare: (origin?: Element | null) => void }) {
   const { state, unit, balance } = props;
   const mounted = useMounted();
+  const c = useSchemeColors();
   const header = balanceHeader(balance);
   const HeaderIcon = HEADER_ICONS[header.icon];
   const info = unitInfoLines(unit, state.unitMonthlyCharge(unit));
@@ -213,7 +214,7 @@ function AccountCard(props: { state: AppState; unit: Unit; balance: number; onSh
         data-testid="balance-header"
         data-balance={balance}
         sx={{
-          /* @noflip */ background: `linear-gradient(to bottom left, ${cssColor(header.from)}, ${cssColor(header.to)})`,
+          /* @noflip */ background: `linear-gradient(to bottom left, ${c.status(header.from, '#ffffff')}, ${c.status(header.to, '#ffffff')})`,
           color: '#fff',
           p: '18px',
           display: 'flex',
@@ -232,7 +233,7 @@ function AccountCard(props: { state: AppState; unit: Unit; balance: number; onSh
               '& [data-testid="role-chip"]': { bgcolor: 'rgba(255,255,255,0.92)' },
             }}
           >
-            {unitRoleChips(unit)}
+            <UnitRoleChips unit={unit} onWhite />
           </Box>
           <Typography data-testid="balance-label" sx={{ color: 'rgba(255,255,255,0.9)', fontSize: textSize(13.5) }}>
             {header.label}
@@ -272,9 +273,9 @@ function AccountCard(props: { state: AppState; unit: Unit; balance: number; onSh
             data-testid="settle-unit"
             sx={{
               height: 48,
-              bgcolor: cssColor(STATUS_GREEN),
+              bgcolor: c.status(STATUS_GREEN, '#ffffff'),
               color: '#fff',
-              '&:hover': { bgcolor: cssColor(STATUS_GREEN), filter: 'brightness(0.93)' },
+              '&:hover': { bgcolor: c.status(STATUS_GREEN, '#ffffff'), filter: 'brightness(0.93)' },
             }}
           >
             تسویه کامل واحد
@@ -299,7 +300,7 @@ function InfoRow(props: { icon: SvgIconComponent; label: string; value: string }
   return (
     <Box data-testid="info-row" sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '7px' }}>
       <Icon sx={{ fontSize: 20, color: c.primary }} />
-      <Typography sx={{ color: withAlpha(c.onSurface, 0.6), fontSize: textSize(13.5), flexShrink: 0 }}>{props.label}</Typography>
+      <Typography sx={{ color: c.muted(0.6), fontSize: textSize(13.5), flexShrink: 0 }}>{props.label}</Typography>
       <Typography
         sx={{ flex: 1, minWidth: 0, textAlign: 'end', fontWeight: 700, fontSize: textSize(13.5), overflowWrap: 'anywhere' }}
       >
@@ -311,7 +312,8 @@ function InfoRow(props: { icon: SvgIconComponent; label: string; value: string }
 
 function ActionButton(props: { icon: SvgIconComponent; label: string; color?: ColorValue; onClick: (origin: Element) => void }) {
   const Icon = props.icon;
-  const color = props.color !== undefined ? cssColor(props.color) : undefined;
+  const c = useSchemeColors();
+  const color = props.color === undefined ? undefined : typeof props.color === 'number' ? c.status(props.color) : cssColor(props.color);
   return (
     <Button
       variant="outlined"
@@ -355,7 +357,7 @@ function TimelineLine(props: { row: TimelineRow; unit: Unit }) {
   } else {
     lead = <IconSquare icon={row.icon === 'arrowDown' ? ArrowDownwardRounded : ArrowUpwardRounded} color={row.color} size={38} radius={11} />;
     end = (
-      <Typography data-testid="ledger-amount" sx={{ fontWeight: 800, color: cssColor(row.color), whiteSpace: 'nowrap', fontSize: textSize(14) }}>
+      <Typography data-testid="ledger-amount" sx={{ fontWeight: 800, color: c.status(row.color), whiteSpace: 'nowrap', fontSize: textSize(14) }}>
         {row.amount}
       </Typography>
     );
@@ -388,7 +390,7 @@ function TimelineLine(props: { row: TimelineRow; unit: Unit }) {
           >
             {row.title}
           </Typography>
-          <Typography sx={{ fontSize: textSize(12), color: withAlpha(c.onSurface, 0.6) }}>{row.subtitle}</Typography>
+          <Typography sx={{ fontSize: textSize(12), color: c.muted(0.6) }}>{row.subtitle}</Typography>
         </Box>
         {end}
       </ButtonBase>
@@ -420,7 +422,7 @@ function HistoryLine(props: { state: AppState; record: UnitHistory; last: boolea
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, fontSize: textSize(14) }}>{record.name}</Typography>
-          <Typography sx={{ fontSize: textSize(12), color: withAlpha(c.onSurface, 0.6) }}>{historySubtitle(record)}</Typography>
+          <Typography sx={{ fontSize: textSize(12), color: c.muted(0.6) }}>{historySubtitle(record)}</Typography>
         </Box>
         <Tooltip title="حذف از تاریخچه">
           <IconButton

@@ -284,7 +284,7 @@ export function UnitEditScreen(props: UnitEditScreenProps) {
           />
           {!v.isOwner && (
             <Box sx={{ px: '16px', pb: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-              <Typography sx={{ fontSize: textSize(12.5), color: withAlpha(c.onSurface, 0.6), lineHeight: 1.8 }}>
+              <Typography sx={{ fontSize: textSize(12.5), color: c.muted(0.6), lineHeight: 1.8 }}>
                 {`مالک واحد (اختیاری): هزینه${ZWNJ}هایی که «به عهده مالک» ثبت شوند به این شماره پیامک می${ZWNJ}شود.`}
               </Typography>
               <TextField
@@ -374,7 +374,7 @@ function CounterRow(props: {
       <Icon sx={{ color: c.primary }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600 }}>{props.label}</Typography>
-        <Typography sx={{ fontSize: textSize(11.5), color: withAlpha(c.onSurface, 0.6), lineHeight: 1.6 }}>{props.hint}</Typography>
+        <Typography sx={{ fontSize: textSize(11.5), color: c.muted(0.6), lineHeight: 1.6 }}>{props.hint}</Typography>
       </Box>
       <IconButton
         aria-label={'کم کردن ' + props.label}
@@ -411,7 +411,7 @@ function SwitchRow(props: {
       <Icon sx={{ color: c.primary }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600 }}>{props.label}</Typography>
-        <Typography sx={{ fontSize: textSize(12), color: withAlpha(c.onSurface, 0.6) }}>{props.subtitle}</Typography>
+        <Typography sx={{ fontSize: textSize(12), color: c.muted(0.6) }}>{props.subtitle}</Typography>
       </Box>
       <Switch checked={props.checked} onChange={(e) => props.onChange(e.target.checked)} slotProps={{ input: { 'aria-label': props.label } }} />
     </Box>

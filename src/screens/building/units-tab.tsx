@@ -16,11 +16,12 @@ import type { Building, Unit } from '../../data/models';
 import { useAppState } from '../../data/use-app-state';
 import { usePagePadding, type Insets } from '../../core/layout';
 import { appNavigatorKey, useMounted } from '../../core/nav';
-import { textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
+import { textSize, useSchemeColors } from '../../core/widgets/colors';
 import { EmptyState } from '../../core/widgets/empty-state';
 import { FitText } from '../../core/widgets/fit-text';
 import { StatusPill } from '../../core/widgets/status-pill';
-import { UnitAvatar, unitRoleChips } from '../../core/widgets/unit-badges';
+import { UnitAvatar } from '../../core/widgets/unit-badges';
+import { UnitRoleChips } from '../unit/role-chips';
 import { UnitDetailScreen } from '../unit-detail-screen';
 import { UnitEditScreen } from '../unit-edit-screen';
 import { sendUnitBalanceSms } from '../unit/unit-statement';
@@ -166,9 +167,9 @@ function UnitCard(props: { state: AppState; unit: Unit; balance: number }) {
             <Typography noWrap sx={{ fontWeight: 700, fontSize: textSize(15), minWidth: 0 }}>
               {u.name}
             </Typography>
-            {unitRoleChips(u)}
+            <UnitRoleChips unit={u} />
           </Box>
-          <Typography noWrap data-testid="unit-meta" sx={{ fontSize: textSize(12), color: withAlpha(c.onSurface, 0.6) }}>
+          <Typography noWrap data-testid="unit-meta" sx={{ fontSize: textSize(12), color: c.muted(0.6) }}>
             {unitMetaLine(u)}
           </Typography>
           <FitText data-testid="unit-balance">

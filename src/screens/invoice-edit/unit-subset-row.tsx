@@ -7,7 +7,7 @@ import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import { Box, Chip, IconButton, Typography } from '@mui/material';
 import type { Unit } from '../../data/models';
 import { toPersianDigits } from '../../core/format';
-import { textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
+import { textSize, useSchemeColors } from '../../core/widgets/colors';
 import { choiceChipSx } from './chip-style';
 import { flatSelected, flatStepper, subsetHeader, toggleFlat } from './item-form';
 
@@ -32,7 +32,7 @@ export function UnitSubsetRow(props: UnitSubsetRowProps) {
         </Typography>
         <Typography
           data-testid="subset-header"
-          sx={{ fontSize: textSize(12.5), fontWeight: 600, color: header.all ? withAlpha(c.onSurface, 0.5) : c.primary }}
+          sx={{ fontSize: textSize(12.5), fontWeight: 600, color: header.all ? c.muted(0.5) : c.primary }}
         >
           {header.text}
         </Typography>

@@ -133,7 +133,7 @@ export function UnitShareRow(props: { state: AppState; invoice: Invoice; unit: U
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
             textDecoration: paid ? 'line-through' : 'none',
-            color: paid ? withAlpha(c.onSurface, 0.5) : undefined,
+            color: paid ? c.muted(0.5) : undefined,
           }}
         >
           {label}

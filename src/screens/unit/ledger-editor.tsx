@@ -17,7 +17,7 @@ import { useAppStateOnce } from '../../data/use-app-state';
 import { AmountInputFormatter, formatJalali } from '../../core/format';
 import { deleteWithUndo } from '../../core/dialogs';
 import { showSheet, useMounted } from '../../core/nav';
-import { textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
+import { textSize, useSchemeColors } from '../../core/widgets/colors';
 import { enterMovesToNext } from '../../core/widgets/enter-to-next';
 import { fieldIcon } from '../../core/widgets/field-icon';
 import { showJalaliDatePicker } from '../../core/widgets/jalali-date-picker';
@@ -72,7 +72,7 @@ function LedgerEditor(props: { unit: Unit; entry: LedgerEntry | null; close: () 
       <Typography component="h2" sx={{ fontSize: textSize(17), fontWeight: 700 }}>
         {entry ? 'ویرایش ثبت' : 'ثبت بدهکاری / بستانکاری'}
       </Typography>
-      <Typography sx={{ fontSize: textSize(13), color: withAlpha(c.onSurface, 0.6), mt: '-6px' }}>
+      <Typography sx={{ fontSize: textSize(13), color: c.muted(0.6), mt: '-6px' }}>
         {'برای ' + unitDisplayLabel(unit)}
       </Typography>
       <ToggleButtonGroup

@@ -1,0 +1,48 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+/** The four themes: light and dark, each also with high contrast. */
+export const THEMES = [
+  ['light', '0'],
+  ['dark', '0'],
+  ['light', '1'],
+  ['dark', '1'],
+] as const;
+
+/**
+ * Serious and critical findings of an axe scan against WCAG 2.1 A and AA. Colour contrast
+ * is checked only where it is promised (the high-contrast themes); Persian words are
+ * measured letter by letter so that axe does not take joined letters for icon ligatures.
+ */
+export async function axeScan(page: Page, contrast: boolean): Promise<string[]> {
+  await page.waitForTimeout(350); // opening animations
+  await page.evaluate(() => {
+    const proto = CanvasRenderingContext2D.prototype as unknown as { measureText: (t: string) => TextMetrics; __orig?: unknown };
+    if (proto.__orig) return;
+    const orig = proto.measureText;
+    proto.__orig = orig;
+    proto.measureText = function (this: CanvasRenderingContext2D, text: string) {
+      const m = orig.call(this, text);
+      if (text.length < 2 || !/[\u0600-\u06ff]/.test(text)) return m;
+      const width = [...text].reduce((w, ch) => w + orig.call(this, ch).width, 0);
+      return { ...m, width } as TextMetrics;
+    };
+  });
+  const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
+  if (!contrast) builder.disableRules(['color-contrast']);
+  const result = await builder.analyze();
+  if (contrast) {
+    const checked = result.passes.find((r) => r.id === 'color-contrast')?.nodes.length ?? 0;
+    if (checked < 3) return [`color-contrast checked only ${checked} texts`];
+  }
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map(describe).slice(0, 3).join(' | ')}`);
+}
+
+/** Where a finding is, and for a contrast finding its colours. */
+function describe(n: { target: unknown[]; html: string; any: { data?: unknown }[] }): string {
+  const d = n.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+  const colours = d?.contrastRatio ? ` (${d.fgColor} on ${d.bgColor}: ${d.contrastRatio})` : '';
+  return `${n.target.join(' ')} ${n.html.slice(0, 90)}${colours}`;
+}

@@ -1,0 +1,236 @@
+import { expect, test, type Page } from '@playwright/test';
+import { THEMES, axeScan } from './axe-scan';
+import { fakeCloudScope, useCloudAt, withStore } from './helpers';
+
+const SHOTS = '/tmp/shots-qa';
+const Z = '\u200c';
+const DAY = 86_400_000;
+
+/** A building as a manager keeps it: three units (one with two flats), open and settled invoices, manual lines, a fund. */
+function portfolio(now: number): string {
+  const unit = (id: string, unitNumber: string, name: string, phone: string, f: Record<string, unknown> = {}) => ({
+    id, buildingId: 'b-1', name, phone, unitNumber, unitCount: 1, residents: 2, area: 85, floor: '1', createdAt: now - 400 * DAY, updatedAt: now, ...f,
+  });
+  const data = {
+    buildings: [{ id: 'b-1', name: 'برج نیلوفر', address: `تهران، خیابان گل${Z}ها، پلاک ۱۲`, monthlyCharge: 1_500_000, createdAt: now, updatedAt: now }],
+    units: [
+      unit('u-1', '1', 'علی رضایی', '09121234567', { isOwner: 0, ownerName: 'حسن کریمی', ownerPhone: '09350001111', cardNumber: '6037991234567890' }),
+      unit('u-2', '2', 'مینا کاظمی', '09120000002', { isOwner: 1, floor: '-1' }),
+      unit('u-3', '3,4', 'سارا محمدی', '09120000003', { unitCount: 2, area: 160, isOwner: 1 }),
+    ],
+    invoices: [
+      { id: 'i-1', buildingId: 'b-1', title: `هزینه${Z}های دی`, date: now, status: 'open', active: 1, note: 'قبض آب شماره ۱۲۳۴', createdAt: now, updatedAt: now },
+      { id: 'i-2', buildingId: 'b-1', title: 'نظافت پاییز', date: now - 45 * DAY, status: 'settled', active: 1, createdAt: now, updatedAt: now },
+    ],
+    invoice_items: [
+      { id: 'it-1', invoiceId: 'i-1', category: 'cleaning', title: 'نظافت', amount: 3_000_000, splitMethod: 'perUnit', includedUnitIds: '["u-1","u-2","u-3"]' },
+      { id: 'it-2', invoiceId: 'i-1', category: 'repairs', title: 'تعمیر نما', amount: 12_600_000, splitMethod: 'perUnit', includedUnitIds: '["u-1"]', responsible: 'owner', payerUnitId: 'u-2' },
+      { id: 'it-3', invoiceId: 'i-2', category: 'cleaning', title: 'نظافت', amount: 900_000, splitMethod: 'perUnit', includedUnitIds: '["u-1","u-2","u-3"]' },
+    ],
+    item_shares: [
+      { id: 's-1', invoiceId: 'i-1', itemId: 'it-1', unitId: 'u-1', amount: 750_000 },
+      { id: 's-2', invoiceId: 'i-1', itemId: 'it-1', unitId: 'u-2', amount: 750_000 },
+      { id: 's-3', invoiceId: 'i-1', itemId: 'it-1', unitId: 'u-3', amount: 1_500_000 },
+      { id: 's-4', invoiceId: 'i-1', itemId: 'it-2', unitId: 'u-1', amount: 12_600_000 },
+      { id: 's-5', invoiceId: 'i-2', itemId: 'it-3', unitId: 'u-1', amount: 225_000 },
+      { id: 's-6', invoiceId: 'i-2', itemId: 'it-3', unitId: 'u-2', amount: 225_000 },
+      { id: 's-7', invoiceId: 'i-2', itemId: 'it-3', unitId: 'u-3', amount: 450_000 },
+    ],
+    unit_payments: [
+      { id: 'p-1', invoiceId: 'i-1', unitId: 'u-3', paid: 0, paidAmount: 400_000, updatedAt: now },
+      { id: 'p-2', invoiceId: 'i-1', unitId: 'u-2', paid: 1, paidAmount: 750_000, updatedAt: now },
+      ...['u-1', 'u-2', 'u-3'].map((u, i) => ({ id: 'p-s' + i, invoiceId: 'i-2', unitId: u, paid: 1, paidAmount: i === 2 ? 450_000 : 225_000, updatedAt: now })),
+    ],
+    ledger: [
+      { id: 'l-1', buildingId: 'b-1', unitId: 'u-1', type: 'debit', amount: 2_000_000, title: 'جریمه دیرکرد', description: '', date: now - 3 * DAY, settled: 0, createdAt: now, updatedAt: now },
+    ],
+    unit_history: [
+      { id: 'h-1', unitId: 'u-1', name: 'رضا احمدی', phone: '09131112222', isOwner: 0, fromDate: now - 800 * DAY, toDate: now - 400 * DAY, note: '', createdAt: now, updatedAt: now },
+    ],
+    fund_entries: [
+      { id: 'f-1', buildingId: 'b-1', type: 'deposit', amount: 5_000_000, title: 'موجودی اولیه صندوق', date: now - 10 * DAY, createdAt: now, updatedAt: now },
+      { id: 'f-2', buildingId: 'b-1', type: 'withdraw', amount: 800_000, title: 'خرید لامپ', date: now - 2 * DAY, createdAt: now, updatedAt: now },
+    ],
+    bank_cards: [
+      { id: 'c-1', holderName: 'محمدحسین عبدالله' + Z + 'زاده', bankName: 'ملت', cardNumber: '6104337812345678', isDefault: 1, createdAt: now, updatedAt: now },
+    ],
+    tombstones: [],
+  };
+  return JSON.stringify({ app: 'Velkaro', formatVersion: 3, exportedAt: now, data });
+}
+
+/** A screenshot at 360 px (the whole page) and one at 1280 px, then back to 360. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${SHOTS}/${name}-360.png`, fullPage: true });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/${name}-1280.png` });
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.waitForTimeout(300);
+}
+
+async function back(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).getByRole('button', { name: 'بازگشت' }).first().click();
+  await expect(page.getByTestId(testId)).toHaveCount(0);
+}
+
+async function openSettingsItem(page: Page, text: string): Promise<void> {
+  await page.getByTestId('home-more').click();
+  await page.getByRole('menuitem', { name: 'تنظیمات' }).click();
+  await page.getByTestId('settings-screen').getByText(text, { exact: true }).click();
+}
+
+for (const [theme, hc] of THEMES) {
+  const tag = `${theme}${hc === '1' ? '-hc' : ''}`;
+  test(`building, unit, fund, invoice, cloud and device-sync pages pass axe: ${tag}`, async ({ page }) => {
+    test.setTimeout(180_000);
+    await page.setViewportSize({ width: 360, height: 780 });
+    const fake = fakeCloudScope('qa');
+    const { token, user } = await fake.call<{ token: string; user: Record<string, unknown> }>('signedInUser', { email: 'ali@x.ir', name: 'علی' });
+    const backup = JSON.stringify({ app: 'Velkaro', formatVersion: 3, exportedAt: 1, data: {} });
+    await fake.call('addWorkspace', 'ali@x.ir', 'برج نیلوفر', backup, 3);
+    await useCloudAt(page, fake.url);
+    await page.goto('/');
+    await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+    const settings = { 'ui.autoOpenSingle': '0', 'ui.highContrast': hc, 'cloud.token': token, 'cloud.user': JSON.stringify(user) };
+    await withStore(page, `await store.importJson(${JSON.stringify(portfolio(Date.now()))});
+      for (const [k, v] of Object.entries(${JSON.stringify(settings)})) await store.setSetting(k, v);
+      await store.setThemeMode(${JSON.stringify(theme)});`);
+    await expect(page.getByTestId('building-card')).toHaveCount(1);
+    const contrast = hc === '1';
+    const report: Record<string, string[]> = {};
+
+    // The building page on its units tab.
+    await page.getByTestId('building-card').click();
+    await expect(page.getByTestId('building-screen-b-1')).toBeVisible();
+    await page.getByRole('tab', { name: 'واحدها' }).click();
+    await expect(page.getByTestId('building-pane-1').getByTestId('unit-card')).toHaveCount(3);
+    await page.waitForTimeout(400);
+    report.unitsTab = await axeScan(page, contrast);
+    await shoot(page, `units-${tag}`);
+
+    // The unit editor, new and of a unit.
+    await page.getByTestId('building-fab').click();
+    await expect(page.getByTestId('unit-edit-b-1')).toBeVisible();
+    report.unitEditorNew = await axeScan(page, contrast);
+    await shoot(page, `unit-new-${tag}`);
+    await back(page, 'unit-edit-b-1');
+
+    // The unit page, its ledger editor and its own editor.
+    await page.getByTestId('building-pane-1').getByTestId('unit-card').first().getByRole('button').first().click();
+    const unitPage = page.getByTestId('unit-screen-u-1');
+    await expect(unitPage).toBeVisible();
+    report.unitPage = await axeScan(page, contrast);
+    await shoot(page, `unit-page-${tag}`);
+    await unitPage.getByRole('button', { name: 'ثبت دستی' }).click();
+    await expect(page.getByTestId('ledger-editor')).toBeVisible();
+    report.ledgerEditor = await axeScan(page, contrast);
+    await shoot(page, `ledger-${tag}`);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('ledger-editor')).toHaveCount(0);
+    await unitPage.getByRole('button', { name: 'ویرایش' }).click();
+    await expect(page.locator('[data-testid^="unit-edit-"]')).toBeVisible();
+    report.unitEditor = await axeScan(page, contrast);
+    await shoot(page, `unit-edit-${tag}`);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-testid^="unit-edit-"]')).toHaveCount(0);
+    await back(page, 'unit-screen-u-1');
+
+    // The fund and its entry editor.
+    await page.getByTestId('building-more').click();
+    await page.getByRole('menuitem', { name: 'صندوق ساختمان' }).click();
+    await expect(page.getByTestId('fund-screen-b-1')).toBeVisible();
+    report.fund = await axeScan(page, contrast);
+    await shoot(page, `fund-${tag}`);
+    await page.getByTestId('fund-fab').click();
+    await expect(page.getByTestId('fund-entry-editor')).toBeVisible();
+    report.fundEditor = await axeScan(page, contrast);
+    await shoot(page, `fund-editor-${tag}`);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('fund-entry-editor')).toHaveCount(0);
+    await back(page, 'fund-screen-b-1');
+    await back(page, 'building-screen-b-1');
+
+    // The invoice editor from the building card, and its item sheet.
+    await page.getByTestId('building-card').getByRole('button', { name: 'فاکتور جدید' }).click();
+    const editor = page.getByTestId('invoice-edit-b-1');
+    await expect(editor).toBeVisible();
+    report.invoiceEditor = await axeScan(page, contrast);
+    await shoot(page, `invoice-new-${tag}`);
+    await editor.getByRole('button', { name: 'افزودن هزینه' }).click();
+    await expect(page.getByTestId('item-editor')).toBeVisible();
+    await page.getByTestId('item-editor').getByTestId('item-amount').pressSequentially('1250000');
+    report.itemSheet = await axeScan(page, contrast);
+    await shoot(page, `item-sheet-${tag}`);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('item-editor')).toHaveCount(0);
+    await back(page, 'invoice-edit-b-1');
+
+    // The invoice page from the search, its partial payment, SMS sheet and checklist.
+    await page.keyboard.press('Control+k');
+    await page.keyboard.type('های دی');
+    await page.getByTestId('search-hit').first().click();
+    const invoice = page.getByTestId('invoice-screen-i-1');
+    await expect(invoice).toBeVisible();
+    report.invoicePage = await axeScan(page, contrast);
+    await shoot(page, `invoice-${tag}`);
+    await page.getByTestId('share-row-u-3').getByRole('button', { name: 'پرداخت جزئی' }).click();
+    await expect(page.getByTestId('partial-dialog')).toBeVisible();
+    report.partial = await axeScan(page, contrast);
+    await shoot(page, `partial-${tag}`);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('partial-dialog')).toHaveCount(0);
+    await invoice.getByRole('button', { name: 'ارسال پیامک', exact: true }).click();
+    await expect(page.getByTestId('sms-sheet')).toBeVisible();
+    report.smsSheet = await axeScan(page, contrast);
+    await shoot(page, `sms-sheet-${tag}`);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('sms-sheet')).toHaveCount(0);
+    await page.getByTestId('quick-pay-action').click();
+    await expect(page.getByTestId('quick-pay-i-1')).toBeVisible();
+    report.checklist = await axeScan(page, contrast);
+    await shoot(page, `checklist-${tag}`);
+    await back(page, 'quick-pay-i-1');
+    await back(page, 'invoice-screen-i-1');
+
+    // Cloud workspaces and device sync from settings.
+    await openSettingsItem(page, `همگام${Z}سازی ابری`);
+    const cloud = page.getByTestId('cloud-sync-screen');
+    await expect(cloud.locator('[data-testid^="workspace-card-"]')).toHaveCount(1);
+    report.cloud = await axeScan(page, contrast);
+    await shoot(page, `cloud-${tag}`);
+    await back(page, 'cloud-sync-screen');
+    await page.getByTestId('settings-screen').getByText(`همگام${Z}سازی بین دستگاه${Z}ها`, { exact: true }).click();
+    await expect(page.getByTestId('sync-screen')).toBeVisible();
+    report.deviceSync = await axeScan(page, contrast);
+    await shoot(page, `device-sync-${tag}`);
+    await page.getByTestId('sync-mode-receive').click();
+    await page.waitForTimeout(300);
+    report.deviceSyncReceive = await axeScan(page, contrast);
+    await shoot(page, `device-sync-receive-${tag}`);
+
+    expect(Object.fromEntries(Object.entries(report).filter(([, found]) => found.length > 0))).toEqual({});
+  });
+
+  test(`the update page and the update dialog pass axe: ${tag}`, async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    const contrast = hc === '1';
+    const report: Record<string, string[]> = {};
+    const fake = fakeCloudScope('qa-update');
+    await fake.call('setVersion', { version: '9.3.0', url: 'https://x.ir/app.apk', force: false, changelog: 'بهبودها\nرفع خطاها' });
+    await useCloudAt(page, fake.url);
+    await page.goto('/');
+    const dialog = page.getByTestId('optional-update-dialog');
+    await expect(dialog).toBeVisible({ timeout: 20_000 });
+    await withStore(page, `await store.setSetting('ui.highContrast', '${hc}'); await store.setThemeMode('${theme}');`);
+    report.dialog = await axeScan(page, contrast);
+    await shoot(page, `update-dialog-${tag}`);
+
+    await fake.call('setVersion', { version: '9.4.0', url: 'https://x.ir/app.apk', force: true, changelog: 'رفع خطاها\nسرعت بیشتر' });
+    await page.reload();
+    await expect(page.getByTestId('update-screen')).toBeVisible({ timeout: 20_000 });
+    report.page = await axeScan(page, contrast);
+    await shoot(page, `update-page-${tag}`);
+    expect(Object.fromEntries(Object.entries(report).filter(([, found]) => found.length > 0))).toEqual({});
+  });
+}
