@@ -320,7 +320,9 @@ function readInto<T extends object>(target: T, map: unknown, table: string, colu
   for (let i = 0; i < columns.length; i++) {
     const c = columns[i]!;
     const name = c.name;
-    let v: unknown = Object.hasOwn(map, name) ? map[name] : undefined;
+    // No column is named like a member of Object.prototype, so a plain read finds only
+    // the row's own value (JSON.parse makes even "__proto__" an own key).
+    let v: unknown = map[name];
     if (v === undefined) v = null;
     switch (c.kind) {
       case 'required':

@@ -156,6 +156,8 @@ describe('record tables', () => {
     expect(tableRecord('settings')).toBeUndefined();
     expect(tableRecord('tombstones')).toBeUndefined();
     expect(tableRecord('units')?.realColumns).toEqual(['area']);
+    // Rows are read with plain property reads: no column may be found on every object.
+    for (const t of TABLE_RECORDS) for (const c of t.columns) expect(c in Object.prototype).toBe(false);
   });
 
   it.each(TABLE_RECORDS.map((t) => [t.table]))('%s: a full row reads and writes back unchanged, in column order', (table) => {
