@@ -114,8 +114,7 @@ test.describe('bill scanner, a 25-digit code on the camera', () => {
     await expect(scan).toBeVisible();
     await expect(scan.getByTestId('scan-hint')).toContainText('بارکد پایین قبض');
     await page.screenshot({ path: `${SHOTS}/bill-scanner-360.png` });
-    // (by its place: the page stands above the open sheet)
-    await scan.locator('header button').first().click();
+    await scan.getByRole('button', { name: 'بازگشت' }).click();
     await expect(scan).toHaveCount(0);
     await expect(editor.getByTestId('bill-bill-id')).toHaveValue('');
     expect(outside).toEqual([]);
@@ -132,8 +131,7 @@ test.describe('bill scanner without a camera', () => {
     const scan = page.getByTestId('bill-scan-screen');
     await expect(scan.getByTestId('scan-hint')).toHaveText('دسترسی به دوربین ممکن نشد.', { timeout: 15_000 });
     await page.screenshot({ path: `${SHOTS}/bill-scanner-refused-360.png` });
-    // (by its place: the page stands above the open sheet)
-    await scan.locator('header button').first().click();
+    await scan.getByRole('button', { name: 'بازگشت' }).click();
     await expect(scan).toHaveCount(0);
     await expect(page.getByTestId('bill-id-editor')).toBeVisible();
   });

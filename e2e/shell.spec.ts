@@ -77,6 +77,36 @@ test.describe('app shell', () => {
     await expect(sheet).toHaveCount(0);
   });
 
+  test('a page pushed above a sheet is what screen readers reach, also after a dialog above it closes', async ({ page }) => {
+    await openApp(page);
+    await shell(page, `shell.openSheet('S')`);
+    const sheetField = page.getByRole('textbox', { name: 'عنوان' });
+    await expect(sheetField).toBeVisible();
+    await shell(page, `shell.pushPage('P')`);
+    // Reached by role (hidden-from-screen-reader elements are not), and it works.
+    await page.getByRole('button', { name: 'شمارش 0' }).click();
+    await expect(page.getByRole('button', { name: 'شمارش 1' })).toBeVisible();
+    await expect(sheetField).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'بازگشت' })).toHaveCount(1);
+
+    await shell(page, `shell.openDialog('D')`);
+    await expect(page.getByRole('dialog', { name: 'D' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'شمارش 1' })).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('test-dialog-D')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'شمارش 1' })).toBeVisible();
+    await expect(sheetField).toHaveCount(0);
+
+    // Esc on the page closes it alone; the sheet is the one reached again.
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('test-page-P')).toHaveCount(0);
+    await expect(sheetField).toBeVisible();
+    await sheetField.fill('x');
+    await page.goBack();
+    await expect(page.getByTestId('test-sheet-S')).toHaveCount(0);
+    await expect(page.getByTestId('home')).toBeVisible();
+  });
+
   test('a dialog resolves with its value; confirm gives false when dismissed', async ({ page }) => {
     await openApp(page);
     await shell(page, `shell.confirm('واحد حذف شود؟', 'حذف واحد')`);

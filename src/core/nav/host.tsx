@@ -4,7 +4,7 @@
  * and sheets, and binds the browser's back, Esc and the shortcuts of the top page.
  */
 import { Activity, memo, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { Box } from '@mui/material';
+import { Box, Modal } from '@mui/material';
 import { ErrorBoundary } from '../shell/error-report';
 import { DialogFrame } from './dialog-frame';
 import { closePopupLayer, onKeyDown } from './keyboard';
@@ -44,7 +44,8 @@ export const NavigatorHost = memo(function NavigatorHost(props: { home: ReactNod
   const children: ReactNode[] = [];
 
   // z-order: pages stay below the overlays (z 1300, MUI's modal layer) unless they were
-  // pushed above one.
+  // pushed above one; such a page is itself a modal layer, so that it (and not the
+  // overlay it covers) is what screen readers and the keyboard reach.
   let overlayBelow = false;
   const ordered = [...entries, ...navStack.exiting].sort((a, b) => a.id - b.id);
   for (const entry of ordered) {
@@ -52,8 +53,19 @@ export const NavigatorHost = memo(function NavigatorHost(props: { home: ReactNod
     const isTop = entry === top;
     if (entry.kind === 'page') {
       const hidden = index !== topPage;
+      // Decided once per page: moving it in or out of a modal layer would remount it.
+      let layered = aboveOverlay.get(entry);
+      if (layered === undefined) aboveOverlay.set(entry, (layered = overlayBelow));
       children.push(
-        <PageFrame key={entry.id} id={entry.id} name={entry.name} hidden={hidden} isTop={isTop} z={overlayBelow ? 1301 + index : 1}>
+        <PageFrame
+          key={entry.id}
+          id={entry.id}
+          name={entry.name}
+          hidden={hidden}
+          isTop={isTop}
+          z={layered ? 1301 + Math.max(0, index) : 1}
+          layered={layered}
+        >
           <EntryContent entry={entry} />
         </PageFrame>,
       );
@@ -72,6 +84,9 @@ export const NavigatorHost = memo(function NavigatorHost(props: { home: ReactNod
     </>
   );
 });
+
+/** Whether a page was pushed above an open dialog or sheet (see `NavigatorHost`). */
+const aboveOverlay = new WeakMap<NavEntry, boolean>();
 
 /**
  * Focus follows the top page: a new page takes it (unless a field of its own already
@@ -100,7 +115,16 @@ function usePageFocus(topPageId: number | null): void {
   }, [topPageId]);
 }
 
-function PageFrame(props: { id: number | null; name?: string; hidden: boolean; isTop: boolean; z: number; children: ReactNode }) {
+function PageFrame(props: {
+  id: number | null;
+  name?: string;
+  hidden: boolean;
+  isTop: boolean;
+  z: number;
+  /** Pushed above a dialog or sheet: shown as a modal layer of its own above it. */
+  layered?: boolean;
+  children: ReactNode;
+}) {
   const ctx = useMemo(() => ({ id: props.id, isTop: props.isTop }), [props.id, props.isTop]);
   const frame = useRef<HTMLDivElement | null>(null);
   // A hidden page's content leaves the layout, and with it the frame's scroll position.
@@ -110,7 +134,7 @@ function PageFrame(props: { id: number | null; name?: string; hidden: boolean; i
   useLayoutEffect(() => {
     if (!props.hidden && frame.current && scrollTop.current) frame.current.scrollTop = scrollTop.current;
   }, [props.hidden]);
-  return (
+  const box = (
     <Box
       ref={frame}
       data-page={props.name ?? 'page'}
@@ -140,6 +164,29 @@ function PageFrame(props: { id: number | null; name?: string; hidden: boolean; i
         </Activity>
       </PageContext.Provider>
     </Box>
+  );
+  if (!props.layered) return box;
+  // MUI's modal manager hides from screen readers everything beside its topmost modal
+  // (the app's root, the sheet below): as a modal itself, this page is that topmost one
+  // while it is on top, and after any dialog above it closes. Esc, focus on opening and
+  // focus after a back stay with the stack.
+  return (
+    <Modal
+      open
+      hideBackdrop
+      onClose={(event, reason) => {
+        // The modal keeps Esc from the window: route it as the window would.
+        if (reason === 'escapeKeyDown') onKeyDown((event as { nativeEvent: KeyboardEvent }).nativeEvent);
+      }}
+      disableAutoFocus
+      disableRestoreFocus
+      disableScrollLock
+      disableEnforceFocus={!props.isTop}
+      data-layered-page={props.id ?? undefined}
+      sx={{ zIndex: props.z }}
+    >
+      {box}
+    </Modal>
   );
 }
 
