@@ -5,7 +5,7 @@
  * run the three poster screens share: one at a time, page by page for a tall poster,
  * silent once the screen is gone, a red message on failure.
  */
-import { createElement, useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createElement, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { domToBlob } from 'modern-screenshot';
 import { jalaliDigits, jalaliOfTime } from '../platform/jalali';
@@ -266,12 +266,42 @@ interface CapturePage {
 
 export const EXPORT_ERROR_PREFIX = 'خطا در تهیه خروجی: ';
 
+type ShowPage = (page: CapturePage | null) => void;
+
+/**
+ * The off-screen page being captured. It keeps its own state, so that drawing page after
+ * page re-renders only itself, not the screen and its preview.
+ */
+function CaptureHost(props: { show: { current: ShowPage | null }; pageRef: RefObject<HTMLDivElement | null> }) {
+  const [page, setPage] = useState<CapturePage | null>(null);
+  const { show } = props;
+  useLayoutEffect(() => {
+    show.current = setPage;
+    return () => {
+      show.current = null;
+    };
+  }, [show]);
+  if (!page || typeof document === 'undefined') return null;
+  return createPortal(
+    createElement(
+      'div',
+      {
+        'aria-hidden': true,
+        'data-testid': 'poster-capture-host',
+        style: { position: 'fixed', top: 0, left: -20000, width: 720, pointerEvents: 'none', zIndex: -1 },
+      },
+      createElement(PosterView, { ref: props.pageRef, doc: page.doc, page }),
+    ),
+    document.body,
+  );
+}
+
 export function usePosterExport(opts: PosterExportOptions): PosterExport {
   const mounted = useMounted();
   const busyRef = useRef(false);
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
-  const [page, setPage] = useState<CapturePage | null>(null);
+  const show = useRef<ShowPage | null>(null);
   const pageRef = useRef<HTMLDivElement | null>(null);
   const latest = useRef(opts);
   latest.current = opts;
@@ -283,6 +313,7 @@ export function usePosterExport(opts: PosterExportOptions): PosterExport {
       setBusy(true);
       const asPdf = runOpts.asPdf === true;
       const { prefix, shareText, doc, previewRef } = latest.current;
+      const showPage = (p: CapturePage | null) => flushSync(() => show.current?.(p));
       try {
         const preview = previewRef.current;
         if (!doc || !preview) throw new Error('پوستر برای تصویر پیدا نشد');
@@ -294,14 +325,14 @@ export function usePosterExport(opts: PosterExportOptions): PosterExport {
         for (let i = 0; i < total; i++) {
           if (!mounted.current) return;
           if (total > 1) setProgress({ done: i + 1, total });
-          flushSync(() => setPage({ doc, pieces: plan.pages[i], first: i === 0, last: i === total - 1 }));
+          showPage({ doc, pieces: plan.pages[i], first: i === 0, last: i === total - 1 });
           const png = await capturePosterPng(pageRef.current);
           pngs.push(png);
           pdf?.add(png);
           await new Promise((r) => setTimeout(r, 0));
         }
         if (!mounted.current) return;
-        flushSync(() => setPage(null));
+        showPage(null);
         const bytes = pdf ? [await pdf.finish()] : pngs;
         const names = posterFileNames(prefix, Date.now(), asPdf, pngs.length);
         if (!mounted.current) return;
@@ -314,7 +345,7 @@ export function usePosterExport(opts: PosterExportOptions): PosterExport {
       } finally {
         busyRef.current = false;
         if (mounted.current) {
-          setPage(null);
+          show.current?.(null);
           setProgress(null);
           setBusy(false);
         }
@@ -323,21 +354,6 @@ export function usePosterExport(opts: PosterExportOptions): PosterExport {
     [mounted],
   );
 
-  const host =
-    page && typeof document !== 'undefined'
-      ? createPortal(
-          createElement(
-            'div',
-            {
-              'aria-hidden': true,
-              'data-testid': 'poster-capture-host',
-              style: { position: 'fixed', top: 0, left: -20000, width: 720, pointerEvents: 'none', zIndex: -1 },
-            },
-            createElement(PosterView, { ref: pageRef, doc: page.doc, page }),
-          ),
-          document.body,
-        )
-      : null;
-
+  const host = useMemo(() => createElement(CaptureHost, { show, pageRef }), []);
   return { busy, progress, run, host };
 }

@@ -3,7 +3,7 @@
  * it as a picture or an A4 PDF. The invoice is looked up among all invoices, those
  * hidden for a pending undo included; the page closes itself once it is really gone.
  */
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { useAppState } from '../data/use-app-state';
 import { usePosterExport } from '../core/export-utils';
 import { buildInvoicePosterDoc } from './export/invoice-poster';
@@ -13,7 +13,12 @@ export function InvoiceExportScreen(props: { invoiceId: string }) {
   const state = useAppState();
   const posterRef = useRef<HTMLDivElement | null>(null);
   const invoice = state.invoiceById(props.invoiceId);
-  const doc = invoice ? buildInvoicePosterDoc(state, invoice, Date.now()) : null;
+  // Built again on every change of the records (the store's version), not on every render.
+  const version = state.getSnapshot();
+  const doc = useMemo(
+    () => (invoice ? buildInvoicePosterDoc(state, invoice, Date.now()) : null),
+    [state, invoice, version],
+  );
   const exporter = usePosterExport({
     prefix: 'invoice-',
     shareText: 'فاکتور هزینه\u200cهای ساختمان',

@@ -2,7 +2,7 @@
  * One unit's statement over a chosen period as a poster, shared as a picture or an A4
  * PDF. The page closes itself when the unit is gone.
  */
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useAppState } from '../data/use-app-state';
 import { usePosterExport } from '../core/export-utils';
 import { rangeLabel, statementRange } from '../core/statement-range';
@@ -15,10 +15,16 @@ export function UnitExportScreen(props: { unitId: string }) {
   const posterRef = useRef<HTMLDivElement | null>(null);
   const [range, setRange] = useState<StatementRangeValue>({ mode: 'all', fromMs: null, toMs: null });
   const unit = state.unitById(props.unitId);
-  const now = Date.now();
-  const doc = unit
-    ? buildUnitPosterDoc(state, unit, statementRange(range.mode, range.fromMs, range.toMs, now), rangeLabel(range.mode, range.fromMs, range.toMs), now)
-    : null;
+  // Built again on every change of the records (the store's version) or of the period,
+  // and at a rebuild in a later minute (the clock moves the month and year bounds).
+  const version = state.getSnapshot();
+  const minute = Math.floor(Date.now() / 60_000);
+  const doc = useMemo(() => {
+    if (!unit) return null;
+    const now = Date.now();
+    const bounds = statementRange(range.mode, range.fromMs, range.toMs, now);
+    return buildUnitPosterDoc(state, unit, bounds, rangeLabel(range.mode, range.fromMs, range.toMs), now);
+  }, [state, unit, version, range, minute]);
   const exporter = usePosterExport({
     prefix: 'unit-statement-',
     shareText: 'صورت\u200cوضعیت مالی واحد',

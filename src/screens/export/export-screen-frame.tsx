@@ -4,7 +4,7 @@
  * fixed at the bottom. A screen whose record is gone shows an empty page and closes
  * itself after the frame.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Box } from '@mui/material';
 import { usePage } from '../../core/nav';
 import { PageAppBar } from '../../core/widgets/page-app-bar';
@@ -23,8 +23,11 @@ export function GonePage(props: { testId: string }) {
   return <Box data-testid={props.testId} data-gone="" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }} />;
 }
 
-/** The poster scaled to the card's width; the poster itself keeps its 720 logical pixels. */
-export function PosterPreview(props: { doc: PosterDoc; posterRef: RefObject<HTMLDivElement | null> }) {
+/**
+ * The poster scaled to the card's width; the poster itself keeps its 720 logical pixels.
+ * Drawn again only when the poster changes (not while the export bar counts pages).
+ */
+export const PosterPreview = memo(function PosterPreview(props: { doc: PosterDoc; posterRef: RefObject<HTMLDivElement | null> }) {
   const outer = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ scale: 1, height: 0 });
   useLayoutEffect(() => {
@@ -72,7 +75,7 @@ export function PosterPreview(props: { doc: PosterDoc; posterRef: RefObject<HTML
       </div>
     </Box>
   );
-}
+});
 
 export function ExportScreenFrame(props: {
   testId: string;
