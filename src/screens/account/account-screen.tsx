@@ -32,9 +32,10 @@ import { textSize, useSchemeColors } from '../../core/widgets/colors';
 import { STATUS_AMBER, STATUS_GREEN, STATUS_RED, STATUS_SKY } from '../../core/status-colors';
 // The pages it opens load on first use: the gate holds this page in the start-up script.
 import { CloudSyncScreen, ProfileScreen, SupportScreen } from '../lazy-screens';
-import { AuthForm, snackFailure } from './auth-screen';
+import { AuthForm } from './auth-screen';
 import { CODE_LENGTH } from './auth-rules';
 import { accountCard } from './account-rules';
+import { snackFailure, useOneAction } from './one-action';
 
 const VIOLET = 0xff8b5cf6;
 
@@ -50,8 +51,9 @@ export function AccountScreen(props: { gateMode: boolean }) {
   const width = useScreenWidth();
   const pad = insetsToCss(pagePaddingFor(width, { top: 16, bottom: 32 }));
   const cloud = new CloudService(state);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, busyRef, run } = useOneAction(mounted, (e) => {
+    if (mounted.current) snackFailure(e);
+  });
   const [code, setCode] = useState('');
   const codeRef = useRef(code);
   codeRef.current = code;
@@ -70,20 +72,6 @@ export function AccountScreen(props: { gateMode: boolean }) {
       </Box>,
     );
   }
-
-  const run = async (action: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } catch (e) {
-      if (mounted.current) snackFailure(e);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
 
   const verify = () =>
     run(async () => {

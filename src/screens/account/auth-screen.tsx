@@ -13,13 +13,13 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
 import { Box, Button, Card, CircularProgress, TextField, Typography } from '@mui/material';
 import { useAppStateOnce } from '../../data/use-app-state';
-import { ApiException, CloudService } from '../../data/cloud/cloud-service';
+import { CloudService } from '../../data/cloud/cloud-service';
 import { showSnack } from '../../core/dialogs';
 import { useMounted } from '../../core/nav';
 import { fieldIcon } from '../../core/widgets/field-icon';
 import { enterMovesToNext } from '../../core/widgets/enter-to-next';
 import { textSize, useSchemeColors } from '../../core/widgets/colors';
-import { STATUS_AMBER, STATUS_GREEN, STATUS_RED, STATUS_SKY } from '../../core/status-colors';
+import { STATUS_AMBER, STATUS_GREEN, STATUS_SKY } from '../../core/status-colors';
 import {
   AUTH_TITLES,
   authFieldsShown,
@@ -32,18 +32,9 @@ import {
   type AuthFields,
   type AuthMode,
 } from './auth-rules';
+import { snackFailure, useOneAction } from './one-action';
 
 export const APP_NAME = 'ولکارو';
-
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-/** A failed call in a red snack: the service's sentence, or the unexpected failure's text. */
-export function snackFailure(e: unknown, otherPrefix = 'خطای غیرمنتظره: '): void {
-  if (e instanceof ApiException) showSnack(e.friendly, { color: STATUS_RED });
-  else showSnack(otherPrefix + errorText(e), { color: STATUS_RED });
-}
 
 const EMPTY: AuthFields = { name: '', email: '', phone: '', password: '', code: '' };
 
@@ -73,8 +64,9 @@ export function AuthForm(props: AuthFormProps) {
   const shown = props.shown ?? own;
   const c = useSchemeColors();
   const [mode, setMode] = useState<AuthMode>('login');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run } = useOneAction(own, (e) => {
+    if (shown.current) snackFailure(e);
+  });
   const [codeSent, setCodeSent] = useState(false);
   const [fields, setFields] = useState<AuthFields>(EMPTY);
   const latest = useRef({ mode, codeSent, fields });
@@ -83,20 +75,6 @@ export function AuthForm(props: AuthFormProps) {
   const set = (key: keyof AuthFields) => (e: { target: { value: string } }) => {
     const value = e.target.value;
     setFields((f) => ({ ...f, [key]: value }));
-  };
-
-  const run = async (action: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } catch (e) {
-      if (shown.current) snackFailure(e);
-    } finally {
-      busyRef.current = false;
-      if (own.current) setBusy(false);
-    }
   };
 
   const submit = () =>

@@ -30,7 +30,7 @@ import {
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useAppState, useAppStateOnce } from '../../data/use-app-state';
-import { ApiException, CloudService, type JsonObject } from '../../data/cloud/cloud-service';
+import { CloudService, type JsonObject } from '../../data/cloud/cloud-service';
 import { ltrWrap } from '../../core/format';
 import { showSnack } from '../../core/dialogs';
 import { showDialog, useMounted } from '../../core/nav';
@@ -42,6 +42,7 @@ import { SkeletonList } from '../../core/widgets/skeleton-list';
 import { cssColor, textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
 import { STATUS_AMBER, STATUS_GREEN, STATUS_RED, STATUS_SKY } from '../../core/status-colors';
 import { autoSyncSubtitle, inviteCard, joinedText, syncDoneText, workspaceCard } from './cloud-sync-texts';
+import { errorText, snackFailure, useOneAction } from './one-action';
 
 const INDIGO = 0xff4f46e5;
 const VIOLET = 0xff8b5cf6;
@@ -223,8 +224,9 @@ export function CloudSyncScreen() {
   const width = useScreenWidth();
   const pad = insetsToCss(pagePaddingFor(width, { top: 16, bottom: 32 }));
   const cloud = new CloudService(state);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, busyRef, run } = useOneAction(mounted, (e) => {
+    if (mounted.current) snackFailure(e);
+  });
   const [workspaces, setWorkspaces] = useState<JsonObject[] | null>(null);
   const [invites, setInvites] = useState<JsonObject[]>([]);
   const [reloading, setReloading] = useState(0);
@@ -243,8 +245,7 @@ export function CloudSyncScreen() {
     } catch (e) {
       if (!mounted.current) return;
       setWorkspaces([]);
-      if (e instanceof ApiException) showSnack(e.friendly, { color: STATUS_RED });
-      else showSnack('خطای غیرمنتظره: ' + errorMessage(e), { color: STATUS_RED });
+      snackFailure(e);
     } finally {
       if (mounted.current) setReloading((n) => n - 1);
     }
@@ -255,23 +256,6 @@ export function CloudSyncScreen() {
   }, [reload]);
 
   const pull = usePullToReload(root, () => void reload());
-
-  const run = async (action: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } catch (e) {
-      if (mounted.current) {
-        if (e instanceof ApiException) showSnack(e.friendly, { color: STATUS_RED });
-        else showSnack('خطای غیرمنتظره: ' + errorMessage(e), { color: STATUS_RED });
-      }
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
 
   const sync = (uuid: string) =>
     run(async () => {
@@ -456,7 +440,7 @@ export function CloudSyncScreen() {
                     slotProps={{ input: { 'aria-label': 'همگام\u200cسازی خودکار ' + card.name } }}
                     onChange={(_e, on) => {
                       void new CloudService(store).setAutoSyncWorkspace(on ? card.uuid : null).catch((e: unknown) => {
-                        if (mounted.current) showSnack('خطای غیرمنتظره: ' + errorMessage(e), { color: STATUS_RED });
+                        if (mounted.current) showSnack('خطای غیرمنتظره: ' + errorText(e), { color: STATUS_RED });
                       });
                     }}
                   />
@@ -497,8 +481,4 @@ export function CloudSyncScreen() {
       </Box>
     </Box>
   );
-}
-
-function errorMessage(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

@@ -24,7 +24,7 @@ import { fieldIcon } from '../../core/widgets/field-icon';
 import { enterMovesToNext } from '../../core/widgets/enter-to-next';
 import { textSize, useSchemeColors } from '../../core/widgets/colors';
 import { STATUS_GREEN } from '../../core/status-colors';
-import { snackFailure } from './auth-screen';
+import { snackFailure, useOneAction } from './one-action';
 import { hasErrors, nameError, passwordErrors, passwordNote, userText, type PasswordErrors } from './profile-rules';
 
 const NO_PASSWORD_ERRORS: PasswordErrors = { current: null, next: null, repeat: null };
@@ -45,52 +45,41 @@ export function ProfileScreen() {
   const [nameMessage, setNameMessage] = useState<string | null>(null);
   const [passwords, setPasswords] = useState<Record<PasswordKey, string>>({ current: '', next: '', repeat: '' });
   const [pwErrors, setPwErrors] = useState<PasswordErrors>(NO_PASSWORD_ERRORS);
-  const [savingName, setSavingName] = useState(false);
-  const [savingPassword, setSavingPassword] = useState(false);
-  const savingNameRef = useRef(false);
-  const savingPasswordRef = useRef(false);
+  const failed = (e: unknown) => {
+    if (mounted.current) snackFailure(e, 'خطا: ');
+  };
+  const nameSave = useOneAction(mounted, failed);
+  const passwordSave = useOneAction(mounted, failed);
+  const savingName = nameSave.busy;
+  const savingPassword = passwordSave.busy;
   const [showPasswords, setShowPasswords] = useState(false);
   const latest = useRef({ name, passwords });
   latest.current = { name, passwords };
 
   const saveName = async () => {
-    if (savingNameRef.current) return;
+    if (nameSave.busyRef.current) return;
     const typed = latest.current.name;
     const message = nameError(typed);
     setNameMessage(message);
     if (message !== null) return;
-    savingNameRef.current = true;
-    setSavingName(true);
-    try {
+    await nameSave.run(async () => {
       await new CloudService(store).updateProfile(typed.trim());
       if (mounted.current) showSnack('نام شما به\u200cروز شد.', { color: STATUS_GREEN });
-    } catch (e) {
-      if (mounted.current) snackFailure(e, 'خطا: ');
-    } finally {
-      savingNameRef.current = false;
-      if (mounted.current) setSavingName(false);
-    }
+    });
   };
 
   const savePassword = async () => {
-    if (savingPasswordRef.current) return;
+    if (passwordSave.busyRef.current) return;
     const p = latest.current.passwords;
     const errors = passwordErrors(p.current, p.next, p.repeat);
     setPwErrors(errors);
     if (hasErrors(errors)) return;
-    savingPasswordRef.current = true;
-    setSavingPassword(true);
-    try {
+    await passwordSave.run(async () => {
       await new CloudService(store).changePassword(p.current, p.next);
       if (!mounted.current) return;
       setPasswords({ current: '', next: '', repeat: '' });
       showSnack('رمز عبور تغییر کرد.', { color: STATUS_GREEN });
-    } catch (e) {
-      if (mounted.current) snackFailure(e, 'خطا: ');
-    } finally {
-      savingPasswordRef.current = false;
-      if (mounted.current) setSavingPassword(false);
-    }
+    });
   };
 
   const setPassword = (key: PasswordKey) => (e: { target: { value: string } }) => {

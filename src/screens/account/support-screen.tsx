@@ -49,6 +49,7 @@ import {
   type TicketCategoryKey,
 } from './ticket-rules';
 import { TicketScreen } from './ticket-screen';
+import { snackRefusal, useOneAction } from './one-action';
 
 /** The icon of each ticket category. */
 export const TICKET_CATEGORY_ICONS: Record<TicketCategoryKey, SvgIconComponent> = {
@@ -76,28 +77,20 @@ function NewTicketSheet(props: { state: AppState; close: (created?: JsonObject) 
   const [category, setCategory] = useState<TicketCategoryKey>(DEFAULT_CATEGORY);
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
+  const sender = useOneAction(mounted, (e) => snackRefusal(e, mounted));
+  const sending = sender.busy;
 
   const send = async () => {
-    if (sendingRef.current) return;
+    if (sender.busyRef.current) return;
     const refusal = newTicketRefusal(subject, message);
     if (refusal !== null) {
       showSnack(refusal, { color: STATUS_AMBER });
       return;
     }
-    sendingRef.current = true;
-    setSending(true);
-    try {
+    await sender.run(async () => {
       const created = await new CloudService(props.state).createTicket(subject, category, message);
       if (mounted.current) props.close(created);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) showSnack(e.friendly, { color: STATUS_RED });
-    } finally {
-      sendingRef.current = false;
-      if (mounted.current) setSending(false);
-    }
+    });
   };
 
   return (

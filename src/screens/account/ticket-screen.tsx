@@ -17,7 +17,7 @@ import { Box, Button, CircularProgress, IconButton, Paper, TextField, Tooltip, T
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAppStateOnce } from '../../data/use-app-state';
 import { ApiException, CloudService, type JsonObject } from '../../data/cloud/cloud-service';
-import { confirmDialog, showSnack } from '../../core/dialogs';
+import { confirmDialog } from '../../core/dialogs';
 import { appNavigatorKey, usePage, useMounted } from '../../core/nav';
 import { pagePaddingFor, useScreenWidth } from '../../core/layout';
 import { lifecycle } from '../../platform/lifecycle';
@@ -26,7 +26,7 @@ import { EmptyState } from '../../core/widgets/empty-state';
 import { SkeletonList } from '../../core/widgets/skeleton-list';
 import { StatusPill } from '../../core/widgets/status-pill';
 import { textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
-import { STATUS_AMBER, STATUS_RED } from '../../core/status-colors';
+import { STATUS_AMBER } from '../../core/status-colors';
 import {
   bubbleView,
   countChanged,
@@ -40,6 +40,7 @@ import {
   ticketTitle,
 } from './ticket-rules';
 import { showNewTicketSheet } from './support-screen';
+import { snackRefusal, useOneAction } from './one-action';
 
 /** How often an open ticket is read again. */
 export const TICKET_REFRESH_MS = 45_000;
@@ -59,8 +60,8 @@ export function TicketScreen(props: { uuid: string }) {
   const [record, setRecord] = useState<JsonObject | null>(null);
   const recordRef = useRef<JsonObject | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
+  const sender = useOneAction(mounted, (e) => snackRefusal(e, mounted));
+  const sending = sender.busy;
   const [reply, setReply] = useState('');
   const replyRef = useRef(reply);
   replyRef.current = reply;
@@ -123,22 +124,14 @@ export function TicketScreen(props: { uuid: string }) {
 
   const send = async () => {
     const text = replyToSend(replyRef.current);
-    if (text === null || sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
-    try {
+    if (text === null) return;
+    await sender.run(async () => {
       const answer = await new CloudService(store).replyTicket(uuid, text);
       if (!mounted.current) return;
       setReply('');
       show(answer);
       scrollToEnd();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) showSnack(e.friendly, { color: STATUS_RED });
-    } finally {
-      sendingRef.current = false;
-      if (mounted.current) setSending(false);
-    }
+    });
   };
 
   const close = async () => {
@@ -152,8 +145,7 @@ export function TicketScreen(props: { uuid: string }) {
       const answer = await new CloudService(store).closeTicket(uuid);
       if (mounted.current) show(answer);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) showSnack(e.friendly, { color: STATUS_RED });
+      snackRefusal(e, mounted);
     }
   };
 

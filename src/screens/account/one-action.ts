@@ -1,0 +1,62 @@
+/**
+ * What the account pages share about calling the cloud service from a button: one call
+ * at a time, with the busy flag that disables the buttons meanwhile, and the red snack
+ * of a failed call.
+ */
+import { useRef, useState } from 'react';
+import { ApiException } from '../../data/cloud/cloud-service';
+import { showSnack } from '../../core/dialogs';
+import { STATUS_RED } from '../../core/status-colors';
+
+type Shown = { readonly current: boolean };
+
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** A failed call in a red snack: the service's sentence, or the unexpected failure's text. */
+export function snackFailure(e: unknown, otherPrefix = 'خطای غیرمنتظره: '): void {
+  if (e instanceof ApiException) showSnack(e.friendly, { color: STATUS_RED });
+  else showSnack(otherPrefix + errorText(e), { color: STATUS_RED });
+}
+
+/**
+ * A refusal of the service in a red snack while the page is shown; any other failure is
+ * thrown on, to the app's error report.
+ */
+export function snackRefusal(e: unknown, shown: Shown): void {
+  if (!(e instanceof ApiException)) throw e;
+  if (shown.current) showSnack(e.friendly, { color: STATUS_RED });
+}
+
+export interface OneAction {
+  /** Whether a call is running (for the buttons). */
+  readonly busy: boolean;
+  /** The same at once, before React shows it: a second tap in the same frame reads this. */
+  readonly busyRef: { readonly current: boolean };
+  /** Runs the call unless one is running; its failure goes to `failed`. */
+  run(action: () => Promise<void>): Promise<void>;
+}
+
+/**
+ * One call at a time. `mounted` is the component's own: the busy flag is cleared only
+ * while it is mounted. A failure is handed to `failed` (which may throw it on).
+ */
+export function useOneAction(mounted: Shown, failed: (e: unknown) => void): OneAction {
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const run = async (action: () => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } catch (e) {
+      failed(e);
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+  return { busy, busyRef, run };
+}
