@@ -281,12 +281,18 @@ export class IndexedList<T extends { id: string }, K extends string = string> {
 
 function bucketsOf<T>(list: readonly T[], keyFn: IndexKey<T>): Map<string, T[]> {
   const map = new Map<string, T[]>();
+  // Rows saved together stand together: a run of one key needs one look-up.
+  let lastKey: string | null = null;
+  let last: T[] | undefined;
   for (const row of list) {
     const key = keyFn(row);
     if (key == null) continue;
-    const b = map.get(key);
-    if (b) b.push(row);
-    else map.set(key, [row]);
+    if (key !== lastKey) {
+      lastKey = key;
+      last = map.get(key);
+      if (!last) map.set(key, (last = []));
+    }
+    last!.push(row);
   }
   return map;
 }
