@@ -55,6 +55,7 @@ import {
   nowMs,
   unitSortNumber,
   writeRecord,
+  writeRows,
   type StoreContext,
 } from './store/context';
 
@@ -276,7 +277,7 @@ export class AppState extends ChangeNotifier implements StoreContext {
   /** Writes one setting and notifies; settings do not move the revision counter. */
   setSetting(key: string, value: string): Promise<void> {
     return this.write(async (db) => {
-      await db.execute('INSERT OR REPLACE INTO settings ("key", "value") VALUES (?, ?)', [key, value]);
+      await writeRows(db, 'settings', [{ key, value }]);
       this.settings.set(key, value);
     });
   }

@@ -87,18 +87,11 @@ export async function addTombstones(
   ids: readonly string[],
 ): Promise<void> {
   if (ids.length === 0) return;
-  const at = nowMs();
-  if (ids.length === 1) {
-    await ex.execute(
-      'INSERT OR REPLACE INTO tombstones ("id", "entity", "deletedAt") VALUES (?, ?, ?)',
-      [ids[0], entity, at],
-    );
-    return;
-  }
-  await ex.execute(
-    'INSERT OR REPLACE INTO tombstones ("id", "entity", "deletedAt") ' +
-      'SELECT value, ?, ? FROM json_each(?) ORDER BY key',
-    [entity, at, JSON.stringify(ids)],
+  const deletedAt = nowMs();
+  await writeRows(
+    ex,
+    'tombstones',
+    ids.map((id) => ({ id, entity, deletedAt })),
   );
 }
 
