@@ -90,7 +90,6 @@ export function ProfileScreen() {
 
   const ltr = { dir: 'ltr', style: { textAlign: 'right' as const } };
   const note = { fontSize: textSize(12), lineHeight: 1.8, color: c.muted(0.6) };
-  const ring = <CircularProgress size={18} sx={{ color: 'inherit' }} />;
   const passwordField = (key: PasswordKey, label: string, opts: { hint?: string; end?: ReactNode; last?: boolean; autoComplete: string }) => (
     <TextField
       label={label}
@@ -116,17 +115,7 @@ export function ProfileScreen() {
       <PageAppBar title="ویرایش پروفایل" />
       <Box component="main" sx={{ p: pad }}>
         <SectionHeader title="اطلاعات حساب" />
-        <Card
-          component="form"
-          noValidate
-          data-testid="profile-name-form"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void saveName();
-          }}
-          onKeyDown={enterMovesToNext(() => void saveName())}
-          sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}
-        >
+        <FormCard testId="profile-name-form" save={saveName}>
           <TextField
             label="نام و نام خانوادگی *"
             value={name}
@@ -158,30 +147,11 @@ export function ProfileScreen() {
           <Typography sx={note}>
             {'ایمیل شناسه حساب شماست و برای ورود و بازیابی رمز استفاده می\u200cشود؛ قابل تغییر نیست.'}
           </Typography>
-          <Button
-            type="submit"
-            variant="contained"
-            disabled={savingName}
-            aria-busy={savingName || undefined}
-            startIcon={savingName ? ring : <CheckRounded />}
-            sx={{ minHeight: 46 }}
-          >
-            ذخیره نام
-          </Button>
-        </Card>
+          <FormButton busy={savingName} icon={<CheckRounded />} label="ذخیره نام" />
+        </FormCard>
 
         <SectionHeader title="تغییر رمز عبور" />
-        <Card
-          component="form"
-          noValidate
-          data-testid="profile-password-form"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void savePassword();
-          }}
-          onKeyDown={enterMovesToNext(() => void savePassword())}
-          sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}
-        >
+        <FormCard testId="profile-password-form" save={savePassword}>
           {passwordField('current', 'رمز عبور فعلی *', {
             autoComplete: 'current-password',
             end: (
@@ -199,21 +169,48 @@ export function ProfileScreen() {
           })}
           {passwordField('next', 'رمز عبور جدید *', { hint: 'حداقل ۸ کاراکتر', autoComplete: 'new-password' })}
           {passwordField('repeat', 'تکرار رمز عبور جدید *', { autoComplete: 'new-password', last: true })}
-          <Button
-            type="submit"
-            variant="contained"
-            disabled={savingPassword}
-            aria-busy={savingPassword || undefined}
-            startIcon={savingPassword ? ring : <KeyRounded />}
-            sx={{ minHeight: 46 }}
-          >
-            تغییر رمز عبور
-          </Button>
+          <FormButton busy={savingPassword} icon={<KeyRounded />} label="تغییر رمز عبور" />
           <Typography data-testid="profile-password-note" sx={note}>
             {passwordNote(user)}
           </Typography>
-        </Card>
+        </FormCard>
       </Box>
     </Box>
+  );
+}
+
+/** One of the page's forms: its button and the keyboard's finishing key both run `save`. */
+function FormCard(props: { testId: string; save: () => Promise<void>; children: ReactNode }) {
+  const { save } = props;
+  return (
+    <Card
+      component="form"
+      noValidate
+      data-testid={props.testId}
+      onSubmit={(e) => {
+        e.preventDefault();
+        void save();
+      }}
+      onKeyDown={enterMovesToNext(() => void save())}
+      sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}
+    >
+      {props.children}
+    </Card>
+  );
+}
+
+/** A form's submit button, with a progress ring in place of its icon while the save runs. */
+function FormButton(props: { busy: boolean; icon: ReactNode; label: string }) {
+  return (
+    <Button
+      type="submit"
+      variant="contained"
+      disabled={props.busy}
+      aria-busy={props.busy || undefined}
+      startIcon={props.busy ? <CircularProgress size={18} sx={{ color: 'inherit' }} /> : props.icon}
+      sx={{ minHeight: 46 }}
+    >
+      {props.label}
+    </Button>
   );
 }
