@@ -4,7 +4,7 @@
  * lists, and a menu with the monthly charge, the fund and the CSV report. Also the one
  * way to open a building and the shared entry to a new invoice.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import type { SvgIconComponent } from '@mui/icons-material';
 import EditRounded from '@mui/icons-material/EditRounded';
@@ -16,7 +16,7 @@ import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import SavingsRounded from '@mui/icons-material/SavingsRounded';
 import TableChartRounded from '@mui/icons-material/TableChartRounded';
-import { Box, Fab, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tab, Tabs, Tooltip } from '@mui/material';
+import { Box, Fab, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tab, Tabs, Tooltip, type TabsActions } from '@mui/material';
 import type { AppState } from '../data/app-state';
 import type { Building } from '../data/models';
 import { useAppState } from '../data/use-app-state';
@@ -105,6 +105,9 @@ export function BuildingScreen(props: { buildingId: string }) {
   const rowRef = useRef<HTMLDivElement>(null);
   // While a tap scrolls the panes, the panes passed on the way do not change the tab.
   const scrollTarget = useRef<number | null>(null);
+  const tabsAction = useRef<TabsActions | null>(null);
+  const tabNow = useRef(tab);
+  tabNow.current = tab;
   const fab = TABS[tab].fab;
   useFloatingButtonSpace(fab ? 72 : 0);
 
@@ -113,8 +116,30 @@ export function BuildingScreen(props: { buildingId: string }) {
   };
   useShortcuts(fab && building ? { 'ctrl+n': runFab, 'meta+n': runFab } : {});
 
-  // A building that is gone (deleted, wiped) closes its page after the frame.
+  // A new width (a resized window, also one resized while a page above hid this page)
+  // leaves the panes at the old offset and the underline where the tab was: both follow
+  // the tab again. (Runs again each time the page is shown.)
   const gone = building === null;
+  useLayoutEffect(() => {
+    const row = rowRef.current;
+    if (!row) return;
+    const align = () => {
+      const w = row.clientWidth;
+      if (w === 0) return;
+      const left = (getComputedStyle(row).direction === 'rtl' ? -1 : 1) * tabNow.current * w;
+      if (Math.abs(row.scrollLeft - left) >= 1) {
+        scrollTarget.current = tabNow.current;
+        row.scrollTo({ left, behavior: 'instant' });
+      }
+      tabsAction.current?.updateIndicator();
+    };
+    align();
+    const observer = new ResizeObserver(align);
+    observer.observe(row);
+    return () => observer.disconnect();
+  }, [gone]);
+
+  // A building that is gone (deleted, wiped) closes its page after the frame.
   useEffect(() => {
     if (!gone) return;
     const id = requestAnimationFrame(() => page.pop());
@@ -155,6 +180,7 @@ export function BuildingScreen(props: { buildingId: string }) {
         actions={<BuildingActions state={state} building={building} />}
         bottom={
           <Tabs
+            action={tabsAction}
             value={tab}
             onChange={(_e, i: number) => selectTab(i)}
             variant="fullWidth"
