@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fakeCloudScope, useCloudAt, withStore } from './helpers';
+import { fakeCloudScope, openSettings, shootOtherSchemes, useCloudAt, withStore } from './helpers';
 
 const SHOTS = '/tmp/shots-account';
 
@@ -17,12 +17,6 @@ interface Logged {
 }
 
 const toFa = (s: string) => s.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByTestId('home-more').click();
-  await page.getByRole('menuitem', { name: 'تنظیمات' }).click();
-  await expect(page.getByTestId('settings-screen')).toBeVisible();
-}
 
 async function openAccount(page: Page): Promise<void> {
   await openSettings(page);
@@ -52,15 +46,7 @@ async function shoot(page: Page, name: string, opts: { themes?: boolean } = {}):
   await page.screenshot({ path: `${SHOTS}/${name}-1280.png` });
   await page.setViewportSize({ width: 360, height: 780 });
   if (!opts.themes) return;
-  for (const [theme, hc] of [
-    ['dark', '0'],
-    ['light', '1'],
-    ['dark', '1'],
-  ]) {
-    await withStore(page, `await store.setSetting('themeMode', '${theme}'); await store.setSetting('ui.highContrast', '${hc}');`);
-    await page.waitForTimeout(200);
-    await page.screenshot({ path: `${SHOTS}/${name}-${theme}-hc${hc}-360.png`, fullPage: true });
-  }
+  await shootOtherSchemes(page, (theme, hc) => `${SHOTS}/${name}-${theme}-hc${hc}-360.png`, { fullPage: true });
   await withStore(page, `await store.setSetting('themeMode', 'light'); await store.setSetting('ui.highContrast', '0');`);
 }
 

@@ -1,25 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fakeCloudScope, useCloudAt, withStore } from './helpers';
+import { addBuilding, fakeCloudScope, openSettings, shootOtherSchemes, useCloudAt, withStore } from './helpers';
 
 const SHOTS = '/tmp/shots-cloud';
 
 interface Held {
   method: string;
   path: string;
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByTestId('home-more').click();
-  await page.getByRole('menuitem', { name: 'تنظیمات' }).click();
-  await expect(page.getByTestId('settings-screen')).toBeVisible();
-}
-
-async function addBuilding(page: Page, name: string): Promise<void> {
-  await page.getByTestId('new-building-fab').click();
-  const editor = page.getByTestId('building-editor');
-  await editor.getByLabel('نام آپارتمان *').fill(name);
-  await editor.getByRole('button', { name: 'ایجاد آپارتمان' }).click();
-  await expect(editor).toHaveCount(0);
 }
 
 /** Opens the app signed in as a new account of the fake service. */
@@ -192,15 +178,7 @@ test.describe('cloud workspaces', () => {
     const reads = await fake.call<Held[]>('requests', 'GET', `/workspaces/${uuid}/blob`);
     expect(reads).toHaveLength(1);
 
-    for (const [theme, hc] of [
-      ['dark', '0'],
-      ['light', '1'],
-      ['dark', '1'],
-    ]) {
-      await withStore(page, `await store.setSetting('themeMode', '${theme}'); await store.setSetting('ui.highContrast', '${hc}');`);
-      await page.waitForTimeout(200);
-      await page.screenshot({ path: `${SHOTS}/cloud-guest-${theme}-hc${hc}-360.png`, fullPage: true });
-    }
+    await shootOtherSchemes(page, (theme, hc) => `${SHOTS}/cloud-guest-${theme}-hc${hc}-360.png`, { fullPage: true });
   });
 
   test('a ban answered to an automatic run while settings is open leaves only the banned page', async ({ page }) => {

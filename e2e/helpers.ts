@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Lets a test reach the store (only when the page was opened with this flag set). */
 export async function enableStoreHandle(page: Page): Promise<void> {
@@ -40,4 +40,36 @@ export async function useCloudAt(page: Page, url: string): Promise<void> {
     localStorage.setItem('velkaro.e2e', '1');
     localStorage.setItem('velkaro.e2e.cloudBase', u);
   }, url);
+}
+
+/** Opens the settings page from the home page's menu. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId('home-more').click();
+  await page.getByRole('menuitem', { name: 'تنظیمات' }).click();
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+}
+
+/** Adds a building by name from the home page's button and waits for the editor to close. */
+export async function addBuilding(page: Page, name: string): Promise<void> {
+  await page.getByTestId('new-building-fab').click();
+  const editor = page.getByTestId('building-editor');
+  await editor.getByLabel('نام آپارتمان *').fill(name);
+  await editor.getByRole('button', { name: 'ایجاد آپارتمان' }).click();
+  await expect(editor).toHaveCount(0);
+}
+
+/**
+ * Takes a screenshot in each scheme besides the light one (dark, light high contrast,
+ * dark high contrast), set through the store (see `enableStoreHandle`); `path` names each.
+ */
+export async function shootOtherSchemes(page: Page, path: (theme: string, hc: string) => string, opts: { fullPage?: boolean } = {}): Promise<void> {
+  for (const [theme, hc] of [
+    ['dark', '0'],
+    ['light', '1'],
+    ['dark', '1'],
+  ]) {
+    await withStore(page, `await store.setSetting('themeMode', '${theme}'); await store.setSetting('ui.highContrast', '${hc}');`);
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: path(theme, hc), fullPage: opts.fullPage });
+  }
 }

@@ -3,16 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startLauncher } from '../launcher/server.mjs';
+import { addBuilding, openSettings } from './helpers';
 
 const SHOTS = '/tmp/shots-pwa';
-
-async function addBuilding(page: Page, name: string): Promise<void> {
-  await page.getByTestId('new-building-fab').click();
-  const editor = page.getByTestId('building-editor');
-  await editor.getByLabel('نام آپارتمان *').fill(name);
-  await editor.getByRole('button', { name: 'ایجاد آپارتمان' }).click();
-  await expect(editor).toHaveCount(0);
-}
 
 test.describe('installable and offline', () => {
   test('after one visit the app opens offline with its data, from its own origin only', async ({ page, context, baseURL }) => {
@@ -50,9 +43,7 @@ test.describe('installable and offline', () => {
     await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByTestId('building-card').getByTestId('building-name')).toHaveText('برج آفلاین');
     // Screens loaded on demand come from the cache too.
-    await page.getByTestId('home-more').click();
-    await page.getByRole('menuitem', { name: 'تنظیمات' }).click();
-    await expect(page.getByTestId('settings-screen')).toBeVisible();
+    await openSettings(page);
     await page.getByRole('button', { name: 'بازگشت' }).click();
     await page.getByTestId('building-card').getByTestId('building-name').click();
     await expect(page.locator('[data-testid^="building-screen-"]')).toBeVisible();

@@ -1,21 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { addBuilding, openSettings } from './helpers';
 
 const SHOTS = 'playwright-report/screens';
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByTestId('home-more').click();
-  await page.getByRole('menuitem', { name: 'تنظیمات' }).click();
-  await expect(page.getByTestId('settings-screen')).toBeVisible();
-}
-
-async function addBuilding(page: Page, name: string): Promise<void> {
-  await page.getByTestId('new-building-fab').click();
-  const editor = page.getByTestId('building-editor');
-  await editor.getByLabel('نام آپارتمان *').fill(name);
-  await editor.getByRole('button', { name: 'ایجاد آپارتمان' }).click();
-  await expect(editor).toHaveCount(0);
-}
 
 test.describe('settings', () => {
   test('theme and text size survive a reload', async ({ page }) => {
