@@ -104,16 +104,26 @@ describe('the store never writes a row its reader refuses', () => {
     expect((await reopen()).paymentOf(inv.id, ids[0]!)?.paidAmount).toBe(0);
   });
 
-  it('a fractional ledger or fund amount, an unsafe date, a non-finite area: a named row error, nothing changed', async () => {
+  it('a fractional ledger, fund or charge amount: a state error; an unsafe date, a non-finite area: a named row error; nothing changed', async () => {
     const { b, units } = await seedBuilding(state, [{}]);
     const u = units[0]!;
     const told = countNotifications(state);
     const ledger = makeLedger(u, { amount: 0 });
     ledger.amount = 2.5;
-    await expect(state.saveLedger(ledger, true)).rejects.toThrow(/ledger: "amount"/);
+    await expect(state.saveLedger(ledger, true)).rejects.toBeInstanceOf(StateError);
     const fund = makeFundEntry(b.id);
     fund.amount = 1.25;
-    await expect(state.saveFundEntry(fund, true)).rejects.toThrow(RowWriteError);
+    await expect(state.saveFundEntry(fund, true)).rejects.toBeInstanceOf(StateError);
+    const charged = state.buildingById(b.id)!;
+    charged.monthlyCharge = 2 ** 53;
+    await expect(state.saveBuilding(charged, false)).rejects.toBeInstanceOf(StateError);
+    charged.monthlyCharge = 0;
+    // Below the mutators, the one writer refuses what its reader would refuse.
+    const ledger2 = makeLedger(u, { amount: 1 });
+    ledger2.settled = 'yes' as unknown as boolean;
+    ledger2.invoiceId = 7 as unknown as string;
+    await expect(state.saveLedger(ledger2, true)).rejects.toThrow(RowWriteError);
+    await expect(state.saveLedger(ledger2, true)).rejects.toThrow(/ledger: "invoiceId"/);
     const fund2 = makeFundEntry(b.id);
     fund2.date = 2 ** 60;
     await expect(state.saveFundEntry(fund2, true)).rejects.toThrow(/fund_entries: "date"/);

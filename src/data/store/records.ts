@@ -22,7 +22,7 @@ import {
   UnitHistory,
 } from '../models';
 import type { StoreContext, StoreLists } from './context';
-import { changeWriteRestore, compareCodePoints, newId, nowMs, writeRecord, writeRows } from './context';
+import { changeWriteRestore, checkAmount, compareCodePoints, newId, nowMs, writeRecord, writeRows } from './context';
 import { IndexedList } from '../indexed-list';
 import { extension, isInsideFolder, joinPath, normalizePath } from '../../platform/path';
 import type { SqlExecutor, SqliteDatabase } from '../../platform/sqlite/types';
@@ -199,11 +199,13 @@ function writeStamped(
 }
 
 export async function saveBuilding(L: StoreLists, db: SqliteDatabase, b: Building, isNew: boolean): Promise<void> {
+  checkAmount(b.monthlyCharge);
   await writeStamped(db, 'buildings', b);
   putSaved(L.buildings, b, isNew, 'first');
 }
 
 export async function saveUnit(L: StoreLists, db: SqliteDatabase, u: Unit, isNew: boolean): Promise<void> {
+  checkAmount(u.monthlyCharge);
   await writeStamped(db, 'units', u);
   putSaved(L.units, u, isNew, 'last');
 }
@@ -270,6 +272,7 @@ export async function saveCustomCategory(
 }
 
 export async function saveFundEntry(L: StoreLists, db: SqliteDatabase, f: FundEntry, isNew: boolean): Promise<void> {
+  checkAmount(f.amount);
   await writeStamped(db, 'fund_entries', f);
   putSaved(L.fundEntries, f, isNew, 'first');
   L.fundEntries.sort((a, b) => b.date - a.date);
@@ -277,6 +280,7 @@ export async function saveFundEntry(L: StoreLists, db: SqliteDatabase, f: FundEn
 
 /** A new entry stands first whatever its date; the list is not sorted again. */
 export async function saveLedger(L: StoreLists, db: SqliteDatabase, e: LedgerEntry, isNew: boolean): Promise<void> {
+  checkAmount(e.amount);
   await writeStamped(db, 'ledger', e);
   putSaved(L.ledger, e, isNew, 'first');
 }
