@@ -256,4 +256,24 @@ test.describe('building screen and units', () => {
     await expect(cards).toHaveCount(1);
     await expect(cards.first()).toContainText('ساکن 399');
   });
+
+  test('a search typed while the panes still glide to the units tab keeps that tab', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await openHome(page);
+    const units = Array.from({ length: 14 }, (_, i) => ({
+      id: `u-${i + 1}`, buildingId: 'b-1', name: `ساکن ${i + 1}`, phone: '0912' + String(i + 1).padStart(7, '0'), unitNumber: String(i + 1), createdAt: now, updatedAt: now,
+    }));
+    await seed(page, { buildings: [building], units });
+    await page.getByTestId('building-card').click();
+    await page.getByRole('tab', { name: 'واحدها' }).click();
+    // No wait for the panes: the field is filled during the glide.
+    await page.getByTestId('building-pane-1').getByTestId('unit-search').fill('۱۴');
+    await page.waitForTimeout(800);
+    await expect(page.getByTestId('building-screen-b-1')).toHaveAttribute('data-tab', '1');
+    await expect
+      .poll(() => page.getByTestId('building-panes').evaluate((el) => Math.abs(Math.abs(el.scrollLeft) - el.clientWidth) < 2))
+      .toBe(true);
+    await page.getByTestId('building-pane-1').locator('[data-unit-id="u-14"]').getByRole('button').first().click();
+    await expect(page.getByTestId('unit-screen-u-14')).toBeVisible();
+  });
 });

@@ -105,6 +105,7 @@ export function BuildingScreen(props: { buildingId: string }) {
   const rowRef = useRef<HTMLDivElement>(null);
   // While a tap scrolls the panes, the panes passed on the way do not change the tab.
   const scrollTarget = useRef<number | null>(null);
+  const resnapped = useRef(false);
   const tabsAction = useRef<TabsActions | null>(null);
   const tabNow = useRef(tab);
   tabNow.current = tab;
@@ -155,6 +156,7 @@ export function BuildingScreen(props: { buildingId: string }) {
     if (!row) return;
     const rtl = getComputedStyle(row).direction === 'rtl';
     scrollTarget.current = i;
+    resnapped.current = false;
     row.scrollTo({ left: (rtl ? -1 : 1) * i * paneWidth(), behavior: 'smooth' });
   };
   const onScroll = () => {
@@ -197,6 +199,19 @@ export function BuildingScreen(props: { buildingId: string }) {
         ref={rowRef}
         onScroll={onScroll}
         onScrollEnd={() => {
+          // Typing in a pane's search while the panes glide to it changes the pane's
+          // layout, and the browser snaps the row back to the pane it is leaving: finish
+          // the move once rather than take the tab back.
+          const target = scrollTarget.current;
+          const row = rowRef.current;
+          const w = paneWidth();
+          if (target !== null && row && w > 0 && !resnapped.current && Math.abs(Math.abs(row.scrollLeft) - target * w) >= 2) {
+            resnapped.current = true;
+            const rtl = getComputedStyle(row).direction === 'rtl';
+            row.scrollTo({ left: (rtl ? -1 : 1) * target * w, behavior: 'instant' });
+            return;
+          }
+          resnapped.current = false;
           scrollTarget.current = null;
           onScroll();
         }}
