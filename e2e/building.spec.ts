@@ -257,13 +257,20 @@ test.describe('building screen and units', () => {
     await expect(cards.first()).toContainText('ساکن 399');
   });
 
-  test('a search typed while the panes still glide to the units tab keeps that tab', async ({ page }) => {
+  test('a search typed while the panes still glide to the units tab keeps that tab; the page never scrolls as a whole', async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 780 });
     await openHome(page);
     const units = Array.from({ length: 14 }, (_, i) => ({
       id: `u-${i + 1}`, buildingId: 'b-1', name: `ساکن ${i + 1}`, phone: '0912' + String(i + 1).padStart(7, '0'), unitNumber: String(i + 1), createdAt: now, updatedAt: now,
     }));
-    await seed(page, { buildings: [building], units });
+    const ids = units.map((u) => u.id);
+    await seed(page, {
+      buildings: [building],
+      units,
+      invoices: [{ id: 'i-1', buildingId: 'b-1', title: 'قبض آب', date: now, status: 'open', active: 1, createdAt: now, updatedAt: now }],
+      invoice_items: [{ id: 'it-1', invoiceId: 'i-1', category: 'water', title: 'آب', amount: 1400, splitMethod: 'perUnit', includedUnitIds: JSON.stringify(ids) }],
+      item_shares: ids.map((u) => ({ id: 's-' + u, invoiceId: 'i-1', itemId: 'it-1', unitId: u, amount: 100 })),
+    });
     await page.getByTestId('building-card').click();
     await page.getByRole('tab', { name: 'واحدها' }).click();
     // No wait for the panes: the field is filled during the glide.
@@ -273,6 +280,10 @@ test.describe('building screen and units', () => {
     await expect
       .poll(() => page.getByTestId('building-panes').evaluate((el) => Math.abs(Math.abs(el.scrollLeft) - el.clientWidth) < 2))
       .toBe(true);
+    // The page itself does not scroll, whatever the tabs lay out: a scroll past the list's
+    // end leaves the app bar and the tabs where they are.
+    const frame = page.locator('[data-page-id]').filter({ has: page.getByTestId('building-screen-b-1') });
+    expect(await frame.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1);
     await page.getByTestId('building-pane-1').locator('[data-unit-id="u-14"]').getByRole('button').first().click();
     await expect(page.getByTestId('unit-screen-u-14')).toBeVisible();
   });

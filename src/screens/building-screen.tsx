@@ -237,7 +237,9 @@ export function BuildingScreen(props: { buildingId: string }) {
             aria-hidden={i !== tab || undefined}
             inert={i !== tab || undefined}
             data-testid={`building-pane-${i}`}
-            sx={{ flex: '0 0 100%', width: '100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
+            // Relative: a pane also clips what its tab lays out absolutely, so nothing
+            // stretches the page itself and a scroll past a list's end never moves the page.
+            sx={{ position: 'relative', flex: '0 0 100%', width: '100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
           >
             {t.render(building)}
           </Box>
