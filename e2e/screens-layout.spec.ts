@@ -1,0 +1,143 @@
+import { expect, test, type Page } from '@playwright/test';
+import { enableStoreHandle, withStore } from './helpers';
+
+const SHOTS = '/tmp/shots-qa';
+const DAY = 86_400_000;
+
+/** A large building: 14 units, a long invoice, a year of manual lines and fund entries. */
+function bigBuilding(now: number): string {
+  const units = Array.from({ length: 14 }, (_, i) => ({
+    id: `u-${i + 1}`, buildingId: 'b-1', name: `ساکن شماره ${i + 1} با نام بلند خانوادگی`, phone: `0912000${String(i).padStart(4, '0')}`,
+    unitNumber: String(i + 1), unitCount: 1, residents: 3, area: 120, createdAt: now, updatedAt: now,
+  }));
+  const ids = units.map((u) => u.id);
+  const items = Array.from({ length: 8 }, (_, k) => ({
+    id: `it-${k}`, invoiceId: 'i-1', category: 'repairs', title: `تعمیر شماره ${k + 1}`, amount: 1_400_000, splitMethod: 'perUnit', includedUnitIds: JSON.stringify(ids),
+  }));
+  const shares = items.flatMap((it) => ids.map((u) => ({ id: `s-${it.id}-${u}`, invoiceId: 'i-1', itemId: it.id, unitId: u, amount: 100_000 })));
+  const data = {
+    buildings: [{ id: 'b-1', name: 'مجتمع مسکونی بزرگ', address: '', monthlyCharge: 0, createdAt: now, updatedAt: now }],
+    units,
+    invoices: [{ id: 'i-1', buildingId: 'b-1', title: 'هزینه\u200cهای دی', date: now, status: 'open', active: 1, note: 'یادداشت', createdAt: now, updatedAt: now }],
+    invoice_items: items,
+    item_shares: shares,
+    ledger: Array.from({ length: 12 }, (_, i) => ({
+      id: `l-${i}`, buildingId: 'b-1', unitId: 'u-14', type: i % 2 ? 'credit' : 'debit', amount: 50_000 * (i + 1), title: `ثبت ${i + 1}`, description: '', date: now - i * 30 * DAY, settled: 0, createdAt: now, updatedAt: now,
+    })),
+    fund_entries: Array.from({ length: 14 }, (_, i) => ({
+      id: `f-${i}`, buildingId: 'b-1', type: i % 3 ? 'deposit' : 'withdraw', amount: 100_000 * (i + 1), title: `ثبت صندوق ${i + 1}`, date: now - i * DAY, createdAt: now, updatedAt: now,
+    })),
+    tombstones: [],
+  };
+  return JSON.stringify({ app: 'Velkaro', formatVersion: 3, exportedAt: now, data });
+}
+
+/**
+ * Scrolls every scroller of the top page to its end, then lists the controls the floating
+ * button covers there.
+ */
+async function coveredByFab(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const pages = [...document.querySelectorAll<HTMLElement>('[data-page-id]')];
+    const top = pages[pages.length - 1] ?? document.body;
+    for (const el of [top, ...top.querySelectorAll<HTMLElement>('*')]) {
+      const s = getComputedStyle(el);
+      if ((s.overflowY === 'auto' || s.overflowY === 'scroll') && el.scrollHeight > el.clientHeight) el.scrollTop = el.scrollHeight;
+    }
+    await new Promise((r) => setTimeout(r, 400));
+    const fab = [...top.querySelectorAll<HTMLElement>('.MuiFab-root')].find((f) => f.getBoundingClientRect().width > 0);
+    if (!fab) return ['no floating button'];
+    const f = fab.getBoundingClientRect();
+    const out: string[] = [];
+    for (const el of top.querySelectorAll<HTMLElement>('button, [role="button"], a, input, [role="checkbox"], [data-testid="status-pill"]')) {
+      if (el === fab || fab.contains(el) || el.closest('.MuiFab-root')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const overlap = r.left < f.right && r.right > f.left && r.top < f.bottom && r.bottom > f.top;
+      if (overlap) out.push((el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 40));
+    }
+    return out;
+  });
+}
+
+test('at 360 px the floating buttons leave the last rows free', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await enableStoreHandle(page);
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+  await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(bigBuilding(Date.now()))});`);
+  const report: Record<string, string[]> = {};
+
+  await page.getByTestId('building-card').click();
+  await expect(page.getByTestId('building-screen-b-1')).toBeVisible();
+  report.invoicesTab = await coveredByFab(page);
+  await page.screenshot({ path: `${SHOTS}/end-invoices-tab-360.png` });
+  await page.getByRole('tab', { name: 'واحدها' }).click();
+  await expect(page.getByTestId('building-pane-1').getByTestId('unit-card').first()).toBeVisible();
+  await page.waitForTimeout(400);
+  report.unitsTab = await coveredByFab(page);
+  await page.screenshot({ path: `${SHOTS}/end-units-tab-360.png` });
+
+  await page.getByTestId('building-more').click();
+  await page.getByRole('menuitem', { name: 'صندوق ساختمان' }).click();
+  await expect(page.getByTestId('fund-entry')).toHaveCount(14);
+  report.fund = await coveredByFab(page);
+  await page.screenshot({ path: `${SHOTS}/end-fund-360.png` });
+
+  expect(Object.fromEntries(Object.entries(report).filter(([, v]) => v.length > 0))).toEqual({});
+});
+
+test('long pages at 360 px, read to their end', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await enableStoreHandle(page);
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+  await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(bigBuilding(Date.now()))});`);
+  const toEnd = () =>
+    page.evaluate(async () => {
+      const pages = [...document.querySelectorAll<HTMLElement>('[data-page-id]')];
+      const top = pages[pages.length - 1] ?? document.body;
+      for (const el of [top, ...top.querySelectorAll<HTMLElement>('*')]) {
+        const s = getComputedStyle(el);
+        if ((s.overflowY === 'auto' || s.overflowY === 'scroll') && el.scrollHeight > el.clientHeight) el.scrollTop = el.scrollHeight;
+      }
+      await new Promise((r) => setTimeout(r, 400));
+    });
+  await page.getByTestId('building-card').click();
+  await page.getByRole('tab', { name: 'واحدها' }).click();
+  await page.getByTestId('building-pane-1').getByTestId('unit-search').fill('۱۴');
+  await page.getByTestId('building-pane-1').locator('[data-unit-id="u-14"]').getByRole('button').first().click();
+  await expect(page.getByTestId('unit-screen-u-14')).toBeVisible();
+  await toEnd();
+  await page.screenshot({ path: `${SHOTS}/end-unit-page-360.png` });
+  await page.getByTestId('unit-screen-u-14').getByRole('button', { name: 'بازگشت' }).click();
+  await page.getByRole('tab', { name: 'فاکتورها' }).click();
+  await page.keyboard.press('Control+k');
+  await page.keyboard.type('های دی');
+  await page.getByTestId('search-hit').first().click();
+  await expect(page.getByTestId('invoice-screen-i-1')).toBeVisible();
+  await toEnd();
+  await page.screenshot({ path: `${SHOTS}/end-invoice-360.png` });
+  // The last row stands clear of the bottom bar.
+  const clear = await page.evaluate(() => {
+    const bar = document.querySelector('[data-testid="settle-bar"]')!.getBoundingClientRect();
+    const rows = [...document.querySelectorAll('[data-testid^="share-row-"]')];
+    const last = rows[rows.length - 1].getBoundingClientRect();
+    const note = document.querySelector('[data-testid="invoice-note"]')?.getBoundingClientRect();
+    return { row: last.bottom <= bar.top + 0.5, note: note ? note.bottom <= bar.top + 0.5 : true };
+  });
+  expect(clear).toEqual({ row: true, note: true });
+  await page.getByTestId('invoice-edit-action').click();
+  await expect(page.getByTestId('invoice-edit-i-1')).toBeVisible();
+  await toEnd();
+  await page.screenshot({ path: `${SHOTS}/end-invoice-edit-360.png` });
+  const editorClear = await page.evaluate(() => {
+    const bar = document.querySelector('[data-testid="invoice-edit-bar"]')!.getBoundingClientRect();
+    const rows = [...document.querySelectorAll('[data-testid^="preview-row-"]')];
+    const last = rows[rows.length - 1]?.getBoundingClientRect();
+    return last ? last.bottom <= bar.top + 0.5 : 'no preview rows';
+  });
+  expect(editorClear).toBe(true);
+});
