@@ -168,6 +168,30 @@ test.describe('statement posters and the CSV report', () => {
     const png = await downloadBytes(d);
     writeFileSync(`${SHOTS}/statement-unit.png`, png);
     expect(pngSize(png).width).toBe(1800);
+
+    // Dark and high-contrast themes leave the poster white; the page around it follows.
+    await withStore(page, `await store.setThemeMode('dark'); await store.setSetting('ui.highContrast', '1'); return null;`);
+    await expect(poster.getByTestId('poster-header-pill')).toHaveText('بدهکار به ساختمان');
+    await page.screenshot({ path: `${SHOTS}/statement-unit-dark-hc-1280.png` });
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.screenshot({ path: `${SHOTS}/statement-unit-dark-hc-360.png` });
+  });
+
+  test('a logo that cannot load: the translucent stand-in, same size, in the picture too', async ({ page }) => {
+    await page.route('**/assets/icon/logo.png', (r) => r.abort());
+    await page.setViewportSize({ width: 360, height: 780 });
+    await openSeeded(page, statementSeed(Date.now()));
+    await page.getByTestId('top-debtors').getByText('علی رضایی').first().click();
+    await page.getByRole('button', { name: 'خروجی عکس صورت\u200cوضعیت' }).click();
+    const poster = page.getByTestId('unit-export-u-1').getByTestId('poster');
+    const fallback = poster.getByTestId('poster-logo-fallback');
+    await expect(fallback).toBeVisible();
+    expect(await fallback.evaluate((el) => [(el as HTMLElement).offsetWidth, (el as HTMLElement).offsetHeight])).toEqual([62, 62]);
+    const dl = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'اشتراک تصویر' }).click();
+    const png = await downloadBytes(await dl);
+    writeFileSync(`${SHOTS}/statement-unit-nologo.png`, png);
+    expect(pngSize(png).width).toBe(1800);
   });
 
   test('the CSV report downloaded from the building menu and read back', async ({ page }) => {
