@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { THEMES, axeScan } from './axe-scan';
+import { THEMES, axeScan, focusFaults } from './axe-scan';
 import { fakeCloudScope, useCloudAt, withStore } from './helpers';
 
 const SHOTS = '/tmp/shots-qa';
@@ -234,3 +234,51 @@ for (const [theme, hc] of THEMES) {
     expect(Object.fromEntries(Object.entries(report).filter(([, found]) => found.length > 0))).toEqual({});
   });
 }
+
+test('keyboard: every stop of the building, unit, fund, invoice, checklist and sync pages shows its outline', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 360, height: 780 });
+  await useCloudAt(page, fakeCloudScope('qa-keys').url);
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+  await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(portfolio(Date.now()))});`);
+  await expect(page.getByTestId('building-card')).toHaveCount(1);
+  const report: Record<string, string[]> = {};
+
+  await page.getByTestId('building-card').click();
+  await page.getByRole('tab', { name: 'واحدها' }).click();
+  await expect(page.getByTestId('building-pane-1').getByTestId('unit-card')).toHaveCount(3);
+  await page.waitForTimeout(400);
+  report.units = await focusFaults(page, 14);
+  await page.getByTestId('building-pane-1').getByTestId('unit-card').first().getByRole('button').first().click();
+  await expect(page.getByTestId('unit-screen-u-1')).toBeVisible();
+  report.unitPage = await focusFaults(page, 20);
+  await back(page, 'unit-screen-u-1');
+  await page.getByTestId('building-more').click();
+  await page.getByRole('menuitem', { name: 'صندوق ساختمان' }).click();
+  await expect(page.getByTestId('fund-screen-b-1')).toBeVisible();
+  report.fund = await focusFaults(page, 8);
+  await back(page, 'fund-screen-b-1');
+  await back(page, 'building-screen-b-1');
+
+  await page.keyboard.press('Control+k');
+  await page.keyboard.type('های دی');
+  await page.getByTestId('search-hit').first().click();
+  await expect(page.getByTestId('invoice-screen-i-1')).toBeVisible();
+  report.invoice = await focusFaults(page, 30);
+  await page.getByTestId('quick-pay-action').click();
+  await expect(page.getByTestId('quick-pay-i-1')).toBeVisible();
+  report.checklist = await focusFaults(page, 8);
+  await back(page, 'quick-pay-i-1');
+  await page.getByTestId('invoice-edit-action').click();
+  await expect(page.getByTestId('invoice-edit-i-1')).toBeVisible();
+  report.editor = await focusFaults(page, 16);
+  await back(page, 'invoice-edit-i-1');
+  await back(page, 'invoice-screen-i-1');
+
+  await openSettingsItem(page, `همگام${Z}سازی بین دستگاه${Z}ها`);
+  await expect(page.getByTestId('sync-screen')).toBeVisible();
+  report.sync = await focusFaults(page, 6);
+
+  expect(Object.fromEntries(Object.entries(report).filter(([, found]) => found.length > 0))).toEqual({});
+});
