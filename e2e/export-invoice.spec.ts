@@ -174,6 +174,7 @@ test.describe('invoice poster export', () => {
     await page.getByRole('button', { name: 'اشتراک تصویر' }).click();
     await expect(page.getByRole('button', { name: /در حال آماده‌سازی… [۰-۹]+ از [۰-۹]+/ })).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/invoice-pages-busy-360.png` });
+    await page.getByTestId('export-buttons-bar').screenshot({ path: `${SHOTS}/invoice-pages-bar.png` });
     await expect.poll(async () => (await sharedCalls(page)).length, { timeout: 60_000 }).toBe(1);
     const files = (await sharedCalls(page))[0].files;
     expect(files.length).toBeGreaterThan(1);

@@ -192,6 +192,9 @@ test.describe('statement posters and the CSV report', () => {
     const png = await downloadBytes(await dl);
     writeFileSync(`${SHOTS}/statement-unit-nologo.png`, png);
     expect(pngSize(png).width).toBe(1800);
+    // The unit deleted elsewhere: the page closes itself.
+    await withStore(page, `await store.deleteUnit('u-1'); return null;`);
+    await expect(page.getByTestId('unit-export-u-1')).toHaveCount(0);
   });
 
   test('the CSV report downloaded from the building menu and read back', async ({ page }) => {
