@@ -15,20 +15,9 @@ import { bridgeUrl, openBridge, type BridgeSocket } from '../../src/platform/loc
 import type { LocalServerService } from '../../src/platform/local-server/types';
 import { handleSyncRequest, SyncHostSession } from '../../src/screens/sync/sync-handler';
 import { receiveFromHost } from '../../src/screens/sync/sync-receive';
-import { fillPortfolio } from './portfolio';
+import { loadedPortfolio, median, timedAsync } from './bench-helpers';
 
 const RUNS = 5;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-async function timed(f: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await f();
-  return performance.now() - start;
-}
 
 async function bridge(url: string): Promise<LocalServerService> {
   const { token } = (await (await fetch(url + '/__launcher/session')).json()) as { token: string };
@@ -39,9 +28,7 @@ it('device sync of the large portfolio', { timeout: 1_800_000 }, async () => {
   const dist = mkdtempSync(join(tmpdir(), 'bench-dist-'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html>');
   const launcher = await startLauncher({ dist, port: 0, lanHost: '127.0.0.1' });
-  const host = await createTestState();
-  await fillPortfolio(host);
-  await host.load();
+  const { state: host } = await loadedPortfolio();
   const hostNet = await bridge(launcher.url);
   const session = new SyncHostSession('123456');
   const server = await hostNet.startServer((r) => handleSyncRequest(r, host, session));
@@ -55,7 +42,7 @@ it('device sync of the large portfolio', { timeout: 1_800_000 }, async () => {
       const recv = await createTestState();
       const recvNet = await bridge(launcher.url);
       syncMs.push(
-        await timed(async () => {
+        await timedAsync(async () => {
           const r = await receiveFromHost({
             store: recv,
             client: recvNet.openPeerClient(),
@@ -71,7 +58,7 @@ it('device sync of the large portfolio', { timeout: 1_800_000 }, async () => {
       // Bare: the same export and merge in both directions, without the wire.
       const other = await createTestState();
       bareMs.push(
-        await timed(async () => {
+        await timedAsync(async () => {
           await other.importJson(await host.exportJson());
           await host.importJson(await other.exportJson());
         }),

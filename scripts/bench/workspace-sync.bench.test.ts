@@ -7,29 +7,15 @@ import { afterAll, expect, it } from 'vitest';
 import { createTestState } from '../../src/data/testing';
 import { CloudService } from '../../src/data/cloud/cloud-service';
 import { startFakeCloud, type FakeCloud } from '../../tests/support/fake-cloud';
-import { fillPortfolio } from './portfolio';
+import { loadedPortfolio, median, timedAsync } from './bench-helpers';
 
 const RUNS = 5;
 
 let fake: FakeCloud | null = null;
 afterAll(() => fake?.close());
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-
-async function timed(f: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await f();
-  return performance.now() - start;
-}
-
 it('workspace sync of the large portfolio', { timeout: 1_800_000 }, async () => {
-  const source = await createTestState();
-  await fillPortfolio(source);
-  await source.load();
+  const { state: source } = await loadedPortfolio();
   const text = await source.exportJson();
 
   fake = await startFakeCloud();
@@ -46,7 +32,7 @@ it('workspace sync of the large portfolio', { timeout: 1_800_000 }, async () => 
     const cloud = new CloudService(state, { baseUrl: url });
     let added = 0;
     syncMs.push(
-      await timed(async () => {
+      await timedAsync(async () => {
         added = (await cloud.syncWorkspace(ws)).added;
       }),
     );
@@ -55,7 +41,7 @@ it('workspace sync of the large portfolio', { timeout: 1_800_000 }, async () => 
 
     const bare = await createTestState();
     bareMs.push(
-      await timed(async () => {
+      await timedAsync(async () => {
         await bare.importJson(text);
         await bare.exportJson();
       }),
