@@ -85,31 +85,26 @@ export async function cuttingProxy(port: number, prefix: string, direction: 'req
       client.destroy();
       upstream.destroy();
     };
+    /** Passes a chunk on; in the cut connection's cut direction, only up to `after` bytes, then both ends close. */
+    const relay = (chunk: Buffer, side: 'request' | 'answer', to: net.Socket) => {
+      if (target && direction === side) {
+        if (passed + chunk.length > after) {
+          to.write(chunk.subarray(0, Math.max(0, after - passed)), kill);
+          return;
+        }
+        passed += chunk.length;
+      }
+      to.write(chunk);
+    };
     client.on('data', (chunk: Buffer) => {
       if (!decided) {
         decided = true;
         target = !cut && chunk.toString('latin1').startsWith(prefix);
         if (target) cut = true;
       }
-      if (target && direction === 'request') {
-        if (passed + chunk.length > after) {
-          upstream.write(chunk.subarray(0, Math.max(0, after - passed)), kill);
-          return;
-        }
-        passed += chunk.length;
-      }
-      upstream.write(chunk);
+      relay(chunk, 'request', upstream);
     });
-    upstream.on('data', (chunk: Buffer) => {
-      if (target && direction === 'answer') {
-        if (passed + chunk.length > after) {
-          client.write(chunk.subarray(0, Math.max(0, after - passed)), kill);
-          return;
-        }
-        passed += chunk.length;
-      }
-      client.write(chunk);
-    });
+    upstream.on('data', (chunk: Buffer) => relay(chunk, 'answer', client));
     client.on('error', kill);
     upstream.on('error', kill);
     client.on('close', () => upstream.destroy());
