@@ -199,18 +199,42 @@ function browserNavigator(): Navigator | null {
   return typeof navigator === 'undefined' ? null : navigator;
 }
 
-function withinShareLimits(files: readonly ExportFile[]): boolean {
-  return files.length <= SHARE_MAX_FILES && files.reduce((s, f) => s + f.bytes.length, 0) <= SHARE_MAX_BYTES;
+/** What the browser offers for handing files over. */
+export interface ShareAbilities {
+  /** The page has the Web Share API at all. */
+  native: boolean;
+  /** It accepts these files (`navigator.canShare`). */
+  canShareFiles: boolean;
+  /** The tap that started the export still counts; null where the browser does not tell. */
+  activationActive: boolean | null;
 }
 
-function canShareNatively(files: readonly ShareFile[]): boolean {
+/**
+ * How the files leave: "share" through the sheet (which downloads by itself where it
+ * cannot share), "ask" for one more tap first when the starting tap has lapsed, or
+ * "download" when they pass the share sheet's limits of 10 files and 50 MB.
+ */
+export function deliveryRoute(files: readonly { bytes: Uint8Array }[], can: ShareAbilities): 'share' | 'ask' | 'download' {
+  if (!can.native) return 'share';
+  const size = files.reduce((s, f) => s + f.bytes.length, 0);
+  if (files.length > SHARE_MAX_FILES || size > SHARE_MAX_BYTES) return 'download';
+  if (can.canShareFiles && can.activationActive === false) return 'ask';
+  return 'share';
+}
+
+function shareAbilities(files: readonly ShareFile[]): ShareAbilities {
   const nav = browserNavigator();
-  if (!nav || typeof nav.share !== 'function' || typeof nav.canShare !== 'function') return false;
-  try {
-    return nav.canShare({ files: files.map((f) => new File([f.data as BlobPart], f.name, { type: f.mimeType })) });
-  } catch {
-    return false;
+  const native = nav !== null && typeof nav.share === 'function';
+  let canShareFiles = false;
+  if (native && typeof nav.canShare === 'function') {
+    try {
+      canShareFiles = nav.canShare({ files: files.map((f) => new File([f.data as BlobPart], f.name, { type: f.mimeType })) });
+    } catch {
+      canShareFiles = false;
+    }
   }
+  const activation = native ? nav.userActivation : undefined;
+  return { native, canShareFiles, activationActive: activation ? activation.isActive : null };
 }
 
 /**
@@ -225,14 +249,15 @@ export async function deliverExportBytes(
   origin?: ShareRect,
 ): Promise<ShareResult> {
   const shareFiles: ShareFile[] = files.map((f) => ({ name: f.name, mimeType: f.mimeType, data: f.bytes }));
-  const nav = browserNavigator();
-  const native = nav !== null && typeof nav.share === 'function';
-  if (native && !withinShareLimits(files)) {
-    for (const f of shareFiles) downloadFile(f);
-    return 'downloaded';
-  }
-  if (native && nav.userActivation && !nav.userActivation.isActive && canShareNatively(shareFiles)) {
-    if (!(await askToShare())) return 'dismissed';
+  switch (deliveryRoute(files, shareAbilities(shareFiles))) {
+    case 'download':
+      for (const f of shareFiles) downloadFile(f);
+      return 'downloaded';
+    case 'ask':
+      if (!(await askToShare())) return 'dismissed';
+      break;
+    case 'share':
+      break;
   }
   return share.shareFiles(shareFiles, { text, origin });
 }

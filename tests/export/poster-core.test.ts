@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { inflateSync } from 'node:zlib';
 import jsQR from 'jsqr';
 import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, type PDFRef } from 'pdf-lib';
-import { exportDateText, posterFileNames } from '../../src/core/export-utils';
+import { deliveryRoute, exportDateText, posterFileNames, type ShareAbilities } from '../../src/core/export-utils';
 import { capturePixels, captureLogicalSize, cornerGradientAngle, planPages, type BlockMetrics } from '../../src/core/poster/paging';
 import { decodePng, encodePng, readPngHeader } from '../../src/core/poster/png';
 import { a4Placement, pngsToA4PdfPlain } from '../../src/core/poster/a4-pdf';
@@ -213,5 +213,22 @@ describe('PNG decoder', () => {
     const img = await decodePng(png);
     expect([img.width, img.height]).toEqual([17, 5]);
     expect([...img.rgba.subarray((4 * 17 + 16) * 4, (4 * 17 + 16) * 4 + 4)]).toEqual([16, 4, 100, 255]);
+  });
+});
+
+describe('how the files leave', () => {
+  const file = (mb: number) => ({ bytes: new Uint8Array(mb * 1024 * 1024) });
+  const can = (o: Partial<ShareAbilities>): ShareAbilities => ({ native: true, canShareFiles: true, activationActive: true, ...o });
+  it.each([
+    ['no Web Share: the sheet downloads by itself', [file(1)], can({ native: false }), 'share'],
+    ['a fresh tap', [file(1)], can({}), 'share'],
+    ['the tap lapsed during a long export', [file(1)], can({ activationActive: false }), 'ask'],
+    ['the browser does not tell about taps', [file(1)], can({ activationActive: null }), 'share'],
+    ['files it cannot share', [file(1)], can({ canShareFiles: false, activationActive: false }), 'share'],
+    ['11 pictures', Array.from({ length: 11 }, () => file(0)), can({ activationActive: false }), 'download'],
+    ['10 pictures', Array.from({ length: 10 }, () => file(0)), can({}), 'share'],
+    ['more than 50 MB', [file(30), file(21)], can({}), 'download'],
+  ] as const)('%s', (_name, files, abilities, route) => {
+    expect(deliveryRoute(files, abilities)).toBe(route);
   });
 });
