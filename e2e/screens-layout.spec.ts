@@ -141,3 +141,25 @@ test('long pages at 360 px, read to their end', async ({ page }) => {
   });
   expect(editorClear).toBe(true);
 });
+
+for (const width of [1000, 1280]) {
+  test(`beside the invoice list (${width} px) the floating button leaves the settle button free`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await enableStoreHandle(page);
+    await page.goto('/');
+    await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+    await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(bigBuilding(Date.now()))});`);
+    await page.getByTestId('building-card').click();
+    await page.getByTestId('invoice-card-i-1').click();
+    const bar = page.getByTestId('invoice-pane').getByTestId('settle-bar');
+    await expect(bar).toBeVisible();
+    await page.waitForTimeout(400);
+    const fab = (await page.getByTestId('building-fab').boundingBox())!;
+    const button = (await bar.getByRole('button').boundingBox())!;
+    const overlap = button.x < fab.x + fab.width && button.x + button.width > fab.x && button.y < fab.y + fab.height && button.y + button.height > fab.y;
+    expect(overlap).toBe(false);
+    // The button still takes most of the pane.
+    expect(button.width).toBeGreaterThan(250);
+    await page.screenshot({ path: `${SHOTS}/wide-invoice-pane-${width}.png` });
+  });
+}

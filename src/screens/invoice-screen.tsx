@@ -57,6 +57,8 @@ export interface InvoiceScreenProps {
 
 /** Height of the settle bar: the button and its padding. */
 const BOTTOM_BAR_ROOM = 73;
+/** Room left at the inline end of the embedded settle bar for the extended floating button of the list beside it. */
+const EMBEDDED_FAB_ROOM = 176;
 
 /** Lets snack bars rise above the settle bar of a full page (a pane leaves the room to its page). */
 function BottomBarRoom() {
@@ -358,6 +360,9 @@ export function InvoiceScreen(props: InvoiceScreenProps) {
           bgcolor: c.card,
           borderTop: `1px solid ${withAlpha(c.onSurface, 0.08)}`,
           px: `${pad.left}px`,
+          // Beside the building's list the page's floating button stands at this end of
+          // the bar: the button keeps clear of it.
+          ...(embedded ? { paddingInlineEnd: `${EMBEDDED_FAB_ROOM}px` } : {}),
           py: '12px',
           pb: 'calc(12px + env(safe-area-inset-bottom))',
         }}
