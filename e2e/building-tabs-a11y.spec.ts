@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, seedRows, unitRow } from './report-seed';
+import { THEMES, axeScan } from './axe-scan';
+import { withStore } from './helpers';
+import { invoiceRows, mergeRows, openApp, seedRows, unitRow, type Rows } from './report-seed';
 
 const SHOTS = '/tmp/shots-h2';
 
@@ -54,3 +56,113 @@ test('the tab underline follows the selected tab through a window resize', async
   expect(at.shown).toBe('1');
   expect(Math.abs(at.indicator - at.selected)).toBeLessThanOrEqual(2);
 });
+
+const DAY = 86_400_000;
+
+/** A building with paid, part-paid and old unpaid invoices, bill identifiers, a fund and six contacts. */
+function building(now: number): Rows {
+  return mergeRows(
+    {
+      buildings: [{ id: 'b-1', name: 'برج یاس', address: '', monthlyCharge: 1_500_000, createdAt: 1, updatedAt: 1 }],
+      units: [
+        unitRow('u-1', 'b-1', '1', 'علی رضایی'),
+        unitRow('u-2', 'b-1', '2', 'مینا کاظمی'),
+        unitRow('u-3', 'b-1', '3', 'سارا محمدی', { isManager: 1 }),
+      ],
+      bill_ids: [
+        { id: 'bl-1', buildingId: 'b-1', title: 'قبض آب', category: 'water', billId: '1234567890123', payId: '4560012', note: 'مبلغ قبض: ۱۲۰٬۰۰۰ تومان', createdAt: 1, updatedAt: 1 },
+        { id: 'bl-2', buildingId: 'b-1', title: 'قبض برق', category: 'electricity', billId: '99887766', payId: '', note: '', createdAt: 2, updatedAt: 2 },
+      ],
+      fund_entries: [{ id: 'f-1', buildingId: 'b-1', type: 'deposit', amount: 5_000_000, title: 'موجودی اولیه', date: now - 10 * DAY, createdAt: 1, updatedAt: 1 }],
+      service_contacts: ['احمد', 'بهرام', 'پرویز', 'جواد', 'داوود', 'رضا'].map((name, i) => ({
+        id: `c-${i}`, name, job: i % 2 === 0 ? 'لوله\u200cکش' : 'برق\u200cکار', phone: `0935000000${i}`, note: i === 0 ? 'قیمت مناسب' : '', createdAt: 1, updatedAt: 1,
+      })),
+    },
+    invoiceRows('i-1', 'b-1', { title: 'آب', date: now - 2 * DAY, category: 'water', shares: { 'u-1': 100_000, 'u-2': 100_000, 'u-3': 100_000 }, paid: { 'u-1': 100_000, 'u-2': 40_000 } }),
+    invoiceRows('i-2', 'b-1', { title: 'نظافت', date: now - 40 * DAY, category: 'cleaning', shares: { 'u-1': 60_000, 'u-2': 60_000, 'u-3': 60_000 } }),
+    invoiceRows('i-3', 'b-1', { title: 'برق', date: now - 70 * DAY, category: 'electricity', shares: { 'u-1': 80_000, 'u-2': 80_000 }, paid: { 'u-1': 80_000, 'u-2': 80_000 } }),
+    invoiceRows('i-4', 'b-1', { title: 'تعمیر', date: now - 75 * DAY, category: 'repairs', shares: { 'u-2': 30_000 }, active: false }),
+  );
+}
+
+/** A screenshot at 360 px and one at 1280 px, then back to 360. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${SHOTS}/${name}-360.png` });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `${SHOTS}/${name}-1280.png` });
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.waitForTimeout(350);
+}
+
+for (const [theme, hc] of THEMES) {
+  const tag = `${theme}${hc === '1' ? '-hc' : ''}`;
+  test(`bills, report, invoices tab, reminder sheet and contacts pass axe: ${tag}`, async ({ page }) => {
+    test.setTimeout(180_000);
+    await page.setViewportSize({ width: 360, height: 780 });
+    await openApp(page);
+    await seedRows(page, building(Date.now()));
+    await withStore(page, `await store.setSetting('ui.highContrast', '${hc}'); await store.setSetting('ui.autoOpenSingle', '0'); await store.setThemeMode('${theme}');`);
+    const contrast = hc === '1';
+    const report: Record<string, string[]> = {};
+
+    await page.getByTestId('building-card').click();
+    const tab = page.getByTestId('invoices-tab');
+    await expect(tab.locator('[data-testid^="invoice-card-"]')).toHaveCount(4);
+    await tab.getByRole('radio', { name: /^پرداخت\u200cنشده/ }).click();
+    report.invoicesTab = await axeScan(page, contrast);
+    await shoot(page, `invoices-${tag}`);
+    await tab.getByRole('radio', { name: /^همه/ }).click();
+    await tab.getByRole('button', { name: 'ترتیب دستی (جابجایی)', pressed: false }).click();
+    await expect(tab.getByRole('button', { name: 'گروه\u200cبندی ماهانه', pressed: true })).toBeVisible();
+    report.invoicesManual = await axeScan(page, contrast);
+    await shoot(page, `invoices-manual-${tag}`);
+    await tab.getByRole('button', { name: 'گروه\u200cبندی ماهانه' }).click();
+    await tab.getByTestId('invoice-card-i-1').getByRole('button', { name: 'اقدامات سریع' }).click();
+    await expect(page.getByRole('dialog', { name: 'آب' })).toBeVisible();
+    report.quickActions = await axeScan(page, contrast);
+    await shoot(page, `quick-actions-${tag}`);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('invoice-quick-actions')).toHaveCount(0);
+
+    await page.getByRole('tab', { name: 'قبض\u200cها' }).click();
+    await expect(page.getByTestId('bill-card-bl-1')).toBeVisible();
+    await page.waitForTimeout(400);
+    report.billsTab = await axeScan(page, contrast);
+    await shoot(page, `bills-${tag}`);
+    await page.getByTestId('bill-card-bl-1').click();
+    await expect(page.getByRole('dialog', { name: 'ویرایش شناسه قبض' })).toBeVisible();
+    report.billEditor = await axeScan(page, contrast);
+    await shoot(page, `bill-editor-${tag}`);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('bill-id-editor')).toHaveCount(0);
+
+    await page.getByRole('tab', { name: 'گزارش' }).click();
+    const reportTab = page.getByTestId('report-tab');
+    await expect(reportTab.getByTestId('debtors-card')).toBeVisible();
+    await page.waitForTimeout(400);
+    report.reportTab = await axeScan(page, contrast);
+    await shoot(page, `report-${tag}`);
+    await reportTab.getByTestId('debtors-remind').click();
+    await expect(page.getByRole('dialog', { name: 'پیامک یادآوری بدهی' })).toBeVisible();
+    report.reminderSheet = await axeScan(page, contrast);
+    await shoot(page, `reminder-sheet-${tag}`);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('bulk-reminder-sheet')).toHaveCount(0);
+    await page.getByTestId('building-screen-b-1').getByRole('button', { name: 'بازگشت' }).first().click();
+    await expect(page.getByTestId('building-screen-b-1')).toHaveCount(0);
+
+    await page.getByTestId('home-more').click();
+    await page.getByRole('menuitem', { name: 'شماره سرویس\u200cکارها' }).click();
+    const contacts = page.getByTestId('contacts-screen');
+    await expect(contacts.getByRole('main').getByTestId('contacts-search')).toBeVisible();
+    report.contacts = await axeScan(page, contrast);
+    await shoot(page, `contacts-${tag}`);
+    await contacts.getByRole('button', { name: 'احمد' }).click();
+    await expect(page.getByRole('dialog', { name: 'ویرایش سرویس\u200cکار' })).toBeVisible();
+    report.contactEditor = await axeScan(page, contrast);
+    await shoot(page, `contact-editor-${tag}`);
+
+    expect(Object.fromEntries(Object.entries(report).filter(([, found]) => found.length > 0))).toEqual({});
+  });
+}

@@ -61,7 +61,7 @@ test.describe('service contacts', () => {
     await page.getByTestId('confirm-button').click();
     await expect(search).toHaveCount(0);
     await expect(page.getByTestId('contact-editor')).toHaveCount(0);
-    await expect(screen.locator('[data-testid^="contact-"][role="button"]')).toHaveCount(5);
+    await expect(screen.getByTestId('contact-open')).toHaveCount(5);
     await page.screenshot({ path: `${SHOTS}/contacts-360.png` });
 
     await page.setViewportSize({ width: 1280, height: 800 });

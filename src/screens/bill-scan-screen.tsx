@@ -50,7 +50,7 @@ export function BillScanScreen() {
   return (
     <Box data-testid="bill-scan-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
       <PageAppBar title="اسکن بارکد قبض" />
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <video
           ref={video}
           data-testid="scan-video"

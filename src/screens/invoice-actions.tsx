@@ -24,8 +24,8 @@ import {
   DialogContent,
   DialogTitle,
   Divider,
-  InputAdornment,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -41,6 +41,7 @@ import { showSnack } from '../core/dialogs';
 import { errorText } from '../core/shell/error-report';
 import { STATUS_AMBER, STATUS_GREEN, STATUS_RED, STATUS_SKY } from '../core/status-colors';
 import { cssColor, textSize } from '../core/widgets/colors';
+import { fieldIcon } from '../core/widgets/field-icon';
 import { MoneyText } from '../core/widgets/money-text';
 import { showJalaliDatePicker } from '../core/widgets/jalali-date-picker';
 import { InvoiceExportScreen } from './invoice-export-screen';
@@ -111,16 +112,7 @@ function CopyDialog(props: {
           label="عنوان فاکتور جدید"
           value={title}
           onChange={(e) => setTitle(e.target.value)}
-          slotProps={{
-            htmlInput: { 'data-testid': 'copy-title' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <ReceiptLongRounded />
-                </InputAdornment>
-              ),
-            },
-          }}
+          slotProps={{ ...fieldIcon(ReceiptLongRounded), htmlInput: { 'data-testid': 'copy-title' } }}
         />
         <Button variant="outlined" startIcon={<EventRounded />} data-testid="copy-date" onClick={() => void pick()} sx={{ minHeight: 44 }}>
           {formatJalali(date)}
@@ -288,7 +280,7 @@ function QuickActionsSheet(props: { title: string; total: number; entries: Actio
   return (
     <Box data-testid="invoice-quick-actions" sx={{ pb: 'env(safe-area-inset-bottom)' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '20px', py: '10px' }}>
-        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
+        <Typography component="h2" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
           {props.title}
         </Typography>
         <MoneyText amount={props.total} size={14} fontWeight={700} />
@@ -299,19 +291,21 @@ function QuickActionsSheet(props: { title: string; total: number; entries: Actio
           const Icon = e.icon;
           const color = colorOf(e.color);
           return (
-            <ListItemButton key={e.key} data-testid={`qa-${e.key}`} onClick={() => props.onPick(e.key)} sx={{ px: '20px' }}>
-              <ListItemIcon sx={{ minWidth: 40 }}>
-                <Icon sx={{ color }} />
-              </ListItemIcon>
-              <ListItemText
-                primary={e.title}
-                secondary={e.subtitle}
-                slotProps={{
-                  primary: { sx: { color: e.color === 'error' ? color : undefined, fontWeight: 600 } },
-                  secondary: { sx: { fontSize: textSize(12) } },
-                }}
-              />
-            </ListItemButton>
+            <ListItem key={e.key} disablePadding>
+              <ListItemButton data-testid={`qa-${e.key}`} onClick={() => props.onPick(e.key)} sx={{ px: '20px' }}>
+                <ListItemIcon sx={{ minWidth: 40 }}>
+                  <Icon sx={{ color }} />
+                </ListItemIcon>
+                <ListItemText
+                  primary={e.title}
+                  secondary={e.subtitle}
+                  slotProps={{
+                    primary: { sx: { color: e.color === 'error' ? color : undefined, fontWeight: 600 } },
+                    secondary: { sx: { fontSize: textSize(12) } },
+                  }}
+                />
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>

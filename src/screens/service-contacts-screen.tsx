@@ -13,14 +13,17 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import SmsRounded from '@mui/icons-material/SmsRounded';
-import { Box, Card, Chip, Fab, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, Card, Chip, Fab, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
 import { newId, nowMs } from '../data/app-state';
 import { ServiceContact } from '../data/models';
 import { useAppState, useAppStateOnce } from '../data/use-app-state';
 import { digitsOnly, ltrWrap, toPersianDigits } from '../core/format';
 import { showSheet, useFloatingButtonSpace, useMounted } from '../core/nav';
 import { confirmDialog, usePagePadding } from '../core/dialogs';
-import { textSize, useSchemeColors, withAlpha } from '../core/widgets/colors';
+import { textSize, useSchemeColors } from '../core/widgets/colors';
+import { enterMovesToNext } from '../core/widgets/enter-to-next';
+import { fieldIcon } from '../core/widgets/field-icon';
+import { IconSquare } from '../core/widgets/icon-square';
 import { EmptyState } from '../core/widgets/empty-state';
 import { PageAppBar } from '../core/widgets/page-app-bar';
 import { launcher } from '../platform/launcher';
@@ -28,7 +31,6 @@ import { EditorButtons } from './editor-buttons';
 import { CONTACTS_SEARCH_MIN, filterContacts } from './service-contacts-filter';
 
 const ORANGE = 0xfff97316;
-const ORANGE_CSS = '#F97316';
 
 export const QUICK_JOBS: readonly string[] = [
   'لوله\u200cکش',
@@ -54,65 +56,66 @@ export function ServiceContactsScreen() {
   }, [showSearch]);
   const q = showSearch ? query.trim() : '';
   const shown = filterContacts(all, q);
+  const searchIcon = fieldIcon(SearchRounded);
 
   return (
     <Box data-testid="contacts-screen" sx={{ minHeight: '100dvh', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title={'شماره سرویس\u200cکارها'} />
-      {showSearch && (
-        <Box sx={{ px: '20px', pt: '8px' }}>
-          <TextField
-            fullWidth
-            size="small"
-            value={query}
-            placeholder={'جستجو بر اساس نام، تخصص یا شماره…'}
-            onChange={(e) => setQuery(e.target.value)}
-            slotProps={{
-              htmlInput: { 'data-testid': 'contacts-search', 'aria-label': 'جستجو' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchRounded />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  q !== '' ? (
-                    <InputAdornment position="end">
-                      <IconButton size="small" aria-label="پاک کردن جستجو" onClick={() => setQuery('')}>
-                        <CloseRounded sx={{ fontSize: 18 }} />
-                      </IconButton>
-                    </InputAdornment>
-                  ) : undefined,
-              },
-            }}
-          />
-        </Box>
-      )}
-      <Box sx={{ flex: 1 }}>
-        {shown.length > 0 ? (
-          <Box
-            data-testid="contacts-list"
-            sx={{
-              display: 'flex',
-              flexDirection: 'column',
-              gap: '10px',
-              pt: `${pad.top}px`,
-              pb: `${pad.bottom}px`,
-              paddingInline: `${pad.left}px`,
-            }}
-          >
-            {shown.map((contact) => (
-              <ContactCard key={contact.id} contact={contact} />
-            ))}
+      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        {showSearch && (
+          <Box sx={{ paddingInline: `${pad.left}px`, pt: '8px' }}>
+            <TextField
+              fullWidth
+              hiddenLabel
+              size="small"
+              value={query}
+              placeholder={'جستجو بر اساس نام، تخصص یا شماره…'}
+              onChange={(e) => setQuery(e.target.value)}
+              slotProps={{
+                ...searchIcon,
+                htmlInput: { 'data-testid': 'contacts-search', 'aria-label': 'جستجو' },
+                input: {
+                  ...searchIcon.input,
+                  endAdornment:
+                    q !== '' ? (
+                      <InputAdornment position="end">
+                        <IconButton size="small" aria-label="پاک کردن جستجو" onClick={() => setQuery('')}>
+                          <CloseRounded sx={{ fontSize: 18 }} />
+                        </IconButton>
+                      </InputAdornment>
+                    ) : undefined,
+                },
+              }}
+            />
           </Box>
-        ) : q !== '' ? (
-          <EmptyState icon={EngineeringRounded} title={'نتیجه\u200cای پیدا نشد'} />
-        ) : (
-          <EmptyState
-            icon={EngineeringRounded}
-            title={'هنوز سرویس\u200cکاری ثبت نشده'}
-            message={'شماره لوله\u200cکش، برق\u200cکار، سرویس\u200cکار آسانسور و…\nرا ذخیره کنید تا همیشه در دسترس باشد.'}
-          />
         )}
+        <Box sx={{ flex: 1 }}>
+          {shown.length > 0 ? (
+            <Box
+              data-testid="contacts-list"
+              sx={{
+                display: 'flex',
+                flexDirection: 'column',
+                gap: '10px',
+                pt: `${pad.top}px`,
+                pb: `${pad.bottom}px`,
+                paddingInline: `${pad.left}px`,
+              }}
+            >
+              {shown.map((contact) => (
+                <ContactCard key={contact.id} contact={contact} />
+              ))}
+            </Box>
+          ) : q !== '' ? (
+            <EmptyState icon={EngineeringRounded} title={'نتیجه\u200cای پیدا نشد'} />
+          ) : (
+            <EmptyState
+              icon={EngineeringRounded}
+              title={'هنوز سرویس\u200cکاری ثبت نشده'}
+              message={'شماره لوله\u200cکش، برق\u200cکار، سرویس\u200cکار آسانسور و…\nرا ذخیره کنید تا همیشه در دسترس باشد.'}
+            />
+          )}
+        </Box>
       </Box>
       <Fab
         variant="extended"
@@ -135,63 +138,32 @@ function ContactCard(props: { contact: ServiceContact }) {
   const phone = ltrWrap(toPersianDigits(k.phone));
   const second = k.job !== '' ? k.job + '  •  ' + phone : phone;
   return (
-    <Card
-      data-testid={`contact-${k.id}`}
-      role="button"
-      tabIndex={0}
-      aria-label={k.name}
-      onClick={open}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          open();
-        }
-      }}
-      sx={{
-        p: '12px',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        cursor: 'pointer',
-        '&:focus-visible': { outline: `2px solid ${c.primary}`, outlineOffset: '2px' },
-      }}
-    >
-      <Box
-        sx={{
-          width: 46,
-          height: 46,
-          borderRadius: '14px',
-          bgcolor: withAlpha(ORANGE, 0.13),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
+    <Card data-testid={`contact-${k.id}`} sx={{ display: 'flex', alignItems: 'center', paddingInlineEnd: '6px' }}>
+      <ButtonBase
+        data-testid="contact-open"
+        onClick={open}
+        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '12px', p: '12px', justifyContent: 'flex-start', textAlign: 'start' }}
       >
-        <EngineeringRounded sx={{ fontSize: 24, color: ORANGE_CSS }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700 }}>
-          {k.name}
-        </Typography>
-        <Typography noWrap data-testid="contact-line" sx={{ fontSize: textSize(12.5), color: withAlpha(c.onSurface, 0.6) }}>
-          {second}
-        </Typography>
-        {k.note !== '' && (
-          <Typography noWrap sx={{ fontSize: textSize(12), color: withAlpha(c.onSurface, 0.45) }}>
-            {k.note}
+        <IconSquare icon={EngineeringRounded} color={ORANGE} size={46} radius={14} iconSize={24} opacity={0.13} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 700 }}>
+            {k.name}
           </Typography>
-        )}
-      </Box>
+          <Typography noWrap data-testid="contact-line" sx={{ fontSize: textSize(12.5), color: c.muted(0.6) }}>
+            {second}
+          </Typography>
+          {k.note !== '' && (
+            <Typography noWrap sx={{ fontSize: textSize(12), color: c.muted(0.45) }}>
+              {k.note}
+            </Typography>
+          )}
+        </Box>
+      </ButtonBase>
       <Tooltip title="تماس">
         <IconButton
           aria-label="تماس"
           color="primary"
-          onClick={(e) => {
-            e.stopPropagation();
-            void launcher.launchUrl('tel:' + k.phone, { mode: 'default' });
-          }}
-          onKeyDown={(e) => e.stopPropagation()}
+          onClick={() => void launcher.launchUrl('tel:' + k.phone, { mode: 'default' })}
         >
           <CallRounded />
         </IconButton>
@@ -200,11 +172,7 @@ function ContactCard(props: { contact: ServiceContact }) {
         <IconButton
           aria-label="پیامک"
           color="primary"
-          onClick={(e) => {
-            e.stopPropagation();
-            void launcher.launchUrl('sms:' + k.phone, { mode: 'default' });
-          }}
-          onKeyDown={(e) => e.stopPropagation()}
+          onClick={() => void launcher.launchUrl('sms:' + k.phone, { mode: 'default' })}
         >
           <SmsRounded />
         </IconButton>
@@ -252,13 +220,6 @@ function ContactEditor(props: { contact: ServiceContact | null; close: () => voi
     const value = e.target.value;
     setForm((f) => ({ ...f, [key]: value }));
   };
-  const adorn = (Icon: typeof PersonRounded) => ({
-    startAdornment: (
-      <InputAdornment position="start">
-        <Icon />
-      </InputAdornment>
-    ),
-  });
 
   const save = async () => {
     const next = {
@@ -279,7 +240,7 @@ function ContactEditor(props: { contact: ServiceContact | null; close: () => voi
   };
 
   return (
-    <Box data-testid="contact-editor" sx={{ px: '20px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+    <Box data-testid="contact-editor" onKeyDown={enterMovesToNext()} sx={{ px: '20px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Typography component="h2" sx={{ fontSize: textSize(17), fontWeight: 700 }}>
         {edited ? 'ویرایش سرویس\u200cکار' : 'سرویس\u200cکار جدید'}
       </Typography>
@@ -290,14 +251,14 @@ function ContactEditor(props: { contact: ServiceContact | null; close: () => voi
         onChange={set('name')}
         error={errors.name !== null}
         helperText={errors.name ?? undefined}
-        slotProps={{ input: adorn(PersonRounded), htmlInput: { enterKeyHint: 'next', 'data-testid': 'contact-name' } }}
+        slotProps={{ ...fieldIcon(PersonRounded), htmlInput: { enterKeyHint: 'next', 'data-testid': 'contact-name' } }}
       />
       <TextField
         label="تخصص"
         placeholder={'مثلاً: لوله\u200cکش'}
         value={form.job}
         onChange={set('job')}
-        slotProps={{ input: adorn(HandymanRounded), htmlInput: { enterKeyHint: 'next', 'data-testid': 'contact-job' } }}
+        slotProps={{ ...fieldIcon(HandymanRounded), htmlInput: { enterKeyHint: 'next', 'data-testid': 'contact-job' } }}
       />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
         {QUICK_JOBS.map((job) => (
@@ -311,7 +272,7 @@ function ContactEditor(props: { contact: ServiceContact | null; close: () => voi
         error={errors.phone !== null}
         helperText={errors.phone ?? undefined}
         slotProps={{
-          input: adorn(PhoneRounded),
+          ...fieldIcon(PhoneRounded),
           htmlInput: { inputMode: 'tel', type: 'tel', dir: 'ltr', style: { textAlign: 'right' }, enterKeyHint: 'next', 'data-testid': 'contact-phone' },
         }}
       />
@@ -322,7 +283,7 @@ function ContactEditor(props: { contact: ServiceContact | null; close: () => voi
         multiline
         minRows={1}
         maxRows={3}
-        slotProps={{ input: adorn(NotesRounded), htmlInput: { 'data-testid': 'contact-note' } }}
+        slotProps={{ ...fieldIcon(NotesRounded), htmlInput: { 'data-testid': 'contact-note' } }}
       />
       <EditorButtons saveLabel={edited ? 'ذخیره' : 'ثبت'} onSave={save} onDelete={edited ? remove : undefined} />
     </Box>

@@ -21,3 +21,5 @@ export * from './icon-square';
 export * from './field-icon';
 export * from './tonal-icon-button';
 export * from './enter-to-next';
+export * from './chip-look';
+export * from './card-button';

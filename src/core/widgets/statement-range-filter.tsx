@@ -14,6 +14,7 @@ import {
   rangeButtonLabel,
   type RangeMode,
 } from '../statement-range';
+import { chosenChipSx } from './chip-look';
 import { textSize, useSchemeColors } from './colors';
 import { FitText } from './fit-text';
 import { showJalaliDatePicker } from './jalali-date-picker';
@@ -66,12 +67,7 @@ export function StatementRangeFilter(props: StatementRangeFilterProps) {
               sx={{
                 fontWeight: 600,
                 fontSize: textSize(13),
-                ...(selected && {
-                  bgcolor: c.primary,
-                  color: c.onPrimary,
-                  borderColor: c.primary,
-                  '&:hover, &.MuiChip-clickable:hover': { bgcolor: c.primary },
-                }),
+                ...(selected && chosenChipSx(c.primary, c.onPrimary)),
               }}
             />
           );

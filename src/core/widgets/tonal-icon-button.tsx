@@ -18,26 +18,38 @@ export interface TonalIconButtonProps {
   /** Keys announced as the button's shortcut, such as "Control+K". */
   shortcut?: string;
   testId?: string;
+  /**
+   * A toggle: pressed it is tonal, not pressed it stands plain in the muted icon colour;
+   * announced as pressed or not.
+   */
+  pressed?: boolean;
 }
 
 export function TonalIconButton(props: TonalIconButtonProps) {
   const theme = useTheme();
   const m3 = theme.palette.m3;
   const size = props.size ?? 36;
+  const plain = props.pressed === false;
   return (
     <Tooltip title={props.tooltip ?? props.label} describeChild>
       <IconButton
         aria-label={props.label}
         aria-keyshortcuts={props.shortcut}
+        aria-pressed={props.pressed}
         data-testid={props.testId}
         onClick={props.onClick}
         size="small"
         sx={{
           width: size,
           height: size,
-          bgcolor: m3.secondaryContainer,
-          color: m3.onSecondaryContainer,
-          '&:hover': { bgcolor: m3.secondaryContainer, filter: 'brightness(0.95)' },
+          flexShrink: 0,
+          ...(plain
+            ? { color: m3.onSurfaceVariant }
+            : {
+                bgcolor: m3.secondaryContainer,
+                color: m3.onSecondaryContainer,
+                '&:hover': { bgcolor: m3.secondaryContainer, filter: 'brightness(0.95)' },
+              }),
         }}
       >
         {props.children}

@@ -15,6 +15,8 @@ import { confirmDialog, showSnack } from '../../core/dialogs';
 import { STATUS_GREEN } from '../../core/status-colors';
 import { categoryVisual } from '../../core/widgets/category-visual';
 import { cssColor, textSize, useSchemeColors } from '../../core/widgets/colors';
+import { chosenChipSx } from '../../core/widgets/chip-look';
+import { enterMovesToNext } from '../../core/widgets/enter-to-next';
 import { EditorButtons } from '../editor-buttons';
 import { BillScanScreen } from '../bill-scan-screen';
 import { BARCODE_NOT_RECOGNISED, applyBillBarcode, type BillIdForm } from './bill-scan-flow';
@@ -106,7 +108,7 @@ function BillIdEditor(props: { buildingId: string; bill: BillId | null; close: (
   const ltrField = { inputMode: 'numeric' as const, dir: 'ltr', style: { textAlign: 'right' as const }, enterKeyHint: 'next' as const };
 
   return (
-    <Box data-testid="bill-id-editor" sx={{ px: '20px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+    <Box data-testid="bill-id-editor" onKeyDown={enterMovesToNext()} sx={{ px: '20px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
       <Typography component="h2" sx={{ fontSize: textSize(17), fontWeight: 700 }}>
         {edited ? 'ویرایش شناسه قبض' : 'ثبت شناسه قبض'}
       </Typography>
@@ -128,12 +130,7 @@ function BillIdEditor(props: { buildingId: string; bill: BillId | null; close: (
               onClick={() => setCategory(cat.key)}
               sx={{
                 fontWeight: 600,
-                ...(selected && {
-                  bgcolor: c.primary,
-                  color: c.onPrimary,
-                  borderColor: c.primary,
-                  '&:hover, &.MuiChip-clickable:hover': { bgcolor: c.primary },
-                }),
+                ...(selected && chosenChipSx(c.primary, c.onPrimary)),
               }}
             />
           );

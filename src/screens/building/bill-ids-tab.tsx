@@ -12,6 +12,7 @@ import { digitsOnly, ltrWrap, toPersianDigits } from '../../core/format';
 import { useMounted } from '../../core/nav';
 import { showSnack, usePagePadding } from '../../core/dialogs';
 import { STATUS_GREEN, STATUS_RED } from '../../core/status-colors';
+import { CardButton, CardButtonContent } from '../../core/widgets/card-button';
 import { CategoryAvatar } from '../../core/widgets/category-avatar';
 import { EmptyState } from '../../core/widgets/empty-state';
 import { textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
@@ -63,39 +64,26 @@ function BillIdCard(props: { bill: BillId }) {
   return (
     <Card
       data-testid={`bill-card-${b.id}`}
-      role="button"
-      tabIndex={0}
-      aria-label={b.title}
       onClick={open}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          open();
-        }
-      }}
-      sx={{
-        p: '14px',
-        cursor: 'pointer',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '10px',
-        '&:focus-visible': { outline: `2px solid ${c.primary}`, outlineOffset: '2px' },
-      }}
+      sx={{ position: 'relative', cursor: 'pointer' }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <CategoryAvatar categoryKey={b.category} size={40} />
-        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }} noWrap>
-          {b.title}
-        </Typography>
-        <EditRounded aria-hidden sx={{ fontSize: 18, color: withAlpha(c.onSurface, 0.35) }} />
-      </Box>
-      <IdRow label="شناسه قبض" value={b.billId} />
-      {b.payId !== '' && <IdRow label="شناسه پرداخت" value={b.payId} />}
-      {b.note !== '' && (
-        <Typography sx={{ fontSize: textSize(12), color: withAlpha(c.onSurface, 0.6), whiteSpace: 'pre-line' }}>
-          {b.note}
-        </Typography>
-      )}
+      <CardButton label={b.title} />
+      <CardButtonContent sx={{ p: '14px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+          <CategoryAvatar categoryKey={b.category} size={40} />
+          <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }} noWrap>
+            {b.title}
+          </Typography>
+          <EditRounded aria-hidden sx={{ fontSize: 18, color: c.muted(0.35) }} />
+        </Box>
+        <IdRow label="شناسه قبض" value={b.billId} />
+        {b.payId !== '' && <IdRow label="شناسه پرداخت" value={b.payId} />}
+        {b.note !== '' && (
+          <Typography sx={{ fontSize: textSize(12), color: c.muted(0.6), whiteSpace: 'pre-line' }}>
+            {b.note}
+          </Typography>
+        )}
+      </CardButtonContent>
     </Card>
   );
 }
@@ -122,7 +110,7 @@ function IdRow(props: { label: string; value: string }) {
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: textSize(11.5), color: withAlpha(c.onSurface, 0.6) }}>{props.label}</Typography>
+        <Typography sx={{ fontSize: textSize(11.5), color: c.muted(0.6) }}>{props.label}</Typography>
         <Typography data-testid="bill-id-value" sx={{ fontWeight: 700, letterSpacing: '0.8px', overflowWrap: 'anywhere' }}>
           {ltrWrap(toPersianDigits(props.value))}
         </Typography>
@@ -135,7 +123,6 @@ function IdRow(props: { label: string; value: string }) {
             e.stopPropagation();
             void copy();
           }}
-          onKeyDown={(e) => e.stopPropagation()}
         >
           <ContentCopyRounded sx={{ fontSize: 18 }} />
         </IconButton>

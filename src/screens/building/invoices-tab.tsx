@@ -35,13 +35,16 @@ import { formatJalali, toPersianDigits } from '../../core/format';
 import { appNavigatorKey, useMounted } from '../../core/nav';
 import { useIsWideLayout, usePagePadding } from '../../core/layout';
 import { highContrastActive } from '../../core/high-contrast';
+import { CardButton, CardButtonContent } from '../../core/widgets/card-button';
 import { CategoryAvatar } from '../../core/widgets/category-avatar';
+import { chosenChipSx } from '../../core/widgets/chip-look';
 import { cssColor, textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
 import { EmptyState } from '../../core/widgets/empty-state';
 import { GroupHeader } from '../../core/widgets/headers';
 import { MoneyText } from '../../core/widgets/money-text';
 import { MonthStrip } from '../../core/widgets/month-strip';
 import { StatusPill } from '../../core/widgets/status-pill';
+import { TonalIconButton } from '../../core/widgets/tonal-icon-button';
 import { InvoiceScreen } from '../invoice-screen';
 import { openNewInvoice } from '../building-screen';
 import { showInvoiceQuickActions } from '../invoice-actions';
@@ -152,7 +155,7 @@ export function InvoicesTab(props: { building: Building }) {
 
 function DividerLine() {
   const c = useSchemeColors();
-  return <Box aria-hidden sx={{ width: '1px', flexShrink: 0, bgcolor: withAlpha(c.onSurface, 0.08) }} />;
+  return <Box aria-hidden sx={{ width: '1px', flexShrink: 0, bgcolor: c.muted(0.08) }} />;
 }
 
 // ── Filter bar ─────────────────────────────────────────────────────────
@@ -179,6 +182,9 @@ function FilterBar(props: { model: TabModel; sel: TabSelection; wide: boolean; o
           {INV_FILTERS.map((f) => {
             const selected = sel.filter === f;
             const color = f === 'all' ? c.primary : cssColor(BUCKET_LOOKS[f].color);
+            // Filled when chosen: white text on the status colour (at 4.5:1 in high contrast).
+            const fill = f === 'all' ? c.primary : c.status(BUCKET_LOOKS[f].color, '#ffffff');
+            const ink = f === 'all' ? c.onPrimary : '#fff';
             const count = model.filterCounts[f];
             const Icon: SvgIconComponent | null = f === 'all' ? null : STATUS_ICONS[f];
             return (
@@ -190,35 +196,28 @@ function FilterBar(props: { model: TabModel; sel: TabSelection; wide: boolean; o
                 data-selected={selected ? '1' : undefined}
                 size="small"
                 variant={selected ? 'filled' : 'outlined'}
-                icon={Icon ? <Icon sx={{ fontSize: 16, color: `${selected ? '#fff' : color} !important` }} /> : undefined}
+                icon={Icon ? <Icon sx={{ fontSize: 16, color: `${selected ? ink : color} !important` }} /> : undefined}
                 label={FILTER_CHIP[f] + (count >= 1 ? ' ' + toPersianDigits(String(count)) : '')}
                 onClick={() => props.onChange((s) => (s.filter === f ? s : { ...s, filter: f }))}
                 sx={{
                   flexShrink: 0,
                   fontWeight: 600,
                   fontSize: textSize(12),
-                  ...(selected && {
-                    bgcolor: color,
-                    color: '#fff',
-                    borderColor: color,
-                    '&:hover, &.MuiChip-clickable:hover': { bgcolor: color },
-                  }),
+                  ...(selected && chosenChipSx(fill, ink)),
                 }}
               />
             );
           })}
         </Box>
-        <Tooltip title={sel.manualOrder ? 'گروه\u200cبندی ماهانه' : 'ترتیب دستی (جابجایی)'}>
-          <IconButton
-            data-testid="inv-manual-toggle"
-            aria-label={sel.manualOrder ? 'گروه\u200cبندی ماهانه' : 'ترتیب دستی (جابجایی)'}
-            aria-pressed={sel.manualOrder}
-            onClick={() => props.onChange((s) => ({ ...s, manualOrder: !s.manualOrder }))}
-            sx={{ flexShrink: 0, ...(sel.manualOrder && { bgcolor: withAlpha(c.primary, 0.14), color: c.primary }) }}
-          >
-            {sel.manualOrder ? <CalendarMonthRounded sx={{ fontSize: 20 }} /> : <SwapVertRounded sx={{ fontSize: 20 }} />}
-          </IconButton>
-        </Tooltip>
+        <TonalIconButton
+          testId="inv-manual-toggle"
+          label={sel.manualOrder ? 'گروه\u200cبندی ماهانه' : 'ترتیب دستی (جابجایی)'}
+          pressed={sel.manualOrder}
+          size={40}
+          onClick={() => props.onChange((s) => ({ ...s, manualOrder: !s.manualOrder }))}
+        >
+          {sel.manualOrder ? <CalendarMonthRounded sx={{ fontSize: 20 }} /> : <SwapVertRounded sx={{ fontSize: 20 }} />}
+        </TonalIconButton>
       </Box>
     </Box>
   );
@@ -323,6 +322,7 @@ function InvoiceList(props: { model: TabModel; wide: boolean; manual: boolean; o
 }
 
 function SortableCard(props: { row: Extract<TabRow, { kind: 'card' }>; figures: InvoiceFigures; selected: boolean; onOpen: (inv: Invoice) => void }) {
+  const c = useSchemeColors();
   const s = useSortable({ id: props.row.invoice.id });
   const style: CSSProperties = {
     transform: s.transform ? CSS.Translate.toString(s.transform) + (s.isDragging ? ' scale(1.03)' : '') : undefined,
@@ -355,7 +355,7 @@ function SortableCard(props: { row: Extract<TabRow, { kind: 'card' }>; figures: 
             onClick={(e) => e.stopPropagation()}
             sx={{ display: 'flex', alignItems: 'center', cursor: 'grab', touchAction: 'none', p: '6px', borderRadius: '8px', '&:focus-visible': { outline: '2px solid' } }}
           >
-            <DragIndicatorRounded sx={{ opacity: 0.5 }} />
+            <DragIndicatorRounded sx={{ color: c.muted(0.5) }} />
           </Box>
         }
       />
@@ -389,20 +389,7 @@ function InvoiceCard(props: {
     <Card
       data-testid={`invoice-card-${inv.id}`}
       data-status={f.display.key}
-      role="button"
-      tabIndex={0}
-      aria-label={inv.title}
       {...press}
-      onKeyDown={(e) => {
-        if (e.target !== e.currentTarget) return;
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          props.onOpen(inv);
-        } else if (e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10')) {
-          e.preventDefault();
-          quick();
-        }
-      }}
       sx={{
         position: 'relative',
         cursor: 'pointer',
@@ -412,10 +399,19 @@ function InvoiceCard(props: {
         borderInlineStart: `${hc ? 7 : 4}px solid ${color}`,
         ...(props.selected && { outline: `1.5px solid ${c.primary}`, bgcolor: withAlpha(c.primary, 0.05) }),
         ...(props.lifted && { boxShadow: 6, bgcolor: 'transparent', backdropFilter: 'blur(2px)' }),
-        '&:focus-visible': { outline: `2px solid ${c.primary}`, outlineOffset: '2px' },
       }}
     >
-      <Box sx={{ p: '12px 14px', opacity: inv.active ? 1 : 0.6 }}>
+      {/* A tap (or Enter) opens the invoice through the card's press handlers; the menu key quick actions. */}
+      <CardButton
+        label={inv.title + '، ' + f.display.label}
+        onKeyDown={(e) => {
+          if (e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10')) {
+            e.preventDefault();
+            quick();
+          }
+        }}
+      />
+      <CardButtonContent sx={{ p: '12px 14px', opacity: inv.active ? 1 : 0.6 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
             {inv.title}
@@ -435,20 +431,20 @@ function InvoiceCard(props: {
                 onKeyDown={(e) => e.stopPropagation()}
                 sx={{ p: '4px' }}
               >
-                <MoreVertRounded sx={{ fontSize: 20, opacity: 0.55 }} />
+                <MoreVertRounded sx={{ fontSize: 20, color: c.muted(0.55) }} />
               </IconButton>
             </Tooltip>
           ) : (
             props.handle
           )}
         </Box>
-        <Typography sx={{ fontSize: textSize(12), color: withAlpha(c.onSurface, 0.6), mt: '2px' }}>{formatJalali(inv.date)}</Typography>
+        <Typography sx={{ fontSize: textSize(12), color: c.muted(0.6), mt: '2px' }}>{formatJalali(inv.date)}</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '8px' }}>
           {f.categories.map((k, i) => (
             <CategoryAvatar key={i} categoryKey={k} size={26} />
           ))}
           {more > 0 && (
-            <Typography sx={{ fontSize: textSize(12), color: withAlpha(c.onSurface, 0.55), marginInlineStart: '2px' }}>
+            <Typography sx={{ fontSize: textSize(12), color: c.muted(0.55), marginInlineStart: '2px' }}>
               {'+' + toPersianDigits(String(more))}
             </Typography>
           )}
@@ -469,10 +465,10 @@ function InvoiceCard(props: {
             '& .MuiLinearProgress-bar': { bgcolor: color, borderRadius: '3px' },
           }}
         />
-        <Typography data-testid="invoice-paid-line" sx={{ fontSize: textSize(11.5), color: withAlpha(c.onSurface, 0.6), mt: '6px' }}>
+        <Typography data-testid="invoice-paid-line" sx={{ fontSize: textSize(11.5), color: c.muted(0.6), mt: '6px' }}>
           {paidLine(f)}
         </Typography>
-      </Box>
+      </CardButtonContent>
     </Card>
   );
 }

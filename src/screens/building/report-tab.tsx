@@ -29,6 +29,7 @@ import { categoryVisual } from '../../core/widgets/category-visual';
 import { cssColor, textSize, useSchemeColors, withAlpha, type ColorValue } from '../../core/widgets/colors';
 import { EmptyState } from '../../core/widgets/empty-state';
 import { FitText } from '../../core/widgets/fit-text';
+import { IconSquare } from '../../core/widgets/icon-square';
 import { SectionHeader } from '../../core/widgets/headers';
 import { MoneyText } from '../../core/widgets/money-text';
 import { StatementRangeFilter, type StatementRangeValue } from '../../core/widgets/statement-range-filter';
@@ -101,14 +102,14 @@ export function ReportTab(props: { building: Building }) {
         </Box>
         <Card data-testid="report-fund-card">
           <CardActionArea onClick={openFund} sx={{ p: '14px', display: 'flex', alignItems: 'center', gap: '12px', justifyContent: 'flex-start' }}>
-            <IconBox icon={SavingsRounded} color={fundColor} size={40} radius={12} />
+            <IconSquare icon={SavingsRounded} color={fundColor} size={40} radius={12} iconSize={22} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontSize: textSize(12.5), color: withAlpha(c.onSurface, 0.65) }}>موجودی صندوق ساختمان</Typography>
+              <Typography sx={{ fontSize: textSize(12.5), color: c.muted(0.65) }}>موجودی صندوق ساختمان</Typography>
               <Box data-testid="report-fund-balance">
                 <MoneyText amount={balance} size={16} fontWeight={700} color={balance < 0 ? STATUS_RED : undefined} />
               </Box>
             </Box>
-            <ChevronLeftRounded sx={{ color: withAlpha(c.onSurface, 0.4) }} />
+            <ChevronLeftRounded sx={{ color: c.muted(0.4) }} />
           </CardActionArea>
         </Card>
         {debtors.length > 0 && <DebtorsCard building={b} debtors={debtors} limit={5} />}
@@ -128,7 +129,7 @@ export function ReportTab(props: { building: Building }) {
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px', mt: '10px', flexWrap: 'wrap' }}>
                     <LegendDot color={c.primary} label="هزینه ماه" />
                     <LegendDot color={STATUS_GREEN} label={'وصول\u200cشده'} />
-                    <Typography sx={{ marginInlineStart: 'auto', fontSize: textSize(11), color: withAlpha(c.onSurface, 0.5) }}>
+                    <Typography sx={{ marginInlineStart: 'auto', fontSize: textSize(11), color: c.muted(0.5) }}>
                       برای دیدن مبلغ، روی میله بزنید
                     </Typography>
                   </Box>
@@ -156,8 +157,8 @@ export function ReportTab(props: { building: Building }) {
           </>
         ) : (
           <Card data-testid="report-no-invoices" sx={{ p: '20px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}>
-            <EventBusyRounded sx={{ fontSize: 34, color: withAlpha(c.onSurface, 0.4) }} />
-            <Typography sx={{ textAlign: 'center', color: withAlpha(c.onSurface, 0.7) }}>
+            <EventBusyRounded sx={{ fontSize: 34, color: c.muted(0.4) }} />
+            <Typography sx={{ textAlign: 'center', color: c.muted(0.7) }}>
               در این بازه زمانی فاکتور فعالی وجود ندارد.
             </Typography>
           </Card>
@@ -167,32 +168,12 @@ export function ReportTab(props: { building: Building }) {
   );
 }
 
-function IconBox(props: { icon: SvgIconComponent; color: ColorValue; size: number; radius: number }) {
-  const Icon = props.icon;
-  return (
-    <Box
-      sx={{
-        width: props.size,
-        height: props.size,
-        borderRadius: `${props.radius}px`,
-        bgcolor: withAlpha(props.color, 0.12),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-      }}
-    >
-      <Icon sx={{ color: cssColor(props.color), fontSize: props.size * 0.55 }} />
-    </Box>
-  );
-}
-
 function SummaryCard(props: { testId: string; label: string; amount: number; icon: SvgIconComponent; color: ColorValue }) {
   const c = useSchemeColors();
   return (
     <Card data-testid={props.testId} sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '6px', minWidth: 0 }}>
-      <IconBox icon={props.icon} color={props.color} size={36} radius={10} />
-      <Typography sx={{ fontSize: textSize(12), color: withAlpha(c.onSurface, 0.65) }}>{props.label}</Typography>
+      <IconSquare icon={props.icon} color={props.color} size={36} radius={10} iconSize={20} />
+      <Typography sx={{ fontSize: textSize(12), color: c.muted(0.65) }}>{props.label}</Typography>
       <FitText>
         <MoneyText amount={props.amount} size={16} fontWeight={700} />
       </FitText>

@@ -16,7 +16,8 @@ import { formatMoney } from '../../core/format';
 import { showSheet, useMounted } from '../../core/nav';
 import { usePagePadding } from '../../core/layout';
 import { STATUS_GREEN } from '../../core/status-colors';
-import { cssColor, textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
+import { chosenChipSx } from '../../core/widgets/chip-look';
+import { cssColor, textSize, useSchemeColors } from '../../core/widgets/colors';
 import { sendUnitBalanceSms } from '../unit/unit-statement';
 import { unitDisplayLabel } from '../unit/unit-label';
 import { REMINDER_AGE_CHIPS } from './debtor-age';
@@ -74,7 +75,7 @@ function BulkReminderSheet(props: { building: Building }) {
       <Typography component="h2" sx={{ fontSize: textSize(17), fontWeight: 700 }}>
         پیامک یادآوری بدهی
       </Typography>
-      <Typography sx={{ fontSize: textSize(12), color: withAlpha(c.onSurface, 0.6), mt: '4px' }}>
+      <Typography sx={{ fontSize: textSize(12), color: c.muted(0.6), mt: '4px' }}>
         {'برای هر واحد بدهکار، اپ پیامک با صورت\u200cوضعیت مالی\u200cاش باز می\u200cشود. واحد مدیر در لیست نیست.'}
       </Typography>
       <Box role="radiogroup" aria-label="سن بدهی" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', my: '12px' }}>
@@ -92,12 +93,7 @@ function BulkReminderSheet(props: { building: Building }) {
               onClick={() => setMinAgeDays(age)}
               sx={{
                 fontWeight: 600,
-                ...(selected && {
-                  bgcolor: c.primary,
-                  color: c.onPrimary,
-                  borderColor: c.primary,
-                  '&:hover, &.MuiChip-clickable:hover': { bgcolor: c.primary },
-                }),
+                ...(selected && chosenChipSx(c.primary, c.onPrimary)),
               }}
             />
           );
@@ -128,7 +124,7 @@ function BulkReminderSheet(props: { building: Building }) {
                       <Typography noWrap sx={{ fontSize: textSize(13.5), fontWeight: 600 }}>
                         {unitDisplayLabel(d.unit)}
                       </Typography>
-                      <Typography sx={{ fontSize: textSize(12), color: withAlpha(c.onSurface, 0.6) }}>
+                      <Typography sx={{ fontSize: textSize(12), color: c.muted(0.6) }}>
                         {'بدهی: ' + formatMoney(d.debt) + ' تومان'}
                       </Typography>
                     </Box>

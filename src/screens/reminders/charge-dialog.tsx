@@ -4,7 +4,7 @@ import { Box, Button, DialogActions, DialogContent, DialogTitle, Divider, Typogr
 import { formatToman } from '../../core/format';
 import { showDialog } from '../../core/nav';
 import { STATUS_AMBER } from '../../core/status-colors';
-import { cssColor, textSize, withAlpha } from '../../core/widgets/colors';
+import { textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
 import type { ChargeLine } from '../reminders';
 import { unitDisplayLabel } from '../unit/unit-label';
 
@@ -18,23 +18,7 @@ export async function showChargeDialog(opts: { title: string; lines: readonly Ch
     <Box data-testid="charge-dialog">
       <DialogTitle sx={{ fontWeight: 700, fontSize: textSize(16) }}>{opts.title}</DialogTitle>
       <DialogContent>
-        {opts.issuedAlready && (
-          <Typography
-            role="alert"
-            data-testid="charge-warning"
-            sx={{
-              mb: '10px',
-              p: '8px 10px',
-              borderRadius: '10px',
-              fontSize: textSize(12.5),
-              color: cssColor(STATUS_AMBER),
-              bgcolor: withAlpha(STATUS_AMBER, 0.1),
-              fontWeight: 600,
-            }}
-          >
-            {CHARGE_ISSUED_WARNING}
-          </Typography>
-        )}
+        {opts.issuedAlready && <ChargeWarning />}
         <Box sx={{ maxHeight: 320, overflowY: 'auto' }}>
           {opts.lines.map((l) => (
             <Box key={l.unit.id} data-testid="charge-line" sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '6px' }}>
@@ -62,4 +46,27 @@ export async function showChargeDialog(opts: { title: string; lines: readonly Ch
     </Box>
   ));
   return result === true;
+}
+
+/** The amber note that this month's charge invoice was issued already. */
+function ChargeWarning() {
+  const c = useSchemeColors();
+  return (
+    <Typography
+      role="alert"
+      data-testid="charge-warning"
+      sx={{
+        mb: '10px',
+        p: '8px 10px',
+        borderRadius: '10px',
+        fontSize: textSize(12.5),
+        // Amber on its own tint: at 4.5:1 in high contrast.
+        color: c.statusOnTint(STATUS_AMBER, STATUS_AMBER, 0.1),
+        bgcolor: withAlpha(STATUS_AMBER, 0.1),
+        fontWeight: 600,
+      }}
+    >
+      {CHARGE_ISSUED_WARNING}
+    </Typography>
+  );
 }

@@ -8,7 +8,7 @@ import { useAppState } from '../../data/use-app-state';
 import { toPersianDigits } from '../../core/format';
 import { appNavigatorKey } from '../../core/nav';
 import { STATUS_RED } from '../../core/status-colors';
-import { cssColor, textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
+import { cssColor, textSize, useSchemeColors } from '../../core/widgets/colors';
 import { MoneyText } from '../../core/widgets/money-text';
 import { UnitAvatar } from '../../core/widgets/unit-badges';
 import { unitDisplayLabel } from '../unit/unit-label';
@@ -54,7 +54,7 @@ export function DebtorsCard(props: { building: Building; debtors: readonly Debto
                 data-overdue={age.overdue ? '1' : '0'}
                 sx={{
                   fontSize: textSize(11.5),
-                  ...(age.overdue ? { color: red, fontWeight: 700 } : { color: withAlpha(c.onSurface, 0.5), fontWeight: 400 }),
+                  ...(age.overdue ? { color: c.status(STATUS_RED), fontWeight: 700 } : { color: c.muted(0.5), fontWeight: 400 }),
                 }}
               >
                 {age.text}
@@ -65,7 +65,7 @@ export function DebtorsCard(props: { building: Building; debtors: readonly Debto
         );
       })}
       {rest > 0 && (
-        <Typography data-testid="debtors-more" sx={{ fontSize: textSize(11.5), color: withAlpha(c.onSurface, 0.5), mt: '4px' }}>
+        <Typography data-testid="debtors-more" sx={{ fontSize: textSize(11.5), color: c.muted(0.5), mt: '4px' }}>
           {'و ' + toPersianDigits(String(rest)) + ' واحد دیگر…'}
         </Typography>
       )}
