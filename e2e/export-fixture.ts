@@ -148,14 +148,15 @@ export async function openSeeded(page: Page, seed: Seed): Promise<void> {
   await withStore(page, `await store.importJson(${JSON.stringify(text)}); return null;`);
 }
 
-/** Reaches an invoice's export screen through the global search. */
+/** Reaches an invoice's export screen as a user: Ctrl+K, the invoice, its export action. */
 export async function openInvoiceExport(page: Page, title: string, invoiceId: string): Promise<void> {
   await page.keyboard.press('Control+k');
   await expect(page.getByTestId('global-search')).toBeVisible();
   await page.keyboard.type(title);
   const hit = page.getByTestId('search-hit').filter({ hasText: title }).first();
   await expect(hit).toBeVisible();
-  await page.getByTestId('search-invoice-export').first().click();
+  await hit.click();
+  await page.getByRole('button', { name: 'خروجی عکس فاکتور' }).first().click();
   await expect(page.getByTestId(`invoice-export-${invoiceId}`)).toBeVisible();
   await expect(page.getByTestId('poster')).toBeVisible();
 }
