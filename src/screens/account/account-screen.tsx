@@ -28,6 +28,7 @@ import { insetsToCss, pagePaddingFor, useScreenWidth } from '../../core/layout';
 import { PageAppBar } from '../../core/widgets/page-app-bar';
 import { SectionHeader } from '../../core/widgets/headers';
 import { StatusPill } from '../../core/widgets/status-pill';
+import { LTR_INPUT } from '../../core/widgets/ltr-input';
 import { textSize, useSchemeColors } from '../../core/widgets/colors';
 import { STATUS_AMBER, STATUS_GREEN, STATUS_RED, STATUS_SKY } from '../../core/status-colors';
 // The pages it opens load on first use: the gate holds this page in the start-up script.
@@ -195,8 +196,7 @@ export function AccountScreen(props: { gateMode: boolean }) {
                 sx={{ flex: 1 }}
                 slotProps={{
                   htmlInput: {
-                    dir: 'ltr',
-                    style: { textAlign: 'right' },
+                    ...LTR_INPUT,
                     inputMode: 'numeric',
                     autoComplete: 'one-time-code',
                     maxLength: CODE_LENGTH,

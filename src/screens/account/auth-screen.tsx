@@ -18,6 +18,7 @@ import { showSnack } from '../../core/dialogs';
 import { useMounted } from '../../core/nav';
 import { fieldIcon } from '../../core/widgets/field-icon';
 import { enterMovesToNext } from '../../core/widgets/enter-to-next';
+import { LTR_INPUT } from '../../core/widgets/ltr-input';
 import { textSize, useSchemeColors } from '../../core/widgets/colors';
 import { STATUS_AMBER, STATUS_GREEN, STATUS_SKY } from '../../core/status-colors';
 import {
@@ -37,9 +38,6 @@ import { snackFailure, useOneAction } from './one-action';
 export const APP_NAME = 'ولکارو';
 
 const EMPTY: AuthFields = { name: '', email: '', phone: '', password: '', code: '' };
-
-/** Left-to-right text kept at the field's start side, as every such field of the app. */
-const ltr = { dir: 'ltr', style: { textAlign: 'right' as const } };
 
 /** The page without an app bar (nothing opens it on its own; the account page shows `AuthForm`). */
 export function AuthScreen() {
@@ -171,7 +169,7 @@ export function AuthForm(props: AuthFormProps) {
             onChange={set('email')}
             slotProps={{
               ...fieldIcon(MailRounded),
-              htmlInput: { ...ltr, inputMode: 'email', autoComplete: 'email', enterKeyHint: 'next', spellCheck: false, autoCapitalize: 'off' },
+              htmlInput: { ...LTR_INPUT, inputMode: 'email', autoComplete: 'email', enterKeyHint: 'next', spellCheck: false, autoCapitalize: 'off' },
             }}
           />
           {has('phone') && (
@@ -180,7 +178,7 @@ export function AuthForm(props: AuthFormProps) {
               type="tel"
               value={fields.phone}
               onChange={set('phone')}
-              slotProps={{ ...fieldIcon(PhoneAndroidRounded), htmlInput: { ...ltr, inputMode: 'tel', autoComplete: 'tel', enterKeyHint: 'next' } }}
+              slotProps={{ ...fieldIcon(PhoneAndroidRounded), htmlInput: { ...LTR_INPUT, inputMode: 'tel', autoComplete: 'tel', enterKeyHint: 'next' } }}
             />
           )}
           {has('code') && (
@@ -190,7 +188,7 @@ export function AuthForm(props: AuthFormProps) {
               onChange={set('code')}
               slotProps={{
                 ...fieldIcon(PasswordRounded),
-                htmlInput: { ...ltr, inputMode: 'numeric', autoComplete: 'one-time-code', maxLength: CODE_LENGTH, enterKeyHint: 'next' },
+                htmlInput: { ...LTR_INPUT, inputMode: 'numeric', autoComplete: 'one-time-code', maxLength: CODE_LENGTH, enterKeyHint: 'next' },
               }}
             />
           )}
@@ -202,7 +200,7 @@ export function AuthForm(props: AuthFormProps) {
               onChange={set('password')}
               slotProps={{
                 ...fieldIcon(LockRounded),
-                htmlInput: { ...ltr, autoComplete: mode === 'login' ? 'current-password' : 'new-password', enterKeyHint: 'done' },
+                htmlInput: { ...LTR_INPUT, autoComplete: mode === 'login' ? 'current-password' : 'new-password', enterKeyHint: 'done' },
               }}
             />
           )}

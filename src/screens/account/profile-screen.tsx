@@ -22,6 +22,7 @@ import { PageAppBar } from '../../core/widgets/page-app-bar';
 import { SectionHeader } from '../../core/widgets/headers';
 import { fieldIcon } from '../../core/widgets/field-icon';
 import { enterMovesToNext } from '../../core/widgets/enter-to-next';
+import { LTR_INPUT } from '../../core/widgets/ltr-input';
 import { textSize, useSchemeColors } from '../../core/widgets/colors';
 import { STATUS_GREEN } from '../../core/status-colors';
 import { snackFailure, useOneAction } from './one-action';
@@ -88,7 +89,6 @@ export function ProfileScreen() {
     setPwErrors((x) => (x[key] === null ? x : { ...x, [key]: null }));
   };
 
-  const ltr = { dir: 'ltr', style: { textAlign: 'right' as const } };
   const note = { fontSize: textSize(12), lineHeight: 1.8, color: c.muted(0.6) };
   const passwordField = (key: PasswordKey, label: string, opts: { hint?: string; end?: ReactNode; last?: boolean; autoComplete: string }) => (
     <TextField
@@ -105,7 +105,7 @@ export function ProfileScreen() {
           ...(opts.end ? { endAdornment: <InputAdornment position="end">{opts.end}</InputAdornment> } : {}),
         },
         inputLabel: fieldIcon(LockRounded).inputLabel,
-        htmlInput: { ...ltr, autoComplete: opts.autoComplete, enterKeyHint: opts.last ? 'done' : 'next', 'data-testid': 'password-' + key },
+        htmlInput: { ...LTR_INPUT, autoComplete: opts.autoComplete, enterKeyHint: opts.last ? 'done' : 'next', 'data-testid': 'password-' + key },
       }}
     />
   );
@@ -141,7 +141,7 @@ export function ProfileScreen() {
                 ),
               },
               inputLabel: fieldIcon(MailRounded).inputLabel,
-              htmlInput: { ...ltr, 'data-testid': 'profile-email' },
+              htmlInput: { ...LTR_INPUT, 'data-testid': 'profile-email' },
             }}
           />
           <Typography sx={note}>
