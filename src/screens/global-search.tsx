@@ -6,7 +6,6 @@ import { useRef, useState, type KeyboardEvent } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import EngineeringRounded from '@mui/icons-material/EngineeringRounded';
-import ImageRounded from '@mui/icons-material/ImageRounded';
 import LocationCityRounded from '@mui/icons-material/LocationCityRounded';
 import MeetingRoomRounded from '@mui/icons-material/MeetingRoomRounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
@@ -26,7 +25,7 @@ import { useAppState } from '../data/use-app-state';
 import { appNavigatorKey, showDialog } from '../core/nav';
 import { textSize, useSchemeColors, withAlpha } from '../core/widgets/colors';
 import { IconSquare } from '../core/widgets/icon-square';
-import { InvoiceExportScreen, InvoiceScreen, openBuilding, ServiceContactsScreen, UnitDetailScreen } from './lazy-screens';
+import { InvoiceScreen, openBuilding, ServiceContactsScreen, UnitDetailScreen } from './lazy-screens';
 import { searchHits, type SearchHit, type SearchKind, type SearchTarget } from './search/search-hits';
 
 let searchOpen = false;
@@ -124,11 +123,6 @@ function GlobalSearchOverlay(props: { close: (target?: SearchTarget) => void }) 
     focusHit(at + (e.key === 'ArrowDown' ? 1 : -1));
   };
 
-  const openExport = (id: string) => {
-    props.close();
-    void appNavigatorKey.push(() => <InvoiceExportScreen invoiceId={id} />, { name: 'invoice-export' });
-  };
-
   return (
     <Box data-global-search="" data-testid="global-search" sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: 'inherit' }}>
       <Box sx={{ p: '10px' }}>
@@ -190,23 +184,7 @@ function GlobalSearchOverlay(props: { close: (target?: SearchTarget) => void }) 
           {hits.map((h, i) => (
             <Box key={h.kind + h.target.id} role="listitem">
               {i > 0 && <Divider sx={{ marginInlineStart: '64px' }} />}
-              <Box sx={{ display: 'flex', alignItems: 'center' }}>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <HitRow hit={h} onOpen={() => props.close(h.target)} />
-                </Box>
-                {h.kind === 'invoice' && (
-                  <Tooltip title="خروجی عکس فاکتور" describeChild>
-                    <IconButton
-                      aria-label="خروجی عکس فاکتور"
-                      data-testid="search-invoice-export"
-                      sx={{ marginInlineEnd: '6px' }}
-                      onClick={() => openExport(h.target.id)}
-                    >
-                      <ImageRounded sx={{ fontSize: 20 }} />
-                    </IconButton>
-                  </Tooltip>
-                )}
-              </Box>
+              <HitRow hit={h} onOpen={() => props.close(h.target)} />
             </Box>
           ))}
         </Box>
