@@ -63,7 +63,7 @@ function portfolio(now: number): string {
 async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}-360.png`, fullPage: true });
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(600); // the tab underline glides to its new place
   await page.screenshot({ path: `${SHOTS}/${name}-1280.png` });
   await page.setViewportSize({ width: 360, height: 780 });
   await page.waitForTimeout(300);

@@ -163,3 +163,47 @@ for (const width of [1000, 1280]) {
     await page.screenshot({ path: `${SHOTS}/wide-invoice-pane-${width}.png` });
   });
 }
+
+test('at 360 px the field labels of the unit, ledger, fund, invoice and item editors are read whole', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 360, height: 780 });
+  await enableStoreHandle(page);
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+  await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(bigBuilding(Date.now()))});`);
+  const cut = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('label.MuiInputLabel-root')]
+        .filter((l) => l.getBoundingClientRect().width > 0 && l.scrollWidth > l.clientWidth + 1)
+        .map((l) => l.textContent ?? ''),
+    );
+  const report: Record<string, string[]> = {};
+  await page.getByTestId('building-card').click();
+  await page.getByRole('tab', { name: 'واحدها' }).click();
+  await page.waitForTimeout(400);
+  await page.getByTestId('building-fab').click();
+  await expect(page.getByTestId('unit-edit-b-1')).toBeVisible();
+  report.unitEditor = await cut();
+  await page.getByTestId('unit-edit-b-1').getByRole('button', { name: 'بازگشت' }).first().click();
+  await page.getByTestId('building-pane-1').getByTestId('unit-card').first().getByRole('button').first().click();
+  await page.locator('[data-testid^="unit-screen-"]').getByRole('button', { name: 'ثبت دستی' }).click();
+  await expect(page.getByTestId('ledger-editor')).toBeVisible();
+  report.ledger = await cut();
+  await page.keyboard.press('Escape');
+  await page.locator('[data-testid^="unit-screen-"]').getByRole('button', { name: 'بازگشت' }).first().click();
+  await page.getByTestId('building-more').click();
+  await page.getByRole('menuitem', { name: 'صندوق ساختمان' }).click();
+  await page.getByTestId('fund-fab').click();
+  await expect(page.getByTestId('fund-entry-editor')).toBeVisible();
+  report.fund = await cut();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('fund-screen-b-1').getByRole('button', { name: 'بازگشت' }).first().click();
+  await page.getByTestId('building-screen-b-1').getByRole('button', { name: 'بازگشت' }).first().click();
+  await page.getByTestId('building-card').getByRole('button', { name: 'فاکتور جدید' }).click();
+  await expect(page.getByTestId('invoice-edit-b-1')).toBeVisible();
+  report.invoiceEditor = await cut();
+  await page.getByTestId('invoice-edit-b-1').getByRole('button', { name: 'افزودن هزینه' }).click();
+  await expect(page.getByTestId('item-editor')).toBeVisible();
+  report.itemSheet = await cut();
+  expect(Object.fromEntries(Object.entries(report).filter(([, v]) => v.length > 0))).toEqual({});
+});

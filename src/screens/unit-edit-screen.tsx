@@ -235,7 +235,8 @@ export function UnitEditScreen(props: UnitEditScreenProps) {
             slotProps={{ ...fieldIcon(StairsRounded), htmlInput: { ...ltrField, enterKeyHint: 'next' } }}
           />
         </Box>
-        <Box sx={{ display: 'flex', gap: '12px' }}>
+        {/* Side by side where both labels fit, one under the other on a narrow phone. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', '& > .MuiTextField-root': { flex: '1 1 180px' } }}>
           <TextField
             label="متراژ (متر مربع)"
             placeholder="برای تقسیم بر اساس متراژ"
