@@ -33,7 +33,7 @@ export async function runPosterBench(query: string): Promise<PosterBenchResult &
     const handle = await page.waitForFunction(
       () => (window as unknown as { benchResult?: unknown }).benchResult,
       undefined,
-      { timeout: 590_000, polling: 500 },
+      { timeout: 1_150_000, polling: 500 },
     );
     const r = (await handle.jsonValue()) as PosterBenchResult | { error: string };
     if ('error' in r) throw new Error(r.error);

@@ -12,5 +12,5 @@ for (const [name, pdf] of [['poster-png', '0'], ['poster-pdf', '1']] as const) {
     expect(r.pages).toBeGreaterThanOrEqual(9);
     console.log(`${name}: ${r.pages} pages, export ${(median(r.exportMs) / 1000).toFixed(2)} s, re-encode ${(median(r.bareMs) / 1000).toFixed(2)} s (medians of ${r.exportMs.length})`);
     console.log(benchLine(`${name} (chromium)`, r.ratio, 4));
-  });
+  }, 1_200_000);
 }

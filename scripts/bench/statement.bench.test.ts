@@ -13,5 +13,5 @@ for (const [name, pdf] of [['statement-png', '0'], ['statement-pdf', '1']] as co
     expect(r.pages).toBeGreaterThan(10);
     console.log(`${name}: ${r.pages} pages, export ${(median(r.exportMs) / 1000).toFixed(2)} s, re-encode ${(median(r.bareMs) / 1000).toFixed(2)} s (medians of ${r.exportMs.length})`);
     console.log(benchLine(`${name} (chromium)`, r.ratio, 4));
-  });
+  }, 1_200_000);
 }
