@@ -166,3 +166,48 @@ for (const [theme, hc] of THEMES) {
     expect(Object.fromEntries(Object.entries(report).filter(([, found]) => found.length > 0))).toEqual({});
   });
 }
+
+test('cards open by keyboard and by a tap beside their own buttons; Enter walks the editors', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await openApp(page);
+  await seedRows(page, building(Date.now()));
+  await page.getByTestId('building-card').click();
+
+  // The invoice card: Enter on its button opens the invoice, its own menu button the quick actions.
+  const tab = page.getByTestId('invoices-tab');
+  await tab.getByRole('button', { name: /^نظافت، / }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('invoice-screen-i-2')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('invoice-screen-i-2')).toHaveCount(0);
+  await tab.getByTestId('invoice-card-i-2').getByRole('button', { name: 'اقدامات سریع' }).click();
+  await expect(page.getByTestId('invoice-quick-actions')).toBeVisible();
+  await expect(page.getByTestId('invoice-screen-i-2')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('invoice-quick-actions')).toHaveCount(0);
+
+  // The bill card: a tap on an identifier's row opens the editor, its copy button does not.
+  await page.getByRole('tab', { name: 'قبض\u200cها' }).click();
+  const card = page.getByTestId('bill-card-bl-1');
+  await expect(page.getByTestId('building-screen-b-1')).toHaveAttribute('data-tab', '2');
+  await page.waitForTimeout(600); // the panes' smooth scroll
+  const row = (await card.getByText('شناسه پرداخت').boundingBox())!;
+  await page.mouse.click(row.x + row.width / 2, row.y + row.height / 2);
+  const editor = page.getByTestId('bill-id-editor');
+  await expect(editor).toBeVisible();
+  // Enter moves from the title to the bill identifier.
+  await editor.getByTestId('bill-title').focus();
+  await page.keyboard.press('Enter');
+  await expect(editor.getByTestId('bill-bill-id')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(editor).toHaveCount(0);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await card.getByRole('button', { name: 'کپی شناسه قبض' }).click();
+  await expect(page.getByTestId('snack-message')).toHaveText('شناسه قبض کپی شد.');
+  await expect(editor).toHaveCount(0);
+  await card.getByRole('button', { name: 'قبض آب' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(editor).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(editor).toHaveCount(0);
+});
