@@ -1,7 +1,7 @@
 // Poster export benchmarks inside the browser: the app itself, a recording share sheet,
 // and a re-encoding of the same pictures as the bare baseline.
 import { createRoot } from 'react-dom/client';
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import { prefixer } from 'stylis';
@@ -90,7 +90,7 @@ function syntheticDoc(rows: number): PosterDoc {
 
 function SyntheticScreen(props: { rows: number }) {
   const ref = useRef<HTMLDivElement | null>(null);
-  const doc = syntheticDoc(props.rows);
+  const doc = useMemo(() => syntheticDoc(props.rows), [props.rows]);
   const exporter = usePosterExport({ prefix: 'invoice-', shareText: 'آزمایش', doc, previewRef: ref });
   return <ExportScreenFrame testId="synthetic-export" title="آزمایش" doc={doc} posterRef={ref} exporter={exporter} />;
 }
