@@ -172,6 +172,23 @@ function scrollParent(el: HTMLElement | null): HTMLElement | null {
 }
 
 /**
+ * The ring above a pulled-down page: it fills as the page is pulled, and spins while the
+ * lists are read again.
+ */
+export function PullRing(props: { pull: number; reloading: boolean; mt: string }) {
+  const { pull } = props;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', height: pull > 0 ? pull : 28, alignItems: 'center', mt: props.mt }}>
+      <CircularProgress
+        size={24}
+        aria-label="در حال بارگذاری"
+        {...(props.reloading ? {} : { variant: 'determinate' as const, value: Math.min(100, (pull / (PULL_TRIGGER / 2 + 16)) * 100) })}
+      />
+    </Box>
+  );
+}
+
+/**
  * Pulling the page down from its top runs `onReload` (touch screens); gives the
  * distance pulled so far, for the indicator.
  */
@@ -341,15 +358,7 @@ export function CloudSyncScreen() {
         }
       />
       <Box component="main" sx={{ p: pad, display: 'flex', flexDirection: 'column', gap: '12px', minHeight: 'calc(100dvh - 56px)' }}>
-        {(pull > 0 || (reloading > 0 && workspaces !== null)) && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', height: pull > 0 ? pull : 28, alignItems: 'center', mt: '-8px' }}>
-            <CircularProgress
-              size={24}
-              aria-label="در حال بارگذاری"
-              {...(reloading > 0 ? {} : { variant: 'determinate' as const, value: Math.min(100, (pull / (PULL_TRIGGER / 2 + 16)) * 100) })}
-            />
-          </Box>
-        )}
+        {(pull > 0 || (reloading > 0 && workspaces !== null)) && <PullRing pull={pull} reloading={reloading > 0} mt="-8px" />}
         {!cloud.emailVerified && (
           <Card
             data-testid="email-unverified-card"

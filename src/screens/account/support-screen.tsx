@@ -33,7 +33,7 @@ import { StatusPill } from '../../core/widgets/status-pill';
 import { fieldIcon } from '../../core/widgets/field-icon';
 import { cssColor, textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
 import { STATUS_AMBER, STATUS_RED } from '../../core/status-colors';
-import { PULL_TRIGGER, usePullToReload } from './cloud-sync-screen';
+import { PullRing, usePullToReload } from './cloud-sync-screen';
 import {
   categoryRow,
   DEFAULT_CATEGORY,
@@ -256,15 +256,7 @@ export function SupportScreen() {
       <Box data-testid="support-screen" ref={root} sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
         <PageAppBar title="پشتیبانی" />
         <Box component="main" aria-busy={loading > 0 || undefined}>
-          {(pull > 0 || (loading > 0 && tickets !== null)) && (
-            <Box sx={{ display: 'flex', justifyContent: 'center', height: pull > 0 ? pull : 28, alignItems: 'center', mt: '4px' }}>
-              <CircularProgress
-                size={24}
-                aria-label="در حال بارگذاری"
-                {...(loading > 0 ? {} : { variant: 'determinate' as const, value: Math.min(100, (pull / (PULL_TRIGGER / 2 + 16)) * 100) })}
-              />
-            </Box>
-          )}
+          {(pull > 0 || (loading > 0 && tickets !== null)) && <PullRing pull={pull} reloading={loading > 0} mt="4px" />}
           {body}
         </Box>
         <Tooltip title="Ctrl+N" describeChild>
