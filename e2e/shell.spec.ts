@@ -107,6 +107,19 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('home')).toBeVisible();
   });
 
+  test('a snack bar shown over a sheet or a page above it is read by screen readers', async ({ page }) => {
+    await openApp(page);
+    await shell(page, `shell.openSheet('S')`);
+    await expect(page.getByTestId('test-sheet-S')).toBeVisible();
+    await shell(page, `shell.snack('ذخیره شد')`);
+    await expect(page.getByRole('alert').filter({ hasText: 'ذخیره شد' })).toBeVisible();
+    await shell(page, `shell.pushPage('P')`);
+    await shell(page, `shell.openDialog('D')`);
+    await expect(page.getByRole('dialog', { name: 'D' })).toBeVisible();
+    await shell(page, `shell.snack('کپی شد')`);
+    await expect(page.getByRole('alert').filter({ hasText: 'کپی شد' })).toBeVisible({ timeout: 10_000 });
+  });
+
   test('a dialog resolves with its value; confirm gives false when dismissed', async ({ page }) => {
     await openApp(page);
     await shell(page, `shell.confirm('واحد حذف شود؟', 'حذف واحد')`);

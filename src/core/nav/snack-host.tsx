@@ -1,5 +1,6 @@
 /** The snack-bar view of the queue: one bar at a time, swipeable, above the floating button. */
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { Box, Button, Snackbar } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { readableAgainst } from '../status-colors';
@@ -8,6 +9,27 @@ import { parseHexColor } from '../widgets/colors';
 import { floatingSpace } from './floating-space';
 import { navStack, snackQueue } from './runtime';
 import type { SnackBarEntry } from './snack-queue';
+
+/**
+ * The layer of the snack bars, beside the app's root. An open dialog, sheet or page
+ * above a sheet hides from screen readers everything beside itself (MUI's modal
+ * manager marks the other children of the body `aria-hidden`); a bar stands above
+ * them all and its message is announced, so this layer takes no such mark.
+ */
+let snackLayer: HTMLElement | null = null;
+
+function snackLayerElement(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  if (snackLayer?.isConnected) return snackLayer;
+  const layer = document.createElement('div');
+  layer.setAttribute('data-snack-layer', '');
+  document.body.appendChild(layer);
+  new MutationObserver(() => {
+    if (layer.hasAttribute('aria-hidden')) layer.removeAttribute('aria-hidden');
+  }).observe(layer, { attributes: true, attributeFilter: ['aria-hidden'] });
+  snackLayer = layer;
+  return layer;
+}
 
 /**
  * Renders the snack-bar queue. Mounted once, by the app shell, so that reports reach
@@ -23,7 +45,9 @@ export function SnackHost(): ReactNode {
   }, []);
   const current = snackQueue.current;
   if (!current) return null;
-  return <SnackView key={current.id} entry={current} />;
+  const view = <SnackView key={current.id} entry={current} />;
+  const layer = snackLayerElement();
+  return layer ? createPortal(view, layer) : view;
 }
 
 function SnackView(props: { entry: SnackBarEntry }) {
