@@ -204,6 +204,12 @@ for (const [theme, hc] of THEMES) {
     await expect(page.getByTestId('sync-screen')).toBeVisible();
     report.deviceSync = await axeScan(page, contrast);
     await shoot(page, `device-sync-${tag}`);
+    await page.getByTestId('sync-start-host').click();
+    await expect(page.getByTestId('sync-qr')).toBeVisible({ timeout: 15_000 });
+    report.deviceSyncHosting = await axeScan(page, contrast);
+    await shoot(page, `device-sync-hosting-${tag}`);
+    await page.getByTestId('sync-stop-host').click();
+    await expect(page.getByTestId('sync-qr')).toHaveCount(0);
     await page.getByTestId('sync-mode-receive').click();
     await page.waitForTimeout(300);
     report.deviceSyncReceive = await axeScan(page, contrast);
