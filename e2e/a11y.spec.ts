@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { axeScan } from './axe-scan';
 import { enableStoreHandle, withStore } from './helpers';
 
 const SHOTS = '/tmp/shots-h24';
@@ -456,34 +456,6 @@ test.describe('high contrast', () => {
     }
   });
 });
-
-/** axe sees Persian words as text rather than as icon-font ligatures. */
-async function axeScan(page: Page, contrast: boolean) {
-  await page.evaluate(() => {
-    const proto = CanvasRenderingContext2D.prototype as unknown as { measureText: (t: string) => TextMetrics; __orig?: unknown };
-    if (proto.__orig) return;
-    const orig = proto.measureText;
-    proto.__orig = orig;
-    // Joined letters are narrower than the letters alone; that is shaping, not a ligature icon.
-    proto.measureText = function (this: CanvasRenderingContext2D, text: string) {
-      const m = orig.call(this, text);
-      if (text.length < 2 || !/[\u0600-\u06ff]/.test(text)) return m;
-      const width = [...text].reduce((w, ch) => w + orig.call(this, ch).width, 0);
-      return { ...m, width } as TextMetrics;
-    };
-  });
-  const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
-  if (!contrast) builder.disableRules(['color-contrast']);
-  const result = await builder.analyze();
-  if (contrast) {
-    // The scan saw the texts (Persian words, the inside of an open dialog) rather than skipping them.
-    const checked = result.passes.find((r) => r.id === 'color-contrast')?.nodes.length ?? 0;
-    if (checked < 3) return [`color-contrast checked only ${checked} texts`];
-  }
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')}`);
-}
 
 test.describe('axe in the four themes', () => {
   for (const [theme, hc] of [
