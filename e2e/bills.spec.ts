@@ -1,4 +1,5 @@
 import { expect, test, type BrowserType, type Page } from '@playwright/test';
+import { axeScan } from './axe-scan';
 import { fakeCameraArgs, fakeCameraFiles } from './fake-camera';
 import { openApp, seedRows, unitRow } from './report-seed';
 
@@ -131,6 +132,9 @@ test.describe('bill scanner without a camera', () => {
     const scan = page.getByTestId('bill-scan-screen');
     await expect(scan.getByTestId('scan-hint')).toHaveText('دسترسی به دوربین ممکن نشد.', { timeout: 15_000 });
     await page.screenshot({ path: `${SHOTS}/bill-scanner-refused-360.png` });
+    // The page above the open sheet is the one screen readers reach, and it passes axe.
+    await expect(page.getByRole('main').getByTestId('scan-hint')).toBeVisible();
+    expect(await axeScan(page, false)).toEqual([]);
     await scan.getByRole('button', { name: 'بازگشت' }).click();
     await expect(scan).toHaveCount(0);
     await expect(page.getByTestId('bill-id-editor')).toBeVisible();
