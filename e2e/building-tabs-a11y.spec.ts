@@ -162,6 +162,22 @@ for (const [theme, hc] of THEMES) {
     await expect(page.getByRole('dialog', { name: 'ویرایش سرویس\u200cکار' })).toBeVisible();
     report.contactEditor = await axeScan(page, contrast);
     await shoot(page, `contact-editor-${tag}`);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('contact-editor')).toHaveCount(0);
+    await contacts.getByRole('button', { name: 'بازگشت' }).click();
+    await expect(contacts).toHaveCount(0);
+
+    // The month's charge from the building card, then again with the warning.
+    const charge = page.getByTestId('building-card').getByRole('button', { name: 'صدور فاکتور شارژ ماه' });
+    await charge.click();
+    await page.getByTestId('charge-confirm').click();
+    await expect(page.locator('[data-testid^="invoice-screen-"]')).toBeVisible();
+    await page.locator('[data-testid^="invoice-screen-"]').getByRole('button', { name: 'بازگشت' }).first().click();
+    await expect(page.locator('[data-testid^="invoice-screen-"]')).toHaveCount(0);
+    await charge.click();
+    await expect(page.getByRole('dialog').getByTestId('charge-warning')).toBeVisible();
+    report.chargeDialog = await axeScan(page, contrast);
+    await shoot(page, `charge-dialog-${tag}`);
 
     expect(Object.fromEntries(Object.entries(report).filter(([, found]) => found.length > 0))).toEqual({});
   });

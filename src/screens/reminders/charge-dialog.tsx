@@ -22,7 +22,7 @@ export async function showChargeDialog(opts: { title: string; lines: readonly Ch
         <Box sx={{ maxHeight: 320, overflowY: 'auto' }}>
           {opts.lines.map((l) => (
             <Box key={l.unit.id} data-testid="charge-line" sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '6px' }}>
-              <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
                 {unitDisplayLabel(l.unit)}
               </Typography>
               <Typography sx={{ whiteSpace: 'nowrap' }}>{formatToman(l.charge)}</Typography>
