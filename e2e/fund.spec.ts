@@ -33,6 +33,10 @@ test.describe('building fund', () => {
     await expect(page.getByRole('heading', { name: 'صندوق برج یاس' })).toBeVisible();
     await expect(screen.getByTestId('fund-balance')).toHaveText('۰ تومان');
     await expect(screen.getByTestId('fund-band')).toHaveAttribute('data-negative', '0');
+    // Green at the top right to sky at the bottom left, not mirrored by the right-to-left styles.
+    expect(await screen.getByTestId('fund-band').evaluate((el) => getComputedStyle(el).backgroundImage)).toBe(
+      'linear-gradient(to left bottom, rgb(16, 185, 129), rgb(14, 165, 233))',
+    );
     await expect(screen.getByTestId('fund-deficit')).toHaveCount(0);
     await expect(screen.getByTestId('fund-line')).toHaveText([
       'وصول از واحدها+ ۰',

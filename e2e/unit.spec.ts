@@ -78,6 +78,10 @@ test.describe('unit account page', () => {
 
     await expect(page.getByRole('heading', { name: 'واحد ۱ — علی رضایی' })).toBeVisible();
     await expect(screen.getByTestId('balance-label')).toHaveText('بدهکار به ساختمان');
+    // Rose at the top right to orange at the bottom left, not mirrored by the right-to-left styles.
+    expect(await screen.getByTestId('balance-header').evaluate((el) => getComputedStyle(el).backgroundImage)).toBe(
+      'linear-gradient(to left bottom, rgb(244, 63, 94), rgb(249, 115, 22))',
+    );
     await expect(screen.getByTestId('balance-amount')).toHaveText('۳۹۰،۰۰۰ تومان');
     const info = screen.getByTestId('info-row');
     await expect(info).toHaveText([

@@ -57,8 +57,9 @@ export function FundScreen(props: { buildingId: string }) {
           <Box
             data-testid="fund-band"
             data-negative={band.balance < 0 ? '1' : '0'}
+            // Inline, so the right-to-left style pass leaves the direction as written.
+            style={{ background: `linear-gradient(to bottom left, ${c.status(band.from, '#ffffff')}, ${c.status(band.to, '#ffffff')})` }}
             sx={{
-              /* @noflip */ background: `linear-gradient(to bottom left, ${c.status(band.from, '#ffffff')}, ${c.status(band.to, '#ffffff')})`,
               color: '#fff',
               p: '18px',
             }}

@@ -213,8 +213,9 @@ function AccountCard(props: { state: AppState; unit: Unit; balance: number; onSh
       <Box
         data-testid="balance-header"
         data-balance={balance}
+        // Inline, so the right-to-left style pass leaves the direction as written.
+        style={{ background: `linear-gradient(to bottom left, ${c.status(header.from, '#ffffff')}, ${c.status(header.to, '#ffffff')})` }}
         sx={{
-          /* @noflip */ background: `linear-gradient(to bottom left, ${c.status(header.from, '#ffffff')}, ${c.status(header.to, '#ffffff')})`,
           color: '#fff',
           p: '18px',
           display: 'flex',
