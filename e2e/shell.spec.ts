@@ -92,10 +92,17 @@ test.describe('app shell', () => {
     await shell(page, `shell.openDialog('D')`);
     await expect(page.getByRole('dialog', { name: 'D' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'شمارش 1' })).toHaveCount(0);
-    await page.keyboard.press('Escape');
+    // The dialog stands above the page: a click reaches its button.
+    await page.getByRole('button', { name: 'تأیید' }).click({ timeout: 5000 });
     await expect(page.getByTestId('test-dialog-D')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'شمارش 1' })).toBeVisible();
     await expect(sheetField).toHaveCount(0);
+    // So does a sheet opened above the page.
+    await shell(page, `shell.openSheet('T')`);
+    await page.getByTestId('test-sheet-T').getByRole('textbox', { name: 'عنوان' }).click({ timeout: 5000 });
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('test-sheet-T')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'شمارش 1' })).toBeVisible();
 
     // Esc on the page closes it alone; the sheet is the one reached again.
     await page.keyboard.press('Escape');

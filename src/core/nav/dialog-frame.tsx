@@ -6,7 +6,14 @@ import { navStack } from './runtime';
 import type { NavEntry } from './stack';
 import { useLabelFromHeading } from './overlay-label';
 
-export function DialogFrame(props: { entry: NavEntry; open: boolean; isTop: boolean; children: ReactNode }) {
+export function DialogFrame(props: {
+  entry: NavEntry;
+  open: boolean;
+  isTop: boolean;
+  /** Raised above a page that stands in the modal layer. */
+  zIndex?: number;
+  children: ReactNode;
+}) {
   const { entry, open, isTop } = props;
   const o = entry.options;
   // The panel mounts in a portal after this frame: follow it through a callback ref.
@@ -16,6 +23,7 @@ export function DialogFrame(props: { entry: NavEntry; open: boolean; isTop: bool
     <Dialog
       open={open}
       data-overlay="dialog"
+      sx={props.zIndex === undefined ? undefined : { zIndex: props.zIndex }}
       disableEnforceFocus={!isTop}
       onClose={(_e, reason) => {
         if (reason === 'escapeKeyDown') escapeFromOverlay();

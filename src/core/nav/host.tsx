@@ -43,10 +43,14 @@ export const NavigatorHost = memo(function NavigatorHost(props: { home: ReactNod
   usePageFocus(topPageId);
   const children: ReactNode[] = [];
 
-  // z-order: pages stay below the overlays (z 1300, MUI's modal layer) unless they were
-  // pushed above one; such a page is itself a modal layer, so that it (and not the
-  // overlay it covers) is what screen readers and the keyboard reach.
+  // z-order: pages stay below the overlays (MUI's modal layer: dialogs, menus and
+  // drop-downs at 1300, sheets at 1200) unless they were pushed above one; such a page
+  // is itself a modal layer at 1300, so that it (and not the overlay it covers) is what
+  // screen readers and the keyboard reach. Layers of one height stand in the order they
+  // opened, so what opens above that page (a dialog, a menu; a sheet raised to 1300)
+  // stands above it.
   let overlayBelow = false;
+  let layeredBelow = false;
   const ordered = [...entries, ...navStack.exiting].sort((a, b) => a.id - b.id);
   for (const entry of ordered) {
     const index = entries.indexOf(entry);
@@ -63,15 +67,16 @@ export const NavigatorHost = memo(function NavigatorHost(props: { home: ReactNod
           name={entry.name}
           hidden={hidden}
           isTop={isTop}
-          z={layered ? 1301 + Math.max(0, index) : 1}
+          z={layered ? MODAL_LAYER : 1}
           layered={layered}
         >
           <EntryContent entry={entry} />
         </PageFrame>,
       );
+      if (layered) layeredBelow = true;
     } else {
       if (index >= 0) overlayBelow = true;
-      children.push(<OverlayFrame key={entry.id} entry={entry} open={index >= 0} isTop={isTop} />);
+      children.push(<OverlayFrame key={entry.id} entry={entry} open={index >= 0} isTop={isTop} raised={layeredBelow} />);
     }
   }
 
@@ -84,6 +89,9 @@ export const NavigatorHost = memo(function NavigatorHost(props: { home: ReactNod
     </>
   );
 });
+
+/** MUI's modal layer (`theme.zIndex.modal`). */
+const MODAL_LAYER = 1300;
 
 /** Whether a page was pushed above an open dialog or sheet (see `NavigatorHost`). */
 const aboveOverlay = new WeakMap<NavEntry, boolean>();
@@ -196,7 +204,7 @@ const EntryContent = memo(function EntryContent(props: { entry: NavEntry }) {
   return useMemo(() => entry.render((value?: unknown) => navStack.remove(entry.id, value)), [entry]);
 });
 
-function OverlayFrame(props: { entry: NavEntry; open: boolean; isTop: boolean }) {
+function OverlayFrame(props: { entry: NavEntry; open: boolean; isTop: boolean; raised: boolean }) {
   const { entry, open, isTop } = props;
   const ctx = useMemo(() => ({ id: entry.id, isTop }), [entry.id, isTop]);
   const content = (
@@ -208,7 +216,7 @@ function OverlayFrame(props: { entry: NavEntry; open: boolean; isTop: boolean })
   );
   const Frame = entry.kind === 'dialog' ? DialogFrame : SheetFrame;
   return (
-    <Frame entry={entry} open={open} isTop={isTop}>
+    <Frame entry={entry} open={open} isTop={isTop} zIndex={props.raised ? MODAL_LAYER : undefined}>
       {content}
     </Frame>
   );

@@ -23,7 +23,14 @@ interface Drag {
   velocity: number;
 }
 
-export function SheetFrame(props: { entry: NavEntry; open: boolean; isTop: boolean; children: ReactNode }) {
+export function SheetFrame(props: {
+  entry: NavEntry;
+  open: boolean;
+  isTop: boolean;
+  /** Raised above a page that stands in the modal layer. */
+  zIndex?: number;
+  children: ReactNode;
+}) {
   const { entry, open, isTop } = props;
   const o = entry.options;
   const viewport = useVisualViewport();
@@ -101,6 +108,7 @@ export function SheetFrame(props: { entry: NavEntry; open: boolean; isTop: boole
       anchor="bottom"
       open={open}
       data-overlay="sheet"
+      sx={props.zIndex === undefined ? undefined : { zIndex: props.zIndex }}
       disableEnforceFocus={!isTop}
       onClose={(_e, reason) => {
         if (reason === 'escapeKeyDown') escapeFromOverlay();
