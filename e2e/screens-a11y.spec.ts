@@ -59,6 +59,9 @@ function portfolio(now: number): string {
   return JSON.stringify({ app: 'Velkaro', formatVersion: 3, exportedAt: now, data });
 }
 
+/** A 1 x 1 PNG picture. */
+const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
 /** A screenshot at 360 px (the whole page) and one at 1280 px, then back to 360. */
 async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}-360.png`, fullPage: true });
@@ -191,6 +194,19 @@ for (const [theme, hc] of THEMES) {
     report.checklist = await axeScan(page, contrast);
     await shoot(page, `checklist-${tag}`);
     await back(page, 'quick-pay-i-1');
+
+    // A receipt photo and its viewer.
+    await withStore(page, `const png = Uint8Array.from(atob(${JSON.stringify(PNG_1PX)}), (ch) => ch.charCodeAt(0));
+      await store.addAttachment('i-1', { name: 'receipt.png', bytes: png });`);
+    const tile = invoice.locator('[data-testid^="receipt-tile-"]');
+    await expect(tile).toHaveCount(1);
+    await tile.click();
+    await expect(page.getByTestId('receipt-viewer')).toBeVisible();
+    report.receiptViewer = await axeScan(page, contrast);
+    await shoot(page, `receipt-viewer-${tag}`);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('receipt-viewer')).toHaveCount(0);
+    report.invoiceWithPhoto = await axeScan(page, contrast);
     await back(page, 'invoice-screen-i-1');
 
     // Cloud workspaces and device sync from settings.
