@@ -191,7 +191,14 @@ test('cards open by keyboard and by a tap beside their own buttons; Enter walks 
 
   // The invoice card: Enter on its button opens the invoice, its own menu button the quick actions.
   const tab = page.getByTestId('invoices-tab');
-  await tab.getByRole('button', { name: /^نظافت، / }).focus();
+  const cardButton = tab.getByRole('button', { name: /^نظافت، / });
+  await cardButton.focus();
+  // Reached from the keyboard, the card shows its focus outline.
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(cardButton).toBeFocused();
+  expect(await cardButton.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
+  await page.screenshot({ path: `${SHOTS}/invoice-card-focus-360.png` });
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('invoice-screen-i-2')).toBeVisible();
   await page.keyboard.press('Escape');
