@@ -207,3 +207,101 @@ test('at 360 px the field labels of the unit, ledger, fund, invoice and item edi
   report.itemSheet = await cut();
   expect(Object.fromEntries(Object.entries(report).filter(([, v]) => v.length > 0))).toEqual({});
 });
+
+/**
+ * Texts of the top page cut off by their box or sticking out of the window: each element
+ * holding text of its own is checked against the window and its nearest clipping box
+ * (sideways scrollers, such as a chip row, may run on).
+ */
+async function outOfWindow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const pages = [...document.querySelectorAll<HTMLElement>('[data-page-id]')];
+    const top = pages[pages.length - 1] ?? document.body;
+    const w = window.innerWidth;
+    const out: string[] = [];
+    for (const el of top.querySelectorAll<HTMLElement>('*')) {
+      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+      if (!own) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const text = (el.textContent ?? '').trim().slice(0, 30);
+      // Panes out of view (the other tabs) are not read.
+      if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      let inScroller = false;
+      for (let a = el.parentElement; a && a !== top; a = a.parentElement) {
+        const st = getComputedStyle(a);
+        if (st.overflowX === 'auto' || st.overflowX === 'scroll') inScroller = true;
+      }
+      for (let a = el.parentElement; a && a !== top; a = a.parentElement) {
+        const st = getComputedStyle(a);
+        if (st.overflowX === 'auto' || st.overflowX === 'scroll') break;
+        if (st.overflowX === 'hidden' || st.overflowX === 'clip') {
+          // A single line cut short with an ellipsis is meant.
+          if (getComputedStyle(el).textOverflow === 'ellipsis' || st.textOverflow === 'ellipsis') break;
+          const b = a.getBoundingClientRect();
+          if (r.left < b.left - 1 || r.right > b.right + 1) out.push(`cut: ${text}`);
+          break;
+        }
+      }
+      if (!inScroller && (r.left < -0.5 || r.right > w + 0.5)) out.push(`outside: ${text}`);
+    }
+    return [...new Set(out)];
+  });
+}
+
+test('at 360 px with the largest text size nothing runs off the building, unit, fund, invoice and checklist pages', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 360, height: 780 });
+  await enableStoreHandle(page);
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+  await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.setSetting('ui.fontScale', '1.3'); await store.importJson(${JSON.stringify(bigBuilding(Date.now()))});
+    await store.addPartialPayment('i-1', 'u-2', 123456);`);
+  const report: Record<string, string[]> = {};
+  await page.getByTestId('building-card').click();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/big-text-invoices-tab-360.png` });
+  await page.getByRole('tab', { name: 'واحدها' }).click();
+  await page.waitForTimeout(500);
+  report.unitsTab = await outOfWindow(page);
+  await page.screenshot({ path: `${SHOTS}/big-text-units-360.png` });
+  await page.getByTestId('building-pane-1').locator('[data-unit-id="u-2"]').getByRole('button').first().click();
+  await expect(page.getByTestId('unit-screen-u-2')).toBeVisible();
+  await page.waitForTimeout(300);
+  report.unitPage = await outOfWindow(page);
+  await page.screenshot({ path: `${SHOTS}/big-text-unit-360.png`, fullPage: true });
+  await page.getByTestId('unit-screen-u-2').getByRole('button', { name: 'بازگشت' }).first().click();
+  await page.getByTestId('building-more').click();
+  await page.getByRole('menuitem', { name: 'صندوق ساختمان' }).click();
+  await expect(page.getByTestId('fund-screen-b-1')).toBeVisible();
+  await page.waitForTimeout(300);
+  report.fund = await outOfWindow(page);
+  await page.screenshot({ path: `${SHOTS}/big-text-fund-360.png` });
+  await page.getByTestId('fund-screen-b-1').getByRole('button', { name: 'بازگشت' }).first().click();
+  await page.getByTestId('building-screen-b-1').getByRole('button', { name: 'بازگشت' }).first().click();
+  await page.keyboard.press('Control+k');
+  await page.keyboard.type('های دی');
+  await page.getByTestId('search-hit').first().click();
+  await expect(page.getByTestId('invoice-screen-i-1')).toBeVisible();
+  await page.waitForTimeout(300);
+  report.invoice = await outOfWindow(page);
+  // The sums stand inside their boxes.
+  for (const box of ['paid-box', 'remaining-box']) {
+    const inside = await page.getByTestId(box).evaluate((el) => {
+      const b = el.getBoundingClientRect();
+      // The drawn text itself, whatever box holds it.
+      const range = document.createRange();
+      range.selectNodeContents(el.querySelector('[data-testid="amount"]')!);
+      const a = range.getBoundingClientRect();
+      return a.left >= b.left - 0.5 && a.right <= b.right + 0.5;
+    });
+    if (!inside) report.invoice.push(`${box}: the sum runs out of its box`);
+  }
+  await page.screenshot({ path: `${SHOTS}/big-text-invoice-360.png` });
+  await page.getByTestId('quick-pay-action').click();
+  await expect(page.getByTestId('quick-pay-i-1')).toBeVisible();
+  await page.waitForTimeout(300);
+  report.checklist = await outOfWindow(page);
+  await page.screenshot({ path: `${SHOTS}/big-text-checklist-360.png` });
+  expect(Object.fromEntries(Object.entries(report).filter(([, v]) => v.length > 0))).toEqual({});
+});

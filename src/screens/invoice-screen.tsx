@@ -113,10 +113,11 @@ function PaySummaryBox(props: { label: string; amount: number; color: number; ic
   return (
     <Box data-testid={props.testId} sx={{ flex: '1 1 0', minWidth: 0, p: '10px 12px', borderRadius: '14px', bgcolor: withAlpha(color, 0.08), display: 'flex', gap: '8px', alignItems: 'center' }}>
       <Icon sx={{ color, fontSize: 22 }} />
-      <Box sx={{ minWidth: 0 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: textSize(11.5), color: c.muted(0.6) }}>{props.label}</Typography>
-        <Typography data-testid="amount" sx={{ fontWeight: 700, color: ink, fontSize: textSize(14), whiteSpace: 'nowrap' }}>
-          {formatMoney(props.amount) + ' تومان'}
+        {/* A large sum at a large text size shrinks to the box rather than run out of it. */}
+        <Typography data-testid="amount" component="div" sx={{ fontWeight: 700, color: ink, fontSize: textSize(14), whiteSpace: 'nowrap' }}>
+          <FitText>{formatMoney(props.amount) + ' تومان'}</FitText>
         </Typography>
       </Box>
     </Box>
