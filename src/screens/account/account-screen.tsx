@@ -21,7 +21,6 @@ import { Box, Button, ButtonBase, Card, Divider, IconButton, TextField, Tooltip,
 import { useTheme } from '@mui/material/styles';
 import { useAppState, useAppStateOnce } from '../../data/use-app-state';
 import { CloudService } from '../../data/cloud/cloud-service';
-import { ltrWrap } from '../../core/format';
 import { confirmDialog, showSnack } from '../../core/dialogs';
 import { appNavigatorKey, useMounted } from '../../core/nav';
 import { insetsToCss, pagePaddingFor, useScreenWidth } from '../../core/layout';
@@ -148,8 +147,14 @@ export function AccountScreen(props: { gateMode: boolean }) {
           <Typography data-testid="account-name" sx={{ fontWeight: 700, fontSize: textSize(16), overflowWrap: 'anywhere' }}>
             {card.name}
           </Typography>
-          <Typography data-testid="account-email" sx={{ fontSize: textSize(13), color: theme.palette.m3.onSurfaceVariant, overflowWrap: 'anywhere' }}>
-            {ltrWrap(card.email)}
+          {/* The address runs left to right, wrapped lines kept to the start side with the name. */}
+          <Typography
+            data-testid="account-email"
+            dir="ltr"
+            style={{ textAlign: 'right' }}
+            sx={{ fontSize: textSize(13), color: theme.palette.m3.onSurfaceVariant, overflowWrap: 'anywhere' }}
+          >
+            {card.email}
           </Typography>
           <Box sx={{ mt: '8px' }}>
             {verified ? <StatusPill label="ایمیل تایید شده" color={STATUS_SKY} /> : <StatusPill label="ایمیل تایید نشده" color={STATUS_AMBER} />}
@@ -186,7 +191,7 @@ export function AccountScreen(props: { gateMode: boolean }) {
                 e.preventDefault();
                 void verify();
               }}
-              sx={{ mt: '12px', display: 'flex', gap: '10px', alignItems: 'center' }}
+              sx={{ mt: '12px', display: 'flex', gap: '10px', alignItems: 'stretch' }}
             >
               <TextField
                 label="کد تایید"

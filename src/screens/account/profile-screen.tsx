@@ -131,6 +131,8 @@ export function ProfileScreen() {
             label="ایمیل (غیرقابل تغییر)"
             value={email}
             disabled
+            // A long address wraps instead of being cut: the field cannot be scrolled.
+            multiline
             slotProps={{
               input: {
                 ...fieldIcon(MailRounded).input,

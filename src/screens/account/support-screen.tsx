@@ -31,6 +31,7 @@ import { EmptyState } from '../../core/widgets/empty-state';
 import { SkeletonList } from '../../core/widgets/skeleton-list';
 import { StatusPill } from '../../core/widgets/status-pill';
 import { fieldIcon } from '../../core/widgets/field-icon';
+import { chosenChipSx } from '../../core/widgets/chip-look';
 import { cssColor, textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
 import { STATUS_AMBER, STATUS_RED } from '../../core/status-colors';
 import { PullRing, usePullToReload } from './cloud-sync-screen';
@@ -73,6 +74,7 @@ export function showNewTicketSheet(state: AppState): Promise<JsonObject | undefi
 function NewTicketSheet(props: { state: AppState; close: (created?: JsonObject) => void }) {
   const mounted = useMounted();
   const theme = useTheme();
+  const c = useSchemeColors();
   const messageRef = useRef<HTMLTextAreaElement>(null);
   const [category, setCategory] = useState<TicketCategoryKey>(DEFAULT_CATEGORY);
   const [subject, setSubject] = useState('');
@@ -112,9 +114,9 @@ function NewTicketSheet(props: { state: AppState; close: (created?: JsonObject) 
               aria-checked={selected}
               icon={<Icon sx={{ fontSize: '16px !important', color: 'inherit !important' }} />}
               label={row.label}
-              color={selected ? 'primary' : 'default'}
               variant={selected ? 'filled' : 'outlined'}
               onClick={() => setCategory(row.key)}
+              sx={selected ? chosenChipSx(c.primary, c.onPrimary) : undefined}
               data-testid={'ticket-category-' + row.key}
             />
           );

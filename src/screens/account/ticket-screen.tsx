@@ -182,7 +182,7 @@ export function TicketScreen(props: { uuid: string }) {
           <Bubble key={i} message={m} />
         ))}
         {closed && (
-          <Typography data-testid="ticket-closed-line" sx={{ textAlign: 'center', py: '10px', fontSize: textSize(13), color: alpha(c.onSurface, 0.5) }}>
+          <Typography data-testid="ticket-closed-line" sx={{ textAlign: 'center', py: '10px', fontSize: textSize(13), color: c.muted(0.5) }}>
             این تیکت بسته شده است.
           </Typography>
         )}
@@ -214,7 +214,17 @@ export function TicketScreen(props: { uuid: string }) {
       {record !== null && (
         <Box
           data-testid="ticket-strip"
-          sx={{ ...sides, py: '8px', bgcolor: withAlpha(color, 0.1), display: 'flex', alignItems: 'center', gap: '10px', flexWrap: 'wrap', flexShrink: 0 }}
+          sx={{
+            ...sides,
+            py: '8px',
+            // In high contrast the pill's label is measured against the plain panel colour.
+            ...(c.highContrast ? { bgcolor: c.card, borderBottom: `1px solid ${withAlpha(color, 0.6)}` } : { bgcolor: withAlpha(color, 0.1) }),
+            display: 'flex',
+            alignItems: 'center',
+            gap: '10px',
+            flexWrap: 'wrap',
+            flexShrink: 0,
+          }}
         >
           <StatusPill label={statusLabel(record)} color={color} />
           <Typography data-testid="ticket-strip-meta" sx={{ fontSize: textSize(12.5), color: c.muted(0.6), whiteSpace: 'pre-wrap' }}>
