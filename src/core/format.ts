@@ -319,11 +319,34 @@ export function parseBillBarcode(text: string): BillBarcode | null {
 
 export type CsvValue = string | number | bigint | null | undefined;
 
+/** Whether a cell's text holds ",", a double quote, "\n" or "\r" (all at or below ","). */
+function needsQuotes(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c <= 44 && (c === 44 || c === 34 || c === 10 || c === 13)) return true;
+  }
+  return false;
+}
+
 /** One cell: quoted (inner quotes doubled) when it holds ",", a double quote, "\n" or "\r". */
 export function csvCell(value: CsvValue): string {
-  const text = value === null || value === undefined ? '' : String(value);
-  if (/[,"\n\r]/.test(text)) return '"' + text.replace(/"/g, '""') + '"';
-  return text;
+  if (value === null || value === undefined) return '';
+  // A number or bigint in decimal never holds any of the four.
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  const text = String(value);
+  return needsQuotes(text) ? '"' + text.replaceAll('"', '""') + '"' : text;
+}
+
+/**
+ * Whether a row's plain join is already its CSV line: no quote or line break in it, and
+ * no comma but the separators, so that no cell holds any of the four. The join writes
+ * null and undefined as empty and numbers as String() does, as csvCell does.
+ */
+function isPlainLine(line: string, cells: number): boolean {
+  if (line.includes('"') || line.includes('\n') || line.includes('\r')) return false;
+  let commas = 0;
+  for (let i = line.indexOf(','); i >= 0; i = line.indexOf(',', i + 1)) commas++;
+  return commas === Math.max(cells - 1, 0);
 }
 
 /**
@@ -332,6 +355,9 @@ export function csvCell(value: CsvValue): string {
  */
 export function buildCsv(rows: readonly (readonly CsvValue[])[]): string {
   let out = '\ufeff';
-  for (const row of rows) out += row.map(csvCell).join(',') + '\n';
+  for (const row of rows) {
+    const line = row.join(',');
+    out += (isPlainLine(line, row.length) ? line : row.map(csvCell).join(',')) + '\n';
+  }
   return out;
 }

@@ -293,4 +293,13 @@ describe('CSV text', () => {
       '\ufeffواحد,مبلغ\n1,12300,\n\n"x,y"\n',
     );
   });
+
+  it('quotes a cell late in a row of numbers and empties, and writes such rows alike', () => {
+    const rows = [
+      [1, null, 2n ** 63n, undefined, -0.5, 'a'],
+      [1, null, 2n, undefined, 'say "hi"\r\n', 'b'],
+      [null, 3, 'x,y', ''],
+    ];
+    expect(buildCsv(rows)).toBe('\ufeff1,,9223372036854775808,,-0.5,a\n1,,2,,"say ""hi""\r\n",b\n,3,"x,y",\n');
+  });
 });
