@@ -32,7 +32,6 @@ export const ServiceContactsScreen = lazyPage(() => import('./service-contacts-s
 export const UnitDetailScreen = lazyPage(() => import('./unit-detail-screen').then((m) => m.UnitDetailScreen));
 export const UnitEditScreen = lazyPage(() => import('./unit-edit-screen').then((m) => m.UnitEditScreen));
 export const InvoiceScreen = lazyPage(() => import('./invoice-screen').then((m) => m.InvoiceScreen));
-export const InvoiceExportScreen = lazyPage(() => import('./invoice-export-screen').then((m) => m.InvoiceExportScreen));
 
 const buildingScreen = () => import('./building-screen');
 
