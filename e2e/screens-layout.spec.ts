@@ -249,6 +249,24 @@ async function outOfWindow(page: Page): Promise<string[]> {
   });
 }
 
+/** Field labels drawn over their field's leading icon. */
+async function labelsOverIcons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const field of document.querySelectorAll<HTMLElement>('.MuiTextField-root')) {
+      const label = field.querySelector('label');
+      const icon = field.querySelector('.MuiInputAdornment-positionStart svg');
+      if (!label || !icon || label.getBoundingClientRect().width === 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const l = range.getBoundingClientRect();
+      const i = icon.getBoundingClientRect();
+      if (l.left < i.right && l.right > i.left && l.top < i.bottom && l.bottom > i.top) out.push(`label over icon: ${label.textContent}`);
+    }
+    return out;
+  });
+}
+
 test('at 360 px with the largest text size nothing runs off the building, unit, fund, invoice and checklist pages', async ({ page }) => {
   test.setTimeout(90_000);
   await page.setViewportSize({ width: 360, height: 780 });
@@ -303,5 +321,52 @@ test('at 360 px with the largest text size nothing runs off the building, unit, 
   await page.waitForTimeout(300);
   report.checklist = await outOfWindow(page);
   await page.screenshot({ path: `${SHOTS}/big-text-checklist-360.png` });
+  await page.getByTestId('quick-pay-i-1').getByRole('button', { name: 'بازگشت' }).first().click();
+  await page.getByTestId('share-row-u-2').getByRole('button', { name: 'پرداخت جزئی' }).click();
+  await expect(page.getByTestId('partial-dialog')).toBeVisible();
+  await page.waitForTimeout(400);
+  report.partial = await outOfWindow(page);
+  report.partial.push(...(await labelsOverIcons(page)));
+  await page.screenshot({ path: `${SHOTS}/big-text-partial-360.png` });
+  await page.keyboard.press('Escape');
+  await page.getByTestId('invoice-screen-i-1').getByRole('button', { name: 'ارسال پیامک', exact: true }).click();
+  await expect(page.getByTestId('sms-sheet')).toBeVisible();
+  await page.waitForTimeout(400);
+  report.smsSheet = await outOfWindow(page);
+  await page.screenshot({ path: `${SHOTS}/big-text-sms-360.png` });
+  await page.keyboard.press('Escape');
+  await page.getByTestId('invoice-edit-action').click();
+  await expect(page.getByTestId('invoice-edit-i-1')).toBeVisible();
+  await page.waitForTimeout(300);
+  report.editor = await outOfWindow(page);
+  // The total stands clear of the save button.
+  const clear = await page.getByTestId('invoice-edit-bar').evaluate((bar) => {
+    const range = document.createRange();
+    range.selectNodeContents(bar.querySelector('[data-testid="invoice-total"]')!);
+    const t = range.getBoundingClientRect();
+    const b = bar.querySelector('[data-testid="invoice-save"]')!.getBoundingClientRect();
+    return t.left >= b.right - 0.5 || t.right <= b.left + 0.5;
+  });
+  if (!clear) report.editor.push('the total runs under the save button');
+  await page.screenshot({ path: `${SHOTS}/big-text-editor-360.png` });
+  await page.getByTestId('invoice-edit-i-1').getByTestId('invoice-item-row').first().getByRole('button').first().click();
+  await expect(page.getByTestId('item-editor')).toBeVisible();
+  await page.waitForTimeout(400);
+  report.itemSheet = await outOfWindow(page);
+  await page.screenshot({ path: `${SHOTS}/big-text-item-360.png` });
   expect(Object.fromEntries(Object.entries(report).filter(([, v]) => v.length > 0))).toEqual({});
+});
+
+test('the receive fields of device sync keep their labels clear of their icons', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('home-more').click();
+  await page.getByRole('menuitem', { name: 'تنظیمات' }).click();
+  await page.getByText('همگام\u200cسازی بین دستگاه\u200cها', { exact: true }).click();
+  await page.getByTestId('sync-mode-receive').click();
+  await expect(page.getByTestId('sync-ip')).toBeVisible();
+  expect(await labelsOverIcons(page)).toEqual([]);
+  await page.getByTestId('sync-ip').fill('192.168.1.5:8646');
+  expect(await labelsOverIcons(page)).toEqual([]);
 });

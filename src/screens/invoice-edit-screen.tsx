@@ -24,6 +24,7 @@ import { SaveButton, errorText } from '../core/shell';
 import { CategoryAvatar } from '../core/widgets/category-avatar';
 import { textSize, useSchemeColors, withAlpha } from '../core/widgets/colors';
 import { SectionHeader } from '../core/widgets/headers';
+import { FitText } from '../core/widgets/fit-text';
 import { MoneyText } from '../core/widgets/money-text';
 import { PageAppBar } from '../core/widgets/page-app-bar';
 import { showJalaliDatePicker } from '../core/widgets/jalali-date-picker';
@@ -239,9 +240,10 @@ export function InvoiceEditScreen(props: InvoiceEditScreenProps) {
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: textSize(12), color: c.muted(0.6) }}>جمع فاکتور</Typography>
-          <Box data-testid="invoice-total">
+          {/* A large total at a large text size shrinks beside the button rather than run under it. */}
+          <FitText data-testid="invoice-total">
             <MoneyText amount={total} size={17} fontWeight={700} />
-          </Box>
+          </FitText>
         </Box>
         <SaveButton data-testid="invoice-save" startIcon={<CheckRounded />} onSave={save} sx={{ minHeight: 48, px: '22px' }}>
           {isNew ? 'صدور فاکتور' : 'ذخیره تغییرات'}

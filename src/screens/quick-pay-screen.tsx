@@ -15,7 +15,6 @@ import {
   DialogContent,
   DialogTitle,
   IconButton,
-  InputAdornment,
   LinearProgress,
   Switch,
   TextField,
@@ -31,6 +30,7 @@ import { showSnack } from '../core/dialogs';
 import { usePagePadding } from '../core/layout';
 import { STATUS_AMBER, STATUS_GREEN } from '../core/status-colors';
 import { cssColor, textSize, useSchemeColors, withAlpha } from '../core/widgets/colors';
+import { fieldIcon } from '../core/widgets/field-icon';
 import { PageAppBar } from '../core/widgets/page-app-bar';
 import { UnitAvatar } from '../core/widgets/unit-badges';
 import { amountFieldHandlers } from './invoice-edit/amount-field';
@@ -129,13 +129,7 @@ function PartialPaymentDialog(props: { unit: Unit; figures: PartialFigures; clos
           })}
           sx={{ mt: '14px' }}
           slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PaymentsRounded />
-                </InputAdornment>
-              ),
-            },
+            ...fieldIcon(PaymentsRounded),
             htmlInput: { inputMode: 'numeric', enterKeyHint: 'done', 'data-testid': 'partial-amount' },
           }}
         />

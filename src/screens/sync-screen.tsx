@@ -23,7 +23,6 @@ import {
   DialogContent,
   DialogTitle,
   Divider,
-  InputAdornment,
   Switch,
   TextField,
   ToggleButton,
@@ -38,6 +37,7 @@ import { appNavigatorKey, showDialog, usePage } from '../core/nav';
 import { navStack } from '../core/nav/runtime';
 import { PageContext } from '../core/nav/page-context';
 import { insetsToCss, pagePaddingFor, useScreenWidth } from '../core/layout';
+import { fieldIcon } from '../core/widgets/field-icon';
 import { PageAppBar } from '../core/widgets/page-app-bar';
 import { SectionHeader } from '../core/widgets/headers';
 import { textSize, useSchemeColors, withAlpha } from '../core/widgets/colors';
@@ -349,13 +349,7 @@ function ReceiveItems(props: {
         onChange={(e) => props.setIp(e.target.value)}
         slotProps={{
           htmlInput: { dir: 'ltr', inputMode: 'url', 'data-testid': 'sync-ip', autoComplete: 'off', spellCheck: false },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <LanRounded />
-              </InputAdornment>
-            ),
-          },
+          ...fieldIcon(LanRounded),
         }}
       />
       <TextField
@@ -366,13 +360,7 @@ function ReceiveItems(props: {
         sx={{ mt: '12px' }}
         slotProps={{
           htmlInput: { dir: 'ltr', inputMode: 'numeric', maxLength: 6, 'data-testid': 'sync-code-field', autoComplete: 'off' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <PinRounded />
-              </InputAdornment>
-            ),
-          },
+          ...fieldIcon(PinRounded),
         }}
       />
       <Card sx={{ mt: '12px', p: '10px 14px', display: 'flex', alignItems: 'center', gap: '12px' }}>
