@@ -164,19 +164,21 @@ for (const width of [1000, 1280]) {
   });
 }
 
-test('at 360 px the field labels of the unit, ledger, fund, invoice and item editors are read whole', async ({ page }) => {
+test('at 360 px the field labels of the unit, ledger, fund, invoice and item editors are read whole, clear of their icons', async ({ page }) => {
   test.setTimeout(90_000);
   await page.setViewportSize({ width: 360, height: 780 });
   await enableStoreHandle(page);
   await page.goto('/');
   await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
   await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(bigBuilding(Date.now()))});`);
-  const cut = () =>
-    page.evaluate(() =>
+  const cut = async () => [
+    ...(await page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('label.MuiInputLabel-root')]
         .filter((l) => l.getBoundingClientRect().width > 0 && l.scrollWidth > l.clientWidth + 1)
         .map((l) => l.textContent ?? ''),
-    );
+    )),
+    ...(await labelsOverIcons(page)),
+  ];
   const report: Record<string, string[]> = {};
   await page.getByTestId('building-card').click();
   await page.getByRole('tab', { name: 'واحدها' }).click();
