@@ -215,6 +215,18 @@ for (const [theme, hc] of THEMES) {
     await expect(cloud.locator('[data-testid^="workspace-card-"]')).toHaveCount(1);
     report.cloud = await axeScan(page, contrast);
     await shoot(page, `cloud-${tag}`);
+    for (const [open, dialog] of [
+      [cloud.getByTestId('new-workspace'), 'new-workspace-dialog'],
+      [cloud.getByTestId('workspace-invite'), 'invite-dialog'],
+      [cloud.getByTestId('have-invite-code'), 'accept-invite-dialog'],
+    ] as const) {
+      await open.click();
+      await expect(page.getByTestId(dialog)).toBeVisible();
+      report[dialog] = await axeScan(page, contrast);
+      await shoot(page, `${dialog}-${tag}`);
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId(dialog)).toHaveCount(0);
+    }
     await back(page, 'cloud-sync-screen');
     await page.getByTestId('settings-screen').getByText(`همگام${Z}سازی بین دستگاه${Z}ها`, { exact: true }).click();
     await expect(page.getByTestId('sync-screen')).toBeVisible();
