@@ -17,7 +17,7 @@ import { lightTheme } from '../../../src/core/theme';
 import type { ReactNode } from 'react';
 import { usePosterExport } from '../../../src/core/export-utils';
 import type { PosterDoc } from '../../../src/core/poster/poster-view';
-import { HeaderBand, OutlinedBox, PosterTail, StatusPill, SummaryBox, SummaryRow, TableColumns, PosterColors, rowBackground } from '../../../src/core/poster/frame';
+import { OutlinedBox, PosterColors, StatusPill, TableRow, headerBlock, tailBlock } from '../../../src/core/poster/frame';
 import { formatMoney, toPersianDigits } from '../../../src/core/format';
 import { ExportScreenFrame } from '../../../src/screens/export/export-screen-frame';
 import { BuildingExportScreen } from '../../../src/screens/building-export-screen';
@@ -45,18 +45,18 @@ const recording: ShareService = {
 function syntheticDoc(rows: number): PosterDoc {
   return {
     blocks: [
-      { kind: 'atom', key: 'h', node: <HeaderBand title="جدول آزمایشی" subtitle="۱ دی ۱۴۰۵" range="همه سوابق" card={null} /> },
+      headerBlock({ title: 'جدول آزمایشی', subtitle: '۱ دی ۱۴۰۵', range: 'همه سوابق', card: null }),
       {
         kind: 'group',
         key: 't',
         rows: Array.from({ length: rows }, (_, i) => (
-          <div key={i} style={{ background: rowBackground(i), padding: '10px 16px' }}>
-            <TableColumns
-              label={<div style={{ fontSize: 13, fontWeight: 600 }}>{'واحد ' + toPersianDigits(String(i + 1)) + ' — ساکن آزمایشی'}</div>}
-              amount={<div style={{ fontSize: 13, fontWeight: 700 }}>{formatMoney(125_000 * (i + 1))}</div>}
-              status={<StatusPill text={i % 3 ? 'پرداخت نشده' : 'پرداخت شد'} color={i % 3 ? PosterColors.red : PosterColors.green} />}
-            />
-          </div>
+          <TableRow
+            key={i}
+            index={i}
+            label={<div style={{ fontSize: 13, fontWeight: 600 }}>{'واحد ' + toPersianDigits(String(i + 1)) + ' — ساکن آزمایشی'}</div>}
+            amount={<div style={{ fontSize: 13, fontWeight: 700 }}>{formatMoney(125_000 * (i + 1))}</div>}
+            status={<StatusPill text={i % 3 ? 'پرداخت نشده' : 'پرداخت شد'} color={i % 3 ? PosterColors.red : PosterColors.green} />}
+          />
         )),
         frame: (r) => (
           <div style={{ padding: '18px 28px 0' }}>
@@ -64,26 +64,19 @@ function syntheticDoc(rows: number): PosterDoc {
           </div>
         ),
       },
-      {
-        kind: 'atom',
-        key: 'tail',
-        node: (
-          <PosterTail
-            summaryTop={18}
-            footerTop={18}
-            card={null}
-            showCard={false}
-            nowMs={Date.now()}
-            summary={
-              <SummaryRow>
-                <SummaryBox label="الف" amount={1} color={PosterColors.green} fit />
-                <SummaryBox label="ب" amount={2} color={PosterColors.red} fit />
-                <SummaryBox label="ج" amount={3} color={PosterColors.sky} fit />
-              </SummaryRow>
-            }
-          />
-        ),
-      },
+      tailBlock({
+        figures: [
+          { label: 'الف', amount: 1, color: PosterColors.green },
+          { label: 'ب', amount: 2, color: PosterColors.red },
+          { label: 'ج', amount: 3, color: PosterColors.sky },
+        ],
+        fit: true,
+        summaryTop: 18,
+        footerTop: 18,
+        card: null,
+        showCard: false,
+        nowMs: Date.now(),
+      }),
     ],
   };
 }

@@ -15,6 +15,7 @@ import { argbToCss } from '../theme';
 import type { BankCard } from '../../data/models';
 import { digitsOnly, formatCardNumber, formatJalaliShort, formatMoney, ltrWrap } from '../format';
 import { cornerGradientAngle } from './paging';
+import type { PosterAtom } from './poster-view';
 
 export const POSTER_WIDTH = 720;
 
@@ -140,6 +141,11 @@ export interface HeaderBandProps {
   range?: string;
   pill?: HeaderPill;
   card: BankCard | null;
+}
+
+/** The header band as a poster's first block. */
+export function headerBlock(props: HeaderBandProps): PosterAtom {
+  return { kind: 'atom', key: 'header', node: <HeaderBand {...props} /> };
 }
 
 export function HeaderBand(props: HeaderBandProps) {
@@ -303,6 +309,23 @@ export function TableColumns(props: { label: ReactNode; amount: ReactNode; statu
   );
 }
 
+/** A striped table row: its three columns, and what stands under them (a detail panel). */
+export function TableRow(props: {
+  index: number;
+  testId?: string;
+  label: ReactNode;
+  amount: ReactNode;
+  status: ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <div data-testid={props.testId} style={{ background: rowBackground(props.index), padding: '10px 16px' }}>
+      <TableColumns label={props.label} amount={props.amount} status={props.status} />
+      {props.children}
+    </div>
+  );
+}
+
 // ── Footer ────────────────────────────────────────────────────────────
 
 /** "شماره کارت واریز: …  به نام … (بانک)". */
@@ -358,4 +381,46 @@ export function PosterTail(props: {
       </div>
     </div>
   );
+}
+
+/** One box of the summary row. */
+export interface SummaryFigure {
+  label: string;
+  amount: number;
+  color: number;
+}
+
+/**
+ * The poster's last block: the summary row of its three boxes (`fit` as on SummaryBox)
+ * and the footer, with the card line when `showCard` and there is a card.
+ */
+export function tailBlock(props: {
+  figures: readonly SummaryFigure[];
+  fit: boolean;
+  summaryTop: number;
+  footerTop: number;
+  card: BankCard | null;
+  showCard: boolean;
+  nowMs: number;
+}): PosterAtom {
+  return {
+    kind: 'atom',
+    key: 'tail',
+    node: (
+      <PosterTail
+        summaryTop={props.summaryTop}
+        footerTop={props.footerTop}
+        card={props.card}
+        showCard={props.showCard}
+        nowMs={props.nowMs}
+        summary={
+          <SummaryRow>
+            {props.figures.map((f, i) => (
+              <SummaryBox key={i} label={f.label} amount={f.amount} color={f.color} fit={props.fit} />
+            ))}
+          </SummaryRow>
+        }
+      />
+    ),
+  };
 }

@@ -11,18 +11,7 @@ import type { AppState } from '../../data/app-state';
 import type { Invoice, InvoiceItem } from '../../data/models';
 import { formatJalali, formatMoney, formatToman, toPersianDigits } from '../../core/format';
 import { categoryVisual } from '../../core/widgets/category-visual';
-import {
-  HeaderBand,
-  OutlinedBox,
-  PosterColors,
-  PosterTail,
-  StatusPill,
-  SummaryBox,
-  SummaryRow,
-  TableColumns,
-  pc,
-  rowBackground,
-} from '../../core/poster/frame';
+import { OutlinedBox, PosterColors, StatusPill, TableColumns, TableRow, headerBlock, pc, tailBlock } from '../../core/poster/frame';
 import type { PosterDoc } from '../../core/poster/poster-view';
 import { unitDisplayLabel } from '../unit/unit-label';
 import { invoiceFigures, unitMarkPill, type InvoiceUnitRow } from './invoice-figures';
@@ -81,17 +70,17 @@ function UnitRow(props: { state: AppState; invoice: Invoice; row: InvoiceUnitRow
       <CancelRounded style={{ fontSize: 14 }} />
     );
   return (
-    <div data-testid="poster-unit-row" style={{ background: rowBackground(props.index), padding: '10px 16px' }}>
-      <TableColumns
-        label={
-          <div style={{ fontSize: 13, fontWeight: 600, lineHeight: 1.5, overflowWrap: 'anywhere' }}>
-            {toPersianDigits(props.state.unitLabelInInvoice(props.invoice.id, props.row.unit))}
-          </div>
-        }
-        amount={<div style={{ fontSize: 13, fontWeight: 700 }}>{formatMoney(props.row.share)}</div>}
-        status={<StatusPill text={pill.label} color={pill.color} icon={icon} />}
-      />
-    </div>
+    <TableRow
+      index={props.index}
+      testId="poster-unit-row"
+      label={
+        <div style={{ fontSize: 13, fontWeight: 600, lineHeight: 1.5, overflowWrap: 'anywhere' }}>
+          {toPersianDigits(props.state.unitLabelInInvoice(props.invoice.id, props.row.unit))}
+        </div>
+      }
+      amount={<div style={{ fontSize: 13, fontWeight: 700 }}>{formatMoney(props.row.share)}</div>}
+      status={<StatusPill text={pill.label} color={pill.color} icon={icon} />}
+    />
   );
 }
 
@@ -103,20 +92,14 @@ export function buildInvoicePosterDoc(state: AppState, invoice: Invoice, nowMs: 
   const f = invoiceFigures(state, invoice);
   const card = state.defaultCard;
   const blocks: PosterDoc['blocks'] = [
-    {
-      kind: 'atom',
-      key: 'header',
-      node: (
-        <HeaderBand
-          title={invoice.title}
-          titleSize={22}
-          subtitle={(building?.name ?? '') + '  •  ' + formatJalali(invoice.date)}
-          subtitleSize={13.5}
-          pill={{ text: f.status.label, color: f.status.color, amount: f.total }}
-          card={card}
-        />
-      ),
-    },
+    headerBlock({
+      title: invoice.title,
+      titleSize: 22,
+      subtitle: (building?.name ?? '') + '  •  ' + formatJalali(invoice.date),
+      subtitleSize: 13.5,
+      pill: { text: f.status.label, color: f.status.color, amount: f.total },
+      card,
+    }),
     {
       kind: 'group',
       key: 'items',
@@ -176,25 +159,20 @@ export function buildInvoicePosterDoc(state: AppState, invoice: Invoice, nowMs: 
       ),
     });
   }
-  blocks.push({
-    kind: 'atom',
-    key: 'tail',
-    node: (
-      <PosterTail
-        summaryTop={20}
-        footerTop={18}
-        card={card}
-        showCard={card !== null}
-        nowMs={nowMs}
-        summary={
-          <SummaryRow>
-            <SummaryBox label="جمع کل فاکتور" amount={f.total} color={PosterColors.ink} fit={false} />
-            <SummaryBox label="پرداخت شده" amount={f.paidSum} color={PosterColors.green} fit={false} />
-            <SummaryBox label="مانده" amount={f.remaining} color={f.remaining < 1 ? PosterColors.grey : PosterColors.red} fit={false} />
-          </SummaryRow>
-        }
-      />
-    ),
-  });
+  blocks.push(
+    tailBlock({
+      figures: [
+        { label: 'جمع کل فاکتور', amount: f.total, color: PosterColors.ink },
+        { label: 'پرداخت شده', amount: f.paidSum, color: PosterColors.green },
+        { label: 'مانده', amount: f.remaining, color: f.remaining < 1 ? PosterColors.grey : PosterColors.red },
+      ],
+      fit: false,
+      summaryTop: 20,
+      footerTop: 18,
+      card,
+      showCard: card !== null,
+      nowMs,
+    }),
+  );
   return { blocks };
 }

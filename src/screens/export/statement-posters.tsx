@@ -8,18 +8,7 @@ import type { ReactNode } from 'react';
 import type { AppState } from '../../data/app-state';
 import { LedgerType, type Building, type Unit } from '../../data/models';
 import { formatJalali, formatMoney, ltrWrap, toPersianDigits } from '../../core/format';
-import {
-  HeaderBand,
-  OutlinedBox,
-  PosterColors,
-  PosterTail,
-  StatusPill,
-  SummaryBox,
-  SummaryRow,
-  TableColumns,
-  pc,
-  rowBackground,
-} from '../../core/poster/frame';
+import { OutlinedBox, PosterColors, StatusPill, TableRow, headerBlock, pc, tailBlock } from '../../core/poster/frame';
 import type { PosterBlock, PosterDoc } from '../../core/poster/poster-view';
 import type { RangeBounds } from '../../core/statement-range';
 import { unitDisplayLabel } from '../unit/unit-label';
@@ -126,40 +115,27 @@ export function buildAllUnitsPosterDoc(
   const st = allUnitsStatement(state, building, bounds);
   const card = state.defaultCard;
   const blocks: PosterBlock[] = [
-    {
-      kind: 'atom',
-      key: 'header',
-      node: (
-        <HeaderBand
-          title={'صورت\u200cوضعیت کلیه واحدها — ' + building.name}
-          subtitle={formatJalali(nowMs) + '  •  ' + toPersianDigits(String(st.units.length)) + ' واحد/شخص'}
-          range={label}
-          card={card}
-        />
-      ),
-    },
+    headerBlock({
+      title: 'صورت\u200cوضعیت کلیه واحدها — ' + building.name,
+      subtitle: formatJalali(nowMs) + '  •  ' + toPersianDigits(String(st.units.length)) + ' واحد/شخص',
+      range: label,
+      card,
+    }),
     { kind: 'atom', key: 'body-top', node: <div style={{ height: 18 }} /> },
     ...st.units.map(unitBlock),
-    {
-      kind: 'atom',
-      key: 'tail',
-      node: (
-        <PosterTail
-          summaryTop={8}
-          footerTop={16}
-          card={card}
-          showCard={card !== null}
-          nowMs={nowMs}
-          summary={
-            <SummaryRow>
-              <SummaryBox label={'جمع پرداخت\u200cشده'} amount={st.paidTotal} color={grey(PosterColors.green, st.paidTotal)} fit />
-              <SummaryBox label="جمع بدهی باز" amount={st.openDebt} color={grey(PosterColors.red, st.openDebt)} fit />
-              <SummaryBox label="جمع طلب باز" amount={st.openCredit} color={grey(PosterColors.sky, st.openCredit)} fit />
-            </SummaryRow>
-          }
-        />
-      ),
-    },
+    tailBlock({
+      figures: [
+        { label: 'جمع پرداخت\u200cشده', amount: st.paidTotal, color: grey(PosterColors.green, st.paidTotal) },
+        { label: 'جمع بدهی باز', amount: st.openDebt, color: grey(PosterColors.red, st.openDebt) },
+        { label: 'جمع طلب باز', amount: st.openCredit, color: grey(PosterColors.sky, st.openCredit) },
+      ],
+      fit: true,
+      summaryTop: 8,
+      footerTop: 16,
+      card,
+      showCard: card !== null,
+      nowMs,
+    }),
   ];
   return { blocks };
 }
@@ -206,19 +182,21 @@ interface RowSpec {
 function statementRow(r: RowSpec, index: number): ReactNode {
   const amountText = r.prefix ? signedMoney(r.prefix, r.amount) : formatMoney(r.amount);
   return (
-    <div key={r.key} data-testid="poster-statement-row" style={{ background: rowBackground(index), padding: '10px 16px' }}>
-      <TableColumns
-        label={
-          <div>
-            <div style={{ fontSize: 13, fontWeight: 600, lineHeight: 1.5, overflowWrap: 'anywhere' }}>{r.title}</div>
-            <div style={{ marginTop: 2, color: pc(PosterColors.grey), fontSize: 11, lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>{r.date}</div>
-          </div>
-        }
-        amount={<div style={{ fontSize: 13, fontWeight: 700, whiteSpace: 'nowrap' }}>{amountText}</div>}
-        status={<StatusPill text={r.status} color={r.color} />}
-      />
+    <TableRow
+      key={r.key}
+      index={index}
+      testId="poster-statement-row"
+      label={
+        <div>
+          <div style={{ fontSize: 13, fontWeight: 600, lineHeight: 1.5, overflowWrap: 'anywhere' }}>{r.title}</div>
+          <div style={{ marginTop: 2, color: pc(PosterColors.grey), fontSize: 11, lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>{r.date}</div>
+        </div>
+      }
+      amount={<div style={{ fontSize: 13, fontWeight: 700, whiteSpace: 'nowrap' }}>{amountText}</div>}
+      status={<StatusPill text={r.status} color={r.color} />}
+    >
       {r.details && r.details.length > 0 && <DetailPanel details={r.details} />}
-    </div>
+    </TableRow>
   );
 }
 
@@ -248,20 +226,14 @@ export function buildUnitPosterDoc(state: AppState, unit: Unit, bounds: RangeBou
   subtitle += '  •  ' + toPersianDigits(String(unit.residents)) + ' نفر';
 
   const blocks: PosterBlock[] = [
-    {
-      kind: 'atom',
-      key: 'header',
-      node: (
-        <HeaderBand
-          gradient={f.finalBalance < 0 ? [PosterColors.rose, PosterColors.orange] : [PosterColors.sky, PosterColors.indigo]}
-          title={'صورت\u200cوضعیت مالی — ' + unitDisplayLabel(unit)}
-          subtitle={subtitle}
-          range={label}
-          pill={{ text: status.label, color: status.color, amount: Math.abs(f.finalBalance) }}
-          card={card}
-        />
-      ),
-    },
+    headerBlock({
+      gradient: f.finalBalance < 0 ? [PosterColors.rose, PosterColors.orange] : [PosterColors.sky, PosterColors.indigo],
+      title: 'صورت\u200cوضعیت مالی — ' + unitDisplayLabel(unit),
+      subtitle,
+      range: label,
+      pill: { text: status.label, color: status.color, amount: Math.abs(f.finalBalance) },
+      card,
+    }),
   ];
   if (f.shares.length > 0) {
     blocks.push(
@@ -323,25 +295,20 @@ export function buildUnitPosterDoc(state: AppState, unit: Unit, bounds: RangeBou
     );
   }
   const finalLabel = f.finalBalance < 0 ? 'مانده نهایی (بدهی)' : 'مانده نهایی (طلب)';
-  blocks.push({
-    kind: 'atom',
-    key: 'tail',
-    node: (
-      <PosterTail
-        summaryTop={18}
-        footerTop={18}
-        card={card}
-        showCard={card !== null && f.finalBalance < 0}
-        nowMs={nowMs}
-        summary={
-          <SummaryRow>
-            <SummaryBox label="جمع بدهی باز" amount={f.openDebt} color={grey(PosterColors.red, f.openDebt)} fit />
-            <SummaryBox label="جمع طلب باز" amount={f.openCredit} color={grey(PosterColors.sky, f.openCredit)} fit />
-            <SummaryBox label={finalLabel} amount={Math.abs(f.finalBalance)} color={status.color} fit />
-          </SummaryRow>
-        }
-      />
-    ),
-  });
+  blocks.push(
+    tailBlock({
+      figures: [
+        { label: 'جمع بدهی باز', amount: f.openDebt, color: grey(PosterColors.red, f.openDebt) },
+        { label: 'جمع طلب باز', amount: f.openCredit, color: grey(PosterColors.sky, f.openCredit) },
+        { label: finalLabel, amount: Math.abs(f.finalBalance), color: status.color },
+      ],
+      fit: true,
+      summaryTop: 18,
+      footerTop: 18,
+      card,
+      showCard: card !== null && f.finalBalance < 0,
+      nowMs,
+    }),
+  );
   return { blocks };
 }
