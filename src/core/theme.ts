@@ -385,11 +385,36 @@ function base(isDark: boolean, highContrast: boolean, textScale: number): Theme 
         styleOverrides: { root: { borderRadius: 18, boxShadow: 'none' } },
       },
       MuiChip: {
+        // An outlined (unchosen) chip writes its label in the on-surface colour with a
+        // primary icon. A filled (chosen) chip writes label and icon in the chip's own
+        // text colour: the fill's "on" colour for `color="primary"` and the like, or the
+        // `color` a screen sets beside its own fill. Hover and keyboard focus lay a thin
+        // layer of that colour over the fill instead of darkening it, so the label stays
+        // readable on it.
         styleOverrides: {
-          root: { borderRadius: 12, fontFamily: FONT_FAMILY },
-          label: { color: roles.onSurface, fontSize: rem(13), fontFamily: FONT_FAMILY },
-          icon: { fontSize: 18, color: roles.primary },
-          deleteIcon: { fontSize: 18, color: roles.primary },
+          root: ({ ownerState, theme }) => {
+            const outlined = ownerState.variant === 'outlined';
+            const tone = ownerState.color && ownerState.color !== 'default' ? theme.palette[ownerState.color] : null;
+            return {
+              borderRadius: 12,
+              fontFamily: FONT_FAMILY,
+              ...(outlined && highContrast && { borderColor: roles.outline }),
+              ...(!outlined &&
+                ownerState.clickable && {
+                  '&:hover, &.Mui-focusVisible': {
+                    ...(tone && { backgroundColor: tone.main }),
+                    backgroundImage: 'linear-gradient(color-mix(in srgb, currentColor 8%, transparent) 0 0)',
+                  },
+                }),
+            };
+          },
+          label: ({ ownerState }) => ({
+            color: ownerState.variant === 'outlined' ? roles.onSurface : 'inherit',
+            fontSize: rem(13),
+            fontFamily: FONT_FAMILY,
+          }),
+          icon: ({ ownerState }) => ({ fontSize: 18, color: ownerState.variant === 'outlined' ? roles.primary : 'inherit' }),
+          deleteIcon: ({ ownerState }) => ({ fontSize: 18, color: ownerState.variant === 'outlined' ? roles.primary : 'inherit' }),
         },
       },
       MuiSnackbarContent: {

@@ -1,5 +1,34 @@
 import { describe, expect, it } from 'vitest';
+import type { Theme } from '@mui/material/styles';
 import { argbToCss, colorScheme, darkTheme, lightTheme, m3Roles } from '../../src/core/theme';
+
+/** WCAG contrast of two opaque "#rrggbb" colours. */
+function contrast(a: string, b: string): number {
+  const lum = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const s = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p);
+  return (x! + 0.05) / (y! + 0.05);
+}
+
+type Slot = 'root' | 'label' | 'icon' | 'deleteIcon';
+
+/** The theme's own styles of a chip slot for these chip props. */
+function chipStyle(t: Theme, slot: Slot, ownerState: Record<string, unknown>): Record<string, unknown> {
+  const style = t.components!.MuiChip!.styleOverrides![slot] as (p: { ownerState: unknown; theme: Theme }) => Record<string, unknown>;
+  return style({ ownerState: { color: 'default', variant: 'filled', clickable: true, ...ownerState }, theme: t });
+}
+
+const THEMES = [
+  ['light', lightTheme(false)],
+  ['dark', darkTheme(false)],
+  ['light high contrast', lightTheme(true)],
+  ['dark high contrast', darkTheme(true)],
+] as const;
 
 describe('theme', () => {
   it('takes its roles from the tonal-spot scheme of the seed', () => {
@@ -49,5 +78,44 @@ describe('theme', () => {
     expect(argbToCss(0xffef4444)).toBe('#ef4444');
     expect(argbToCss(0x8a000000)).toBe('rgba(0, 0, 0, 0.541)');
     expect(argbToCss(0x00ffffff)).toBe('rgba(255, 255, 255, 0)');
+  });
+
+  describe('chips', () => {
+    it.each(THEMES)('%s: a filled chip writes label and icons in its own text colour, an outlined one in on-surface', (_name, t) => {
+      for (const color of ['default', 'primary', 'success']) {
+        for (const slot of ['label', 'icon', 'deleteIcon'] as const) expect(chipStyle(t, slot, { color }).color).toBe('inherit');
+        expect(chipStyle(t, 'label', { color, variant: 'outlined' }).color).toBe(t.palette.m3.onSurface);
+        expect(chipStyle(t, 'icon', { color, variant: 'outlined' }).color).toBe(t.palette.m3.primary);
+      }
+    });
+
+    it.each(THEMES)('%s: hover and focus keep a coloured fill instead of darkening it', (_name, t) => {
+      for (const color of ['primary', 'secondary', 'error', 'success'] as const) {
+        const state = chipStyle(t, 'root', { color })['&:hover, &.Mui-focusVisible'] as Record<string, string>;
+        expect(state.backgroundColor).toBe(t.palette[color].main);
+        expect(state.backgroundImage).toContain('currentColor');
+      }
+      // A chip that is not clickable has no hover look of its own.
+      expect(chipStyle(t, 'root', { color: 'primary', clickable: false })['&:hover, &.Mui-focusVisible']).toBeUndefined();
+    });
+
+    it.each(THEMES.filter(([name]) => name.endsWith('high contrast')))('%s: the fills chosen chips take stand at 4.5:1 under their text', (_name, t) => {
+      for (const color of ['primary', 'secondary', 'error'] as const) {
+        expect(contrast(t.palette[color].main, t.palette[color].contrastText)).toBeGreaterThanOrEqual(4.5);
+      }
+    });
+
+    it('an unchosen chip is outlined at 3:1 only with high contrast, and keeps its outline otherwise', () => {
+      for (const [name, t] of THEMES) {
+        const border = chipStyle(t, 'root', { variant: 'outlined' }).borderColor as string | undefined;
+        if (!t.highContrast) {
+          expect(border, name).toBeUndefined();
+          continue;
+        }
+        expect(border, name).toBe(t.palette.m3.outline);
+        expect(contrast(border!, t.palette.panel), name).toBeGreaterThanOrEqual(3);
+        expect(contrast(border!, t.palette.pageBackground), name).toBeGreaterThanOrEqual(3);
+      }
+    });
   });
 });

@@ -1,15 +1,12 @@
 /**
- * The look of a chosen filter chip: filled with `fill`, its label and icon in `ink`.
- * The theme gives every chip label the on-surface colour, so the label takes the ink
- * itself (a colour set on the chip alone would leave it dark on the fill).
+ * The look of a chosen chip filled with a colour of the screen's own (a status colour,
+ * say): filled with `fill`, its text colour `ink`. The theme carries the ink on to the
+ * label and the icon of every filled chip and keeps the fill under hover and focus.
  */
 export function chosenChipSx(fill: string, ink: string) {
   return {
     bgcolor: fill,
     color: ink,
-    borderColor: fill,
-    '&:hover, &.MuiChip-clickable:hover': { bgcolor: fill },
-    '& .MuiChip-label': { color: ink },
-    '& .MuiChip-icon': { color: ink },
+    '&:hover, &.Mui-focusVisible': { bgcolor: fill },
   } as const;
 }

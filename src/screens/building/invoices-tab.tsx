@@ -181,7 +181,7 @@ function FilterBar(props: { model: TabModel; sel: TabSelection; wide: boolean; o
         >
           {INV_FILTERS.map((f) => {
             const selected = sel.filter === f;
-            const color = f === 'all' ? c.primary : cssColor(BUCKET_LOOKS[f].color);
+            const color = f === 'all' ? c.primary : c.status(BUCKET_LOOKS[f].color);
             // Filled when chosen: white text on the status colour (at 4.5:1 in high contrast).
             const fill = f === 'all' ? c.primary : c.status(BUCKET_LOOKS[f].color, '#ffffff');
             const ink = f === 'all' ? c.onPrimary : '#fff';
