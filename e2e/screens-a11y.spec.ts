@@ -135,7 +135,13 @@ for (const [theme, hc] of THEMES) {
     await expect(page.locator('[data-testid^="unit-edit-"]')).toBeVisible();
     report.unitEditor = await axeScan(page, contrast);
     await shoot(page, `unit-edit-${tag}`);
-    await page.keyboard.press('Escape');
+    // A new resident: the question whether to keep the former one.
+    await page.locator('[data-testid^="unit-edit-"]').getByLabel('نام و نام خانوادگی *').fill('رضا احمدی');
+    await page.locator('[data-testid^="unit-edit-"]').getByRole('button', { name: 'ذخیره تغییرات' }).click();
+    await expect(page.getByText('تغییر ساکن', { exact: true })).toBeVisible();
+    report.renameQuestion = await axeScan(page, contrast);
+    await shoot(page, `rename-question-${tag}`);
+    await page.getByRole('button', { name: 'ثبت در تاریخچه' }).click();
     await expect(page.locator('[data-testid^="unit-edit-"]')).toHaveCount(0);
     await back(page, 'unit-screen-u-1');
 
@@ -154,12 +160,19 @@ for (const [theme, hc] of THEMES) {
     await back(page, 'fund-screen-b-1');
     await back(page, 'building-screen-b-1');
 
-    // The invoice editor from the building card, and its item sheet.
+    // The invoice editor from the building card, its template sheet and its item sheet.
+    await withStore(page, `await store.saveInvoiceAsTemplate('i-1', 'هزینه${Z}های ماهانه');`);
     await page.getByTestId('building-card').getByRole('button', { name: 'فاکتور جدید' }).click();
     const editor = page.getByTestId('invoice-edit-b-1');
     await expect(editor).toBeVisible();
     report.invoiceEditor = await axeScan(page, contrast);
     await shoot(page, `invoice-new-${tag}`);
+    await editor.getByRole('button', { name: 'استفاده از قالب' }).click();
+    await expect(page.getByTestId('template-sheet')).toBeVisible();
+    report.templateSheet = await axeScan(page, contrast);
+    await shoot(page, `template-sheet-${tag}`);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('template-sheet')).toHaveCount(0);
     await editor.getByRole('button', { name: 'افزودن هزینه' }).click();
     await expect(page.getByTestId('item-editor')).toBeVisible();
     await page.getByTestId('item-editor').getByTestId('item-amount').pressSequentially('1250000');

@@ -36,7 +36,7 @@ function TemplateSheet(props: { state: AppState; templates: readonly InvoiceTemp
       </Typography>
       <List disablePadding>
         {props.templates.map((t) => (
-          <Box key={t.id} sx={{ display: 'flex', alignItems: 'center' }}>
+          <Box component="li" key={t.id} sx={{ display: 'flex', alignItems: 'center' }}>
             <ListItemButton sx={{ borderRadius: '12px', gap: '12px' }} onClick={() => props.close(t)}>
               <BookmarkRounded sx={{ color: c.primary }} />
               <Box sx={{ minWidth: 0 }}>
@@ -45,7 +45,7 @@ function TemplateSheet(props: { state: AppState; templates: readonly InvoiceTemp
               </Box>
             </ListItemButton>
             <Tooltip title="حذف قالب">
-              <IconButton aria-label="حذف قالب" color="error" onClick={() => void remove(t)}>
+              <IconButton aria-label={'حذف قالب ' + t.title} color="error" onClick={() => void remove(t)}>
                 <DeleteOutlineRounded />
               </IconButton>
             </Tooltip>
