@@ -3,15 +3,13 @@
  * it as a picture or an A4 PDF. The invoice is looked up among all invoices, those
  * hidden for a pending undo included; the page closes itself once it is really gone.
  */
-import { useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { useAppState } from '../data/use-app-state';
-import { usePosterExport } from '../core/export-utils';
 import { buildInvoicePosterDoc } from './export/invoice-poster';
-import { ExportScreenFrame, GonePage } from './export/export-screen-frame';
+import { PosterExportPage } from './export/export-screen-frame';
 
 export function InvoiceExportScreen(props: { invoiceId: string }) {
   const state = useAppState();
-  const posterRef = useRef<HTMLDivElement | null>(null);
   const invoice = state.invoiceById(props.invoiceId);
   // Built again on every change of the records (the store's version), not on every render.
   const version = state.getSnapshot();
@@ -19,20 +17,13 @@ export function InvoiceExportScreen(props: { invoiceId: string }) {
     () => (invoice ? buildInvoicePosterDoc(state, invoice, Date.now()) : null),
     [state, invoice, version],
   );
-  const exporter = usePosterExport({
-    prefix: 'invoice-',
-    shareText: 'فاکتور هزینه\u200cهای ساختمان',
-    doc,
-    previewRef: posterRef,
-  });
-  if (!invoice || !doc) return <GonePage testId={`invoice-export-${props.invoiceId}`} />;
   return (
-    <ExportScreenFrame
+    <PosterExportPage
       testId={`invoice-export-${props.invoiceId}`}
       title="خروجی عکس فاکتور"
+      prefix="invoice-"
+      shareText={'فاکتور هزینه\u200cهای ساختمان'}
       doc={doc}
-      posterRef={posterRef}
-      exporter={exporter}
     />
   );
 }

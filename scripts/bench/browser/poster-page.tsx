@@ -1,7 +1,7 @@
 // Poster export benchmarks inside the browser: the app itself, a recording share sheet,
 // and a re-encoding of the same pictures as the bare baseline.
 import { createRoot } from 'react-dom/client';
-import { useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import { prefixer } from 'stylis';
@@ -15,11 +15,10 @@ import { ThemeProvider } from '@mui/material/styles';
 import { CssBaseline } from '@mui/material';
 import { lightTheme } from '../../../src/core/theme';
 import type { ReactNode } from 'react';
-import { usePosterExport } from '../../../src/core/export-utils';
 import type { PosterDoc } from '../../../src/core/poster/poster-view';
 import { OutlinedBox, PosterColors, StatusPill, TableRow, headerBlock, tailBlock } from '../../../src/core/poster/frame';
 import { formatMoney, toPersianDigits } from '../../../src/core/format';
-import { ExportScreenFrame } from '../../../src/screens/export/export-screen-frame';
+import { PosterExportPage } from '../../../src/screens/export/export-screen-frame';
 import { BuildingExportScreen } from '../../../src/screens/building-export-screen';
 import { fillPortfolio } from '../portfolio';
 
@@ -82,10 +81,8 @@ function syntheticDoc(rows: number): PosterDoc {
 }
 
 function SyntheticScreen(props: { rows: number }) {
-  const ref = useRef<HTMLDivElement | null>(null);
   const doc = useMemo(() => syntheticDoc(props.rows), [props.rows]);
-  const exporter = usePosterExport({ prefix: 'invoice-', shareText: 'آزمایش', doc, previewRef: ref });
-  return <ExportScreenFrame testId="synthetic-export" title="آزمایش" doc={doc} posterRef={ref} exporter={exporter} />;
+  return <PosterExportPage testId="synthetic-export" title="آزمایش" prefix="invoice-" shareText="آزمایش" doc={doc} />;
 }
 
 function sleep(ms: number): Promise<void> {

@@ -9,12 +9,12 @@ import { Box } from '@mui/material';
 import { usePage } from '../../core/nav';
 import { PageAppBar } from '../../core/widgets/page-app-bar';
 import { ExportButtonsBar } from '../../core/widgets/export-buttons-bar';
-import type { PosterExport } from '../../core/export-utils';
+import { usePosterExport, type PosterExport, type PosterPrefix } from '../../core/export-utils';
 import { PosterView, type PosterDoc } from '../../core/poster/poster-view';
 import { POSTER_WIDTH } from '../../core/poster/frame';
 
 /** An empty page that pops itself after the current frame (its record is gone). */
-export function GonePage(props: { testId: string }) {
+function GonePage(props: { testId: string }) {
   const page = usePage();
   useEffect(() => {
     const id = requestAnimationFrame(() => page.pop());
@@ -77,7 +77,7 @@ export const PosterPreview = memo(function PosterPreview(props: { doc: PosterDoc
   );
 });
 
-export function ExportScreenFrame(props: {
+function ExportScreenFrame(props: {
   testId: string;
   title: string;
   doc: PosterDoc;
@@ -106,5 +106,33 @@ export function ExportScreenFrame(props: {
       />
       {ex.host}
     </Box>
+  );
+}
+
+/**
+ * A poster screen: the frame over the poster with its export (files named `prefix`…, the
+ * share sheet's text `shareText`), or the empty page that closes itself once the poster's
+ * record is gone (`doc` null).
+ */
+export function PosterExportPage(props: {
+  testId: string;
+  title: string;
+  prefix: PosterPrefix;
+  shareText: string;
+  doc: PosterDoc | null;
+  filter?: ReactNode;
+}) {
+  const posterRef = useRef<HTMLDivElement | null>(null);
+  const exporter = usePosterExport({ prefix: props.prefix, shareText: props.shareText, doc: props.doc, previewRef: posterRef });
+  if (!props.doc) return <GonePage testId={props.testId} />;
+  return (
+    <ExportScreenFrame
+      testId={props.testId}
+      title={props.title}
+      doc={props.doc}
+      posterRef={posterRef}
+      exporter={exporter}
+      filter={props.filter}
+    />
   );
 }
