@@ -125,6 +125,12 @@ for (const [theme, hc] of THEMES) {
     await expect(unitPage).toBeVisible();
     report.unitPage = await axeScan(page, contrast);
     await shoot(page, `unit-page-${tag}`);
+    await unitPage.getByTestId('settle-unit').click();
+    await expect(page.getByTestId('confirm-button')).toBeVisible();
+    report.settleQuestion = await axeScan(page, contrast);
+    await shoot(page, `settle-question-${tag}`);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('confirm-button')).toHaveCount(0);
     await unitPage.getByRole('button', { name: 'ثبت دستی' }).click();
     await expect(page.getByTestId('ledger-editor')).toBeVisible();
     report.ledgerEditor = await axeScan(page, contrast);
@@ -145,8 +151,10 @@ for (const [theme, hc] of THEMES) {
     await expect(page.locator('[data-testid^="unit-edit-"]')).toHaveCount(0);
     await back(page, 'unit-screen-u-1');
 
-    // The fund and its entry editor.
+    // The fund and its entry editor, from the building's menu.
     await page.getByTestId('building-more').click();
+    await expect(page.getByRole('menuitem', { name: 'صندوق ساختمان' })).toBeVisible();
+    report.buildingMenu = await axeScan(page, contrast);
     await page.getByRole('menuitem', { name: 'صندوق ساختمان' }).click();
     await expect(page.getByTestId('fund-screen-b-1')).toBeVisible();
     report.fund = await axeScan(page, contrast);
@@ -190,6 +198,13 @@ for (const [theme, hc] of THEMES) {
     await expect(invoice).toBeVisible();
     report.invoicePage = await axeScan(page, contrast);
     await shoot(page, `invoice-${tag}`);
+    // A unit with items of both roles: the resident's text goes, then the owner's is offered.
+    await page.evaluate(() => (window as unknown as { velkaroShell: { recordHandOffs(): void } }).velkaroShell.recordHandOffs());
+    await page.getByTestId('share-row-u-1').getByRole('button', { name: 'ارسال پیامک سهم' }).click();
+    await expect(page.getByTestId('send-owner-sms')).toBeVisible();
+    report.ownerSms = await axeScan(page, contrast);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('send-owner-sms')).toHaveCount(0);
     await page.getByTestId('share-row-u-3').getByRole('button', { name: 'پرداخت جزئی' }).click();
     await expect(page.getByTestId('partial-dialog')).toBeVisible();
     report.partial = await axeScan(page, contrast);
