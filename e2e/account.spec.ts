@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { focusFaults } from './axe-scan';
 import { fakeCloudScope, openSettings, shootOtherSchemes, useCloudAt, withStore } from './helpers';
 
 const SHOTS = '/tmp/shots-account';
@@ -55,6 +56,28 @@ async function start(page: Page, fake: Fake): Promise<void> {
   await useCloudAt(page, fake.url);
   await page.goto('/');
   await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+}
+
+/** The focused element, as a person hears it: its name (label, aria-label or text). */
+async function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return '';
+    const label = (el as HTMLInputElement).labels?.[0]?.textContent;
+    return (el.getAttribute('aria-label') || label || el.textContent || '').replace(/\s+/g, ' ').trim();
+  });
+}
+
+/** Presses Tab (or Shift+Tab) until the focused element's name starts with `name`; fails after 25 presses. */
+async function tabTo(page: Page, name: string, opts: { back?: boolean } = {}): Promise<void> {
+  const seen: string[] = [];
+  for (let i = 0; i < 25; i++) {
+    await page.keyboard.press(opts.back ? 'Shift+Tab' : 'Tab');
+    const now = await focusedName(page);
+    if (now.startsWith(name)) return;
+    seen.push(now);
+  }
+  throw new Error(`Tab never reached "${name}"; it went through: ${seen.join(' | ')}`);
 }
 
 test.describe('cloud account', () => {
@@ -445,5 +468,103 @@ test.describe('cloud account', () => {
     await account.getByText('خروج از حساب').click();
     await page.getByTestId('confirm-button').click();
     await expect(page.getByTestId('home')).toBeVisible();
+  });
+
+  test('a keyboard user signs up, confirms, edits the profile, opens a ticket and replies with Tab, Enter and Esc alone', async ({ page }) => {
+    test.setTimeout(120_000);
+    const fake = fakeCloudScope('keyboard');
+    await start(page, fake);
+    await openSettings(page);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const faults: Record<string, string[]> = {};
+
+    await tabTo(page, 'حساب کاربری');
+    await page.keyboard.press('Enter');
+    const form = page.getByTestId('auth-form');
+    await expect(form).toBeVisible();
+    faults.signIn = await focusFaults(page, 8);
+    await tabTo(page, 'حساب ندارید؟');
+    await page.keyboard.press('Enter');
+    // The new mode's first field takes the keyboard; Enter walks the fields and sends from the last.
+    await expect(form).toHaveAttribute('data-mode', 'register');
+    await expect(form.getByLabel('نام و نام خانوادگی')).toBeFocused();
+    await page.keyboard.type('علی');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('ali@x.ir');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('secret-pass-1');
+    await page.keyboard.press('Enter');
+    const account = page.getByTestId('account-screen');
+    await expect(account.getByTestId('account-name')).toHaveText('علی');
+
+    await tabTo(page, 'کد تایید');
+    const [code] = await fake.call<string[]>('mailedCodes', 'ali@x.ir');
+    await page.keyboard.type(code!);
+    await page.keyboard.press('Enter');
+    await expect(account.getByText('ایمیل تایید شده')).toBeVisible();
+    faults.account = await focusFaults(page, 10);
+
+    await tabTo(page, 'ویرایش پروفایل و تغییر رمز عبور');
+    await page.keyboard.press('Enter');
+    const profile = page.getByTestId('profile-screen');
+    await expect(profile).toBeVisible();
+    faults.profile = await focusFaults(page, 12);
+    await tabTo(page, 'نام و نام خانوادگی');
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('علی رضایی');
+    await page.keyboard.press('Enter');
+    expect(await snack(page, 'نام شما به\u200cروز شد.')).toBe(GREEN);
+    // Esc closes the page; the keyboard is back on the row that opened it.
+    await page.keyboard.press('Escape');
+    await expect(profile).toHaveCount(0);
+    expect(await focusedName(page)).toMatch(/^ویرایش پروفایل و تغییر رمز عبور/);
+    await expect(account.getByTestId('account-name')).toHaveText('علی رضایی');
+
+    await tabTo(page, 'پشتیبانی و تیکت');
+    await page.keyboard.press('Enter');
+    const support = page.getByTestId('support-screen');
+    await expect(support.getByText('هنوز تیکتی ثبت نکرده\u200cاید')).toBeVisible();
+    faults.support = await focusFaults(page, 4);
+    await tabTo(page, 'تیکت جدید');
+    await page.keyboard.press('Enter');
+    const sheet = page.getByTestId('new-ticket-sheet');
+    await expect(sheet).toBeVisible();
+    faults.sheet = await focusFaults(page, 7);
+    await tabTo(page, 'پیشنهاد');
+    await page.keyboard.press('Enter');
+    await expect(sheet.getByTestId('ticket-category-suggestion')).toHaveAttribute('aria-checked', 'true');
+    await tabTo(page, 'موضوع');
+    await page.keyboard.type('گزارش سالانه');
+    await page.keyboard.press('Enter');
+    await expect(sheet.getByTestId('ticket-message')).toBeFocused();
+    await page.keyboard.type('لطفا گزارش سالانه هم اضافه کنید.');
+    await tabTo(page, 'ارسال تیکت');
+    await page.keyboard.press('Enter');
+
+    const ticket = page.getByTestId('ticket-screen');
+    await expect(ticket.getByRole('heading', { name: 'گزارش سالانه' })).toBeVisible();
+    faults.ticket = await focusFaults(page, 6);
+    await tabTo(page, 'پاسخ');
+    await page.keyboard.type('ممنون');
+    await page.keyboard.press('Control+Enter');
+    await expect(ticket.getByTestId('ticket-bubble')).toHaveCount(2);
+    await tabTo(page, 'بستن تیکت', { back: true });
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('confirm-button')).toBeVisible();
+    await tabTo(page, 'بستن تیکت');
+    await page.keyboard.press('Enter');
+    await expect(ticket.getByTestId('ticket-closed-line')).toBeVisible();
+    faults.closed = await focusFaults(page, 4);
+    // Esc leaves the ticket, then the list, one page at a time.
+    await page.keyboard.press('Escape');
+    await expect(ticket).toHaveCount(0);
+    await expect(support.getByTestId('ticket-tile')).toHaveCount(1);
+    faults.list = await focusFaults(page, 4);
+    await page.keyboard.press('Escape');
+    await expect(support).toHaveCount(0);
+    await expect(account).toBeVisible();
+
+    expect(faults).toEqual({ signIn: [], account: [], profile: [], support: [], sheet: [], ticket: [], closed: [], list: [] });
   });
 });

@@ -4,7 +4,7 @@
  * It navigates nowhere: a sign-in writes the token into the settings, and the page that
  * shows the form (the account page) shows the account instead as soon as it sees it.
  */
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import MailRounded from '@mui/icons-material/MailRounded';
@@ -109,7 +109,18 @@ export function AuthForm(props: AuthFormProps) {
       }
     });
 
+  // A switch of mode by its button takes the keyboard to the new mode's first field: the
+  // button pressed is gone or has moved to the end of the form.
+  const form = useRef<HTMLFormElement>(null);
+  const focusFirstField = useRef(false);
+  useEffect(() => {
+    if (!focusFirstField.current) return;
+    focusFirstField.current = false;
+    form.current?.querySelector('input')?.focus();
+  }, [mode]);
+
   const switchTo = (next: AuthMode) => {
+    focusFirstField.current = true;
     setMode(next);
     if (next !== 'register') setCodeSent(false);
   };
@@ -145,6 +156,7 @@ export function AuthForm(props: AuthFormProps) {
         <Typography sx={{ mt: '4px', textAlign: 'center', fontSize: textSize(14), color: c.muted(0.6) }}>{APP_NAME}</Typography>
 
         <Card
+          ref={form}
           component="form"
           noValidate
           onSubmit={(e) => {

@@ -173,7 +173,7 @@ export function ProfileScreen() {
           {passwordField('repeat', 'تکرار رمز عبور جدید *', { autoComplete: 'new-password', last: true })}
           <FormButton busy={savingPassword} icon={<KeyRounded />} label="تغییر رمز عبور" />
           <Typography data-testid="profile-password-note" sx={note}>
-            {passwordNote(user)}
+            <LtrRuns text={passwordNote(user)} />
           </Typography>
         </FormCard>
       </Box>
@@ -214,5 +214,28 @@ function FormButton(props: { busy: boolean; icon: ReactNode; label: string }) {
     >
       {props.label}
     </Button>
+  );
+}
+
+/**
+ * A text with left-to-right runs marked by U+2066 and U+2069 (an e-mail address): each
+ * run stands in a left-to-right box of its own, so that a wrapped address keeps its
+ * characters in order instead of having its hyphens and dots moved by the line's
+ * right-to-left flow.
+ */
+function LtrRuns(props: { text: string }) {
+  const parts = props.text.split(/(\u2066[^\u2069]*\u2069)/);
+  return (
+    <>
+      {parts.map((part, i) =>
+        part.startsWith('\u2066') ? (
+          <Box key={i} component="span" dir="ltr" style={{ display: 'inline-block', maxWidth: '100%', textAlign: 'right' }} sx={{ overflowWrap: 'anywhere' }}>
+            {part}
+          </Box>
+        ) : (
+          part
+        ),
+      )}
+    </>
   );
 }

@@ -266,6 +266,7 @@ export function SupportScreen() {
             variant="extended"
             color="primary"
             data-testid="new-ticket-fab"
+            aria-keyshortcuts="Control+N"
             onClick={() => void newTicket()}
             sx={{ position: 'fixed', bottom: 16, insetInlineEnd: 16 }}
           >

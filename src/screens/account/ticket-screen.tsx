@@ -272,7 +272,8 @@ export function TicketScreen(props: { uuid: string }) {
           <Tooltip title="ارسال (Ctrl+Enter)">
             <span>
               <IconButton
-                aria-label="ارسال (Ctrl+Enter)"
+                aria-label="ارسال"
+                aria-keyshortcuts="Control+Enter"
                 disabled={sending}
                 aria-busy={sending || undefined}
                 onClick={() => void send()}
@@ -318,6 +319,8 @@ function Bubble(props: { message: JsonObject }) {
   const bg = v.mine ? c.primary : alpha(theme.palette.m3.surfaceContainerHighest, 0.6);
   const ink = v.mine ? c.onPrimary : c.onSurface;
   const Icon = v.mine ? PersonRounded : SupportAgentRounded;
+  // Faded lines of the bubble, kept readable in high contrast.
+  const faint = (opacity: number) => (v.mine ? alpha(ink, c.highContrast ? Math.max(0.7, opacity) : opacity) : c.muted(opacity));
   return (
     <Box
       data-testid="ticket-bubble"
@@ -333,8 +336,8 @@ function Bubble(props: { message: JsonObject }) {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-        <Icon sx={{ fontSize: 14, color: alpha(ink, 0.8) }} />
-        <Typography data-testid="bubble-author" sx={{ fontWeight: 700, fontSize: textSize(12.5), color: alpha(ink, 0.85) }}>
+        <Icon sx={{ fontSize: 14, color: faint(0.8) }} />
+        <Typography data-testid="bubble-author" sx={{ fontWeight: 700, fontSize: textSize(12.5), color: faint(0.85) }}>
           {v.author}
         </Typography>
       </Box>
@@ -344,7 +347,7 @@ function Bubble(props: { message: JsonObject }) {
       >
         {v.body}
       </Typography>
-      <Typography data-testid="bubble-time" sx={{ mt: '2px', textAlign: 'end', fontSize: textSize(11), color: alpha(ink, 0.65), whiteSpace: 'pre-wrap' }}>
+      <Typography data-testid="bubble-time" sx={{ mt: '2px', textAlign: 'end', fontSize: textSize(11), color: faint(0.65), whiteSpace: 'pre-wrap' }}>
         {v.time}
       </Typography>
     </Box>
