@@ -3,7 +3,7 @@
  * building, its units, invoices and a bank card, put into the page's store; readers of
  * the PNG and PDF files the page hands out.
  */
-import { expect, type Download, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { inflateSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import { withStore } from './helpers';
@@ -185,9 +185,12 @@ export async function sharedCalls(page: Page): Promise<
   return page.evaluate(() => (window as unknown as { sharedCalls: never[] }).sharedCalls);
 }
 
-export async function downloadBytes(d: Download): Promise<Buffer> {
-  const path = await d.path();
-  return readFileSync(path);
+/** Clicks what starts a download and reads the file: its suggested name and its bytes. */
+export async function downloadBy(page: Page, trigger: Locator): Promise<{ name: string; bytes: Buffer }> {
+  const dl = page.waitForEvent('download');
+  await trigger.click();
+  const d = await dl;
+  return { name: d.suggestedFilename(), bytes: readFileSync(await d.path()) };
 }
 
 export function pngSize(b: Uint8Array): { width: number; height: number } {

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { PDFDocument, PDFName, PDFRawStream, PDFArray, PDFRef, PDFDict } from 'pdf-lib';
 import jsQR from 'jsqr';
 import { enableStoreHandle, withStore } from './helpers';
-import { DAY, cmMatrices, downloadBytes, fakeShare, openInvoiceExport, openSeeded, pngSize, sharedCalls, type Seed } from './export-fixture';
+import { DAY, cmMatrices, downloadBy, fakeShare, openInvoiceExport, openSeeded, pngSize, sharedCalls, type Seed } from './export-fixture';
 import { decodePng } from '../src/core/poster/png';
 
 const SHOTS = '/tmp/shots-export';
@@ -58,11 +58,8 @@ test.describe('invoice poster export', () => {
     await page.screenshot({ path: `${SHOTS}/invoice-360.png`, fullPage: true });
 
     const heightInPage = await poster.evaluate((el) => el.getBoundingClientRect().height / (el.getBoundingClientRect().width / 720));
-    const dl = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'اشتراک تصویر' }).click();
-    const d = await dl;
-    expect(d.suggestedFilename()).toMatch(/^invoice-1[34]\d\d-\d\d-\d\d\.png$/);
-    const png = await downloadBytes(d);
+    const { name, bytes: png } = await downloadBy(page, page.getByRole('button', { name: 'اشتراک تصویر' }));
+    expect(name).toMatch(/^invoice-1[34]\d\d-\d\d-\d\d\.png$/);
     writeFileSync(`${SHOTS}/invoice.png`, png);
     const size = pngSize(png);
     expect(size.width).toBe(1800);
@@ -78,11 +75,8 @@ test.describe('invoice poster export', () => {
     expect(qr?.data).toBe('6037991234567890');
     await expect(page.getByRole('button', { name: 'اشتراک تصویر' })).toBeEnabled();
 
-    const dl2 = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'خروجی PDF' }).click();
-    const pdfDl = await dl2;
-    expect(pdfDl.suggestedFilename()).toMatch(/^invoice-1[34]\d\d-\d\d-\d\d\.pdf$/);
-    const pdfBytes = await downloadBytes(pdfDl);
+    const { name: pdfName, bytes: pdfBytes } = await downloadBy(page, page.getByRole('button', { name: 'خروجی PDF' }));
+    expect(pdfName).toMatch(/^invoice-1[34]\d\d-\d\d-\d\d\.pdf$/);
     writeFileSync(`${SHOTS}/invoice.pdf`, pdfBytes);
     const pdf = await PDFDocument.load(pdfBytes, { updateMetadata: false });
     expect(pdf.getPageCount()).toBe(1);
@@ -185,13 +179,11 @@ test.describe('invoice poster export', () => {
       expect(size.height).toBeLessThanOrEqual(8000);
     });
 
-    const dl = page.waitForEvent('download');
     await page.evaluate(() => {
       // Downloads from here on: no share sheet.
       (navigator as unknown as Record<string, unknown>).share = undefined;
     });
-    await page.getByRole('button', { name: 'خروجی PDF' }).click();
-    const pdfBytes = await downloadBytes(await dl);
+    const pdfBytes = (await downloadBy(page, page.getByRole('button', { name: 'خروجی PDF' }))).bytes;
     writeFileSync(`${SHOTS}/invoice-pages.pdf`, pdfBytes);
     const pdf = await PDFDocument.load(pdfBytes, { updateMetadata: false });
     expect(pdf.getPageCount()).toBe(files.length);

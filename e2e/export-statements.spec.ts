@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { PDFDocument } from 'pdf-lib';
 import { enableStoreHandle, withStore } from './helpers';
-import { DAY, downloadBytes, openSeeded, pngSize, type Seed } from './export-fixture';
+import { DAY, downloadBy, openSeeded, pngSize, type Seed } from './export-fixture';
 import { firstDayOfJalaliMonth, firstDayOfJalaliYear, jalaliOfTime } from '../src/platform/jalali';
 import { formatJalaliShort } from '../src/core/format';
 
@@ -131,16 +131,11 @@ test.describe('statement posters and the CSV report', () => {
     await screen.getByTestId('range-all').click();
 
     const height = await poster.evaluate((el) => el.getBoundingClientRect().height / (el.getBoundingClientRect().width / 720));
-    const dl = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'اشتراک تصویر' }).click();
-    const png = await downloadBytes(await dl);
+    const png = (await downloadBy(page, page.getByRole('button', { name: 'اشتراک تصویر' }))).bytes;
     writeFileSync(`${SHOTS}/statement-all.png`, png);
     expect(pngSize(png)).toEqual({ width: 1800, height: Math.ceil(2.5 * height - 1e-9) });
-    const dl2 = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'خروجی PDF' }).click();
-    const pdfDl = await dl2;
-    expect(pdfDl.suggestedFilename()).toMatch(/^units-statement-\d{4}-\d\d-\d\d\.pdf$/);
-    const pdfBytes = await downloadBytes(pdfDl);
+    const { name: pdfName, bytes: pdfBytes } = await downloadBy(page, page.getByRole('button', { name: 'خروجی PDF' }));
+    expect(pdfName).toMatch(/^units-statement-\d{4}-\d\d-\d\d\.pdf$/);
     writeFileSync(`${SHOTS}/statement-all.pdf`, pdfBytes);
     expect((await PDFDocument.load(pdfBytes)).getPageCount()).toBe(1);
     execFileSync('pdftoppm', ['-png', '-r', '60', `${SHOTS}/statement-all.pdf`, `${SHOTS}/statement-all-pdf`]);
@@ -161,11 +156,8 @@ test.describe('statement posters and the CSV report', () => {
     await expect(poster).toContainText('پرداخت\u200cشده ۱۵۰،۰۰۰');
     await expect(poster.getByTestId('poster-card-line')).toContainText('به نام رضا مدیر');
     await page.screenshot({ path: `${SHOTS}/statement-unit-1280.png` });
-    const dl = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'اشتراک تصویر' }).click();
-    const d = await dl;
-    expect(d.suggestedFilename()).toMatch(/^unit-statement-\d{4}-\d\d-\d\d\.png$/);
-    const png = await downloadBytes(d);
+    const { name, bytes: png } = await downloadBy(page, page.getByRole('button', { name: 'اشتراک تصویر' }));
+    expect(name).toMatch(/^unit-statement-\d{4}-\d\d-\d\d\.png$/);
     writeFileSync(`${SHOTS}/statement-unit.png`, png);
     expect(pngSize(png).width).toBe(1800);
 
@@ -187,9 +179,7 @@ test.describe('statement posters and the CSV report', () => {
     const fallback = poster.getByTestId('poster-logo-fallback');
     await expect(fallback).toBeVisible();
     expect(await fallback.evaluate((el) => [(el as HTMLElement).offsetWidth, (el as HTMLElement).offsetHeight])).toEqual([62, 62]);
-    const dl = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'اشتراک تصویر' }).click();
-    const png = await downloadBytes(await dl);
+    const png = (await downloadBy(page, page.getByRole('button', { name: 'اشتراک تصویر' }))).bytes;
     writeFileSync(`${SHOTS}/statement-unit-nologo.png`, png);
     expect(pngSize(png).width).toBe(1800);
     // The unit deleted elsewhere: the page closes itself.
@@ -202,11 +192,8 @@ test.describe('statement posters and the CSV report', () => {
     await openSeeded(page, statementSeed(Date.now()));
     await page.getByTestId('building-card').first().click();
     await page.getByTestId('building-more').click();
-    const dl = page.waitForEvent('download');
-    await page.getByRole('menuitem', { name: 'خروجی اکسل (CSV)' }).click();
-    const d = await dl;
-    expect(d.suggestedFilename()).toMatch(/^report-برج-نیلوفر-\d{4}-\d\d-\d\d\.csv$/);
-    const bytes = await downloadBytes(d);
+    const { name, bytes } = await downloadBy(page, page.getByRole('menuitem', { name: 'خروجی اکسل (CSV)' }));
+    expect(name).toMatch(/^report-برج-نیلوفر-\d{4}-\d\d-\d\d\.csv$/);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const lines = bytes.toString('utf8').slice(1).split('\n');
     expect(lines[0]).toBe('گزارش ساختمان,برج / نیلوفر');
