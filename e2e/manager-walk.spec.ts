@@ -65,6 +65,7 @@ for (const width of [360, 1280]) {
     await page.getByTestId('invoice-save').click();
     await expect(editor).toHaveCount(0);
     await expect(page.getByTestId('home')).toBeVisible();
+    await expect(page.getByTestId('building-outstanding')).toHaveText('طلب معوق: ۹۰۰،۰۰۰ تومان');
 
     // The invoice from the global search: one unit pays, one pays a part.
     await page.keyboard.press('Control+k');
@@ -134,5 +135,10 @@ for (const width of [360, 1280]) {
     await expect(fund.getByTestId('fund-line').first()).toContainText('۹۰۰،۰۰۰');
     await expect(fund.getByTestId('fund-line').nth(2)).toContainText('۹۰۰،۰۰۰');
     await page.screenshot({ path: `${SHOTS}/walk-fund-${width}.png` });
+
+    // Home: the building owes nothing any more, and its one invoice is closed.
+    await back(page, `fund-screen-${bid}`);
+    await back(page, buildingTestId);
+    await expect(page.getByTestId('building-outstanding')).toHaveText('بدون طلب معوق');
   });
 }
