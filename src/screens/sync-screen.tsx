@@ -3,7 +3,7 @@
  * a QR code, and serves its data while the page is open) or receives from a host whose
  * address and code are typed or scanned. The logic lives in sync/sync-controller.ts.
  */
-import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import LanRounded from '@mui/icons-material/LanRounded';
@@ -33,17 +33,17 @@ import QRCode from 'qrcode';
 import { useAppStateOnce } from '../data/use-app-state';
 import { ltrWrap, toPersianDigits } from '../core/format';
 import { confirmDialog, showSnack } from '../core/dialogs';
-import { appNavigatorKey, showDialog, usePage } from '../core/nav';
+import { appNavigatorKey, showDialog } from '../core/nav';
 import { navStack } from '../core/nav/runtime';
 import { PageContext } from '../core/nav/page-context';
 import { insetsToCss, pagePaddingFor, useScreenWidth } from '../core/layout';
 import { fieldIcon } from '../core/widgets/field-icon';
 import { PageAppBar } from '../core/widgets/page-app-bar';
+import { CameraScanPage } from '../core/widgets/camera-scan-page';
 import { SectionHeader } from '../core/widgets/headers';
 import { textSize, useSchemeColors, withAlpha } from '../core/widgets/colors';
 import { STATUS_GREEN, STATUS_RED } from '../core/status-colors';
 import { connectLocalServer } from '../platform/local-server';
-import { scanner, type ScanSession } from '../platform/scanner';
 import { SyncController, type SyncMode } from './sync/sync-controller';
 import { buildQrPayload, fieldsFromPayload, parseQrPayload, pickSyncPayload, SYNC_PORT } from './sync/sync-address';
 import { NO_ADDRESS, NOT_A_SYNC_QR } from './sync/sync-texts';
@@ -52,7 +52,6 @@ export const SYNC_TITLE = 'همگام\u200cسازی بین دستگاه\u200cه�
 const EXPLANATION =
   'هر دو دستگاه باید به یک وای\u200cفای وصل باشند. روی دستگاهی که اطلاعات کامل\u200cتری دارد «میزبان» را بزنید و روی دستگاه دیگر «دریافت». همه اطلاعات به\u200cهمراه عکس مدارک منتقل می\u200cشود؛ هیچ داده\u200cای حذف نمی\u200cشود و فقط موارد جدید اضافه می\u200cشود.';
 export const SCAN_HINT = 'دوربین را روی QR کد نمایش\u200cداده\u200cشده در دستگاه میزبان بگیرید.';
-const CAMERA_UNAVAILABLE = 'دسترسی به دوربین ممکن نشد.';
 
 function showResultDialog(text: string): Promise<void> {
   return showDialog<void>((close) => (
@@ -396,73 +395,7 @@ function ReceiveItems(props: {
 
 /** The camera page of the receiver: pops with the first device-sync payload it sees. */
 export function QrScanScreen() {
-  const page = usePage();
-  const video = useRef<HTMLVideoElement>(null);
-  const returned = useRef(false);
-  const [failed, setFailed] = useState(false);
-
-  useEffect(() => {
-    const abort = new AbortController();
-    let session: ScanSession | null = null;
-    const onCodes = (texts: string[]) => {
-      if (returned.current) return;
-      const hit = pickSyncPayload(texts);
-      if (hit === null) return;
-      returned.current = true;
-      session?.stop();
-      page.pop(hit);
-    };
-    scanner.start(video.current, onCodes, { signal: abort.signal }).then(
-      (s) => {
-        if (abort.signal.aborted) s.stop();
-        else session = s;
-      },
-      () => {
-        if (!abort.signal.aborted) setFailed(true);
-      },
-    );
-    return () => {
-      abort.abort();
-      session?.stop();
-    };
-  }, [page]);
-
-  const frame = useMemo(
-    () => ({
-      position: 'absolute' as const,
-      top: '50%',
-      left: '50%',
-      width: 240,
-      height: 240,
-      maxWidth: 'calc(100% - 60px)',
-      transform: 'translate(-50%, -50%)',
-      border: '3px solid #fff',
-      borderRadius: '18px',
-    }),
-    [],
-  );
-
-  return (
-    <Box data-testid="sync-qr-scan" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
-      <PageAppBar title="اسکن QR کد" />
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        <video
-          ref={video}
-          muted
-          playsInline
-          autoPlay
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-        <Box aria-hidden sx={frame} />
-        <Box
-          role={failed ? 'alert' : undefined}
-          sx={{ position: 'absolute', left: 20, right: 20, bottom: 40, bgcolor: 'rgba(0,0,0,0.55)', borderRadius: '14px', px: '16px', py: '12px' }}
-        >
-          <Typography sx={{ color: '#fff', textAlign: 'center', fontSize: textSize(14), lineHeight: 1.8 }}>
-            {failed ? CAMERA_UNAVAILABLE : SCAN_HINT}
-          </Typography>
-        </Box>
-      </Box>
-    </Box>
-  );
+  return <CameraScanPage testId="sync-qr-scan" title="اسکن QR کد" hint={SCAN_HINT} pick={pickSyncPayload} frame={QR_FRAME} />;
 }
+
+const QR_FRAME = { width: 240, height: 240, margin: 60 };
