@@ -4,7 +4,7 @@
  * every change through `onChange`. A from day after the to day is refused with a snack.
  */
 import EventRounded from '@mui/icons-material/EventRounded';
-import { Box, Button, Chip } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { showSnack } from '../dialogs';
 import {
   RANGE_MODES,
@@ -14,8 +14,8 @@ import {
   rangeButtonLabel,
   type RangeMode,
 } from '../statement-range';
-import { chosenChipSx } from './chip-look';
-import { textSize, useSchemeColors } from './colors';
+import { RadioChip } from './radio-chip';
+import { textSize } from './colors';
 import { FitText } from './fit-text';
 import { showJalaliDatePicker } from './jalali-date-picker';
 
@@ -34,7 +34,6 @@ export interface StatementRangeFilterProps {
 }
 
 export function StatementRangeFilter(props: StatementRangeFilterProps) {
-  const c = useSchemeColors();
   const { value, onChange } = props;
 
   const pick = async (side: 'from' | 'to') => {
@@ -55,20 +54,13 @@ export function StatementRangeFilter(props: StatementRangeFilterProps) {
         {RANGE_MODES.map((mode) => {
           const selected = mode === value.mode;
           return (
-            <Chip
+            <RadioChip
               key={mode}
               label={RANGE_MODE_LABELS[mode]}
-              role="radio"
-              aria-checked={selected}
-              data-testid={`range-${mode}`}
-              data-selected={selected ? '1' : undefined}
-              variant={selected ? 'filled' : 'outlined'}
+              selected={selected}
+              testId={`range-${mode}`}
               onClick={() => onChange({ ...value, mode })}
-              sx={{
-                fontWeight: 600,
-                fontSize: textSize(13),
-                ...(selected && chosenChipSx(c.primary, c.onPrimary)),
-              }}
+              sx={{ fontSize: textSize(13) }}
             />
           );
         })}

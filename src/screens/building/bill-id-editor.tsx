@@ -5,7 +5,7 @@
  */
 import { useState } from 'react';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
-import { Box, Button, Chip, TextField, Typography } from '@mui/material';
+import { Box, Button, TextField, Typography } from '@mui/material';
 import { newId, nowMs } from '../../data/app-state';
 import { BillId, ExpenseCategory } from '../../data/models';
 import { useAppStateOnce } from '../../data/use-app-state';
@@ -15,7 +15,7 @@ import { confirmDialog, showSnack } from '../../core/dialogs';
 import { STATUS_GREEN } from '../../core/status-colors';
 import { categoryVisual } from '../../core/widgets/category-visual';
 import { cssColor, textSize, useSchemeColors } from '../../core/widgets/colors';
-import { chosenChipSx } from '../../core/widgets/chip-look';
+import { RadioChip } from '../../core/widgets/radio-chip';
 import { enterMovesToNext } from '../../core/widgets/enter-to-next';
 import { EditorButtons } from '../editor-buttons';
 import { BillScanScreen } from '../bill-scan-screen';
@@ -118,20 +118,13 @@ function BillIdEditor(props: { buildingId: string; bill: BillId | null; close: (
           const visual = categoryVisual(cat.key);
           const Icon = visual.icon;
           return (
-            <Chip
+            <RadioChip
               key={cat.key}
-              role="radio"
-              aria-checked={selected}
-              data-testid={`bill-category-${cat.key}`}
-              data-selected={selected ? '1' : undefined}
+              selected={selected}
+              testId={`bill-category-${cat.key}`}
               icon={<Icon sx={{ fontSize: 18, color: `${selected ? c.onPrimary : cssColor(visual.color)} !important` }} />}
               label={cat.label}
-              variant={selected ? 'filled' : 'outlined'}
               onClick={() => setCategory(cat.key)}
-              sx={{
-                fontWeight: 600,
-                ...(selected && chosenChipSx(c.primary, c.onPrimary)),
-              }}
             />
           );
         })}

@@ -28,7 +28,7 @@ import PostAddRounded from '@mui/icons-material/PostAddRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
 import TouchAppRounded from '@mui/icons-material/TouchAppRounded';
-import { Box, Card, Chip, IconButton, LinearProgress, Tooltip, Typography } from '@mui/material';
+import { Box, Card, IconButton, LinearProgress, Tooltip, Typography } from '@mui/material';
 import type { Building, Invoice } from '../../data/models';
 import { useAppState } from '../../data/use-app-state';
 import { formatJalali, toPersianDigits } from '../../core/format';
@@ -37,7 +37,7 @@ import { useIsWideLayout, usePagePadding } from '../../core/layout';
 import { highContrastActive } from '../../core/high-contrast';
 import { CardButton, CardButtonContent } from '../../core/widgets/card-button';
 import { CategoryAvatar } from '../../core/widgets/category-avatar';
-import { chosenChipSx } from '../../core/widgets/chip-look';
+import { RadioChip } from '../../core/widgets/radio-chip';
 import { cssColor, textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
 import { EmptyState } from '../../core/widgets/empty-state';
 import { GroupHeader } from '../../core/widgets/headers';
@@ -188,23 +188,17 @@ function FilterBar(props: { model: TabModel; sel: TabSelection; wide: boolean; o
             const count = model.filterCounts[f];
             const Icon: SvgIconComponent | null = f === 'all' ? null : STATUS_ICONS[f];
             return (
-              <Chip
+              <RadioChip
                 key={f}
-                role="radio"
-                aria-checked={selected}
-                data-testid={`inv-filter-${f}`}
-                data-selected={selected ? '1' : undefined}
+                selected={selected}
+                testId={`inv-filter-${f}`}
+                fill={fill}
+                ink={ink}
                 size="small"
-                variant={selected ? 'filled' : 'outlined'}
                 icon={Icon ? <Icon sx={{ fontSize: 16, color: `${selected ? ink : color} !important` }} /> : undefined}
                 label={FILTER_CHIP[f] + (count >= 1 ? ' ' + toPersianDigits(String(count)) : '')}
                 onClick={() => props.onChange((s) => (s.filter === f ? s : { ...s, filter: f }))}
-                sx={{
-                  flexShrink: 0,
-                  fontWeight: 600,
-                  fontSize: textSize(12),
-                  ...(selected && chosenChipSx(fill, ink)),
-                }}
+                sx={{ flexShrink: 0, fontSize: textSize(12) }}
               />
             );
           })}

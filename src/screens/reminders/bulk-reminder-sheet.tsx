@@ -7,7 +7,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import MarkEmailReadRounded from '@mui/icons-material/MarkEmailReadRounded';
 import MarkEmailUnreadRounded from '@mui/icons-material/MarkEmailUnreadRounded';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
-import { Box, Button, Card, Chip, Typography } from '@mui/material';
+import { Box, Button, Card, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { AppState, DebtorRecord } from '../../data/app-state';
 import type { Building, Unit } from '../../data/models';
@@ -16,7 +16,7 @@ import { formatMoney } from '../../core/format';
 import { showSheet, useMounted } from '../../core/nav';
 import { usePagePadding } from '../../core/layout';
 import { STATUS_GREEN } from '../../core/status-colors';
-import { chosenChipSx } from '../../core/widgets/chip-look';
+import { RadioChip } from '../../core/widgets/radio-chip';
 import { cssColor, textSize, useSchemeColors } from '../../core/widgets/colors';
 import { sendUnitBalanceSms } from '../unit/unit-statement';
 import { unitDisplayLabel } from '../unit/unit-label';
@@ -82,19 +82,12 @@ function BulkReminderSheet(props: { building: Building }) {
         {REMINDER_AGE_CHIPS.map(([age, label]) => {
           const selected = age === minAgeDays;
           return (
-            <Chip
+            <RadioChip
               key={age}
-              role="radio"
-              aria-checked={selected}
-              data-testid={`reminder-age-${age}`}
-              data-selected={selected ? '1' : undefined}
+              selected={selected}
+              testId={`reminder-age-${age}`}
               label={label}
-              variant={selected ? 'filled' : 'outlined'}
               onClick={() => setMinAgeDays(age)}
-              sx={{
-                fontWeight: 600,
-                ...(selected && chosenChipSx(c.primary, c.onPrimary)),
-              }}
             />
           );
         })}
