@@ -107,7 +107,7 @@ for (const [theme, hc] of THEMES) {
     await expect(support.getByTestId('ticket-tile')).toHaveCount(2);
     await check('support-list');
 
-    await support.getByTestId('ticket-tile').first().click();
+    await support.getByTestId('ticket-tile').filter({ hasText: 'چاپ صورت' }).click();
     const ticket = page.getByTestId('ticket-screen');
     await expect(ticket.getByTestId('ticket-bubble')).toHaveCount(2);
     await check('ticket-open');

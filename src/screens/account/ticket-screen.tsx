@@ -211,102 +211,105 @@ export function TicketScreen(props: { uuid: string }) {
           </>
         }
       />
-      {record !== null && (
-        <Box
-          data-testid="ticket-strip"
-          sx={{
-            ...sides,
-            py: '8px',
-            // In high contrast the pill's label is measured against the plain panel colour.
-            ...(c.highContrast ? { bgcolor: c.card, borderBottom: `1px solid ${withAlpha(color, 0.6)}` } : { bgcolor: withAlpha(color, 0.1) }),
-            display: 'flex',
-            alignItems: 'center',
-            gap: '10px',
-            flexWrap: 'wrap',
-            flexShrink: 0,
-          }}
-        >
-          <StatusPill label={statusLabel(record)} color={color} />
-          <Typography data-testid="ticket-strip-meta" sx={{ fontSize: textSize(12.5), color: c.muted(0.6), whiteSpace: 'pre-wrap' }}>
-            {ticketStripMeta(record)}
-          </Typography>
-        </Box>
-      )}
-      <Box ref={list} data-testid="ticket-scroller" component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {body}
-      </Box>
-      {record !== null && !closed && (
-        <Paper
-          elevation={8}
-          square
-          data-testid="reply-bar"
-          sx={{
-            flexShrink: 0,
-            ...sides,
-            pt: '10px',
-            pb: 'calc(10px + env(safe-area-inset-bottom, 0px))',
-            bgcolor: theme.palette.m3.surface,
-            boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.15)',
-            display: 'flex',
-            alignItems: 'flex-end',
-            gap: '8px',
-          }}
-        >
-          <TextField
-            value={reply}
-            onChange={(e) => setReply(e.target.value)}
-            placeholder={'پاسخ خود را بنویسید\u2026'}
-            multiline
-            minRows={1}
-            maxRows={5}
-            size="small"
-            fullWidth
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && (e.ctrlKey || e.metaKey) && !e.nativeEvent.isComposing) {
-                e.preventDefault();
-                void send();
-              }
+      {/* The strip, the conversation and the reply bar are the page's main content. */}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {record !== null && (
+          <Box
+            data-testid="ticket-strip"
+            sx={{
+              ...sides,
+              py: '8px',
+              // In high contrast the pill's label is measured against the plain panel colour.
+              ...(c.highContrast ? { bgcolor: c.card, borderBottom: `1px solid ${withAlpha(color, 0.6)}` } : { bgcolor: withAlpha(color, 0.1) }),
+              display: 'flex',
+              alignItems: 'center',
+              gap: '10px',
+              flexWrap: 'wrap',
+              flexShrink: 0,
             }}
-            slotProps={{ htmlInput: { 'aria-label': 'پاسخ', maxLength: MESSAGE_MAX, enterKeyHint: 'enter', 'data-testid': 'reply-field' } }}
-          />
-          <Tooltip title="ارسال (Ctrl+Enter)">
-            <span>
-              <IconButton
-                aria-label="ارسال"
-                aria-keyshortcuts="Control+Enter"
-                disabled={sending}
-                aria-busy={sending || undefined}
-                onClick={() => void send()}
-                data-testid="reply-send"
-                sx={{
-                  width: 44,
-                  height: 44,
-                  bgcolor: c.primary,
-                  color: c.onPrimary,
-                  '&:hover': { bgcolor: c.primary, filter: 'brightness(0.92)' },
-                  '&.Mui-disabled': { bgcolor: withAlpha(c.primary, 0.6), color: c.onPrimary },
-                }}
-              >
-                {sending ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <SendRounded sx={{ transform: 'scaleX(-1)' }} />}
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Paper>
-      )}
-      {record !== null && closed && (
-        <Box sx={{ flexShrink: 0, ...sides, pt: '8px', pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
-          <Button
-            variant="tonal"
-            fullWidth
-            startIcon={<AddCommentRounded sx={{ fontSize: '18px !important' }} />}
-            onClick={() => void newTicket()}
-            sx={{ minHeight: 46 }}
-            data-testid="ticket-new"
           >
-            تیکت جدید
-          </Button>
+            <StatusPill label={statusLabel(record)} color={color} />
+            <Typography data-testid="ticket-strip-meta" sx={{ fontSize: textSize(12.5), color: c.muted(0.6), whiteSpace: 'pre-wrap' }}>
+              {ticketStripMeta(record)}
+            </Typography>
+          </Box>
+        )}
+        <Box ref={list} data-testid="ticket-scroller" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {body}
         </Box>
-      )}
+        {record !== null && !closed && (
+          <Paper
+            elevation={8}
+            square
+            data-testid="reply-bar"
+            sx={{
+              flexShrink: 0,
+              ...sides,
+              pt: '10px',
+              pb: 'calc(10px + env(safe-area-inset-bottom, 0px))',
+              bgcolor: theme.palette.m3.surface,
+              boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.15)',
+              display: 'flex',
+              alignItems: 'flex-end',
+              gap: '8px',
+            }}
+          >
+            <TextField
+              value={reply}
+              onChange={(e) => setReply(e.target.value)}
+              placeholder={'پاسخ خود را بنویسید\u2026'}
+              multiline
+              minRows={1}
+              maxRows={5}
+              size="small"
+              fullWidth
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' && (e.ctrlKey || e.metaKey) && !e.nativeEvent.isComposing) {
+                  e.preventDefault();
+                  void send();
+                }
+              }}
+              slotProps={{ htmlInput: { 'aria-label': 'پاسخ', maxLength: MESSAGE_MAX, enterKeyHint: 'enter', 'data-testid': 'reply-field' } }}
+            />
+            <Tooltip title="ارسال (Ctrl+Enter)">
+              <span>
+                <IconButton
+                  aria-label="ارسال"
+                  aria-keyshortcuts="Control+Enter"
+                  disabled={sending}
+                  aria-busy={sending || undefined}
+                  onClick={() => void send()}
+                  data-testid="reply-send"
+                  sx={{
+                    width: 44,
+                    height: 44,
+                    bgcolor: c.primary,
+                    color: c.onPrimary,
+                    '&:hover': { bgcolor: c.primary, filter: 'brightness(0.92)' },
+                    '&.Mui-disabled': { bgcolor: withAlpha(c.primary, 0.6), color: c.onPrimary },
+                  }}
+                >
+                  {sending ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <SendRounded sx={{ transform: 'scaleX(-1)' }} />}
+                </IconButton>
+              </span>
+            </Tooltip>
+          </Paper>
+        )}
+        {record !== null && closed && (
+          <Box sx={{ flexShrink: 0, ...sides, pt: '8px', pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
+            <Button
+              variant="tonal"
+              fullWidth
+              startIcon={<AddCommentRounded sx={{ fontSize: '18px !important' }} />}
+              onClick={() => void newTicket()}
+              sx={{ minHeight: 46 }}
+              data-testid="ticket-new"
+            >
+              تیکت جدید
+            </Button>
+          </Box>
+        )}
+      </Box>
     </Box>
   );
 }
