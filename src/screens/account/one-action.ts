@@ -14,10 +14,18 @@ export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/**
+ * The failure's text after a Persian prefix, isolated in the direction of its own first
+ * letter: an English message keeps its full stop at its own end instead of at the line's.
+ */
+export function unexpectedFailure(e: unknown, prefix = 'خطای غیرمنتظره: '): string {
+  return prefix + '\u2068' + errorText(e) + '\u2069';
+}
+
 /** A failed call in a red snack: the service's sentence, or the unexpected failure's text. */
 export function snackFailure(e: unknown, otherPrefix = 'خطای غیرمنتظره: '): void {
   if (e instanceof ApiException) showSnack(e.friendly, { color: STATUS_RED });
-  else showSnack(otherPrefix + errorText(e), { color: STATUS_RED });
+  else showSnack(unexpectedFailure(e, otherPrefix), { color: STATUS_RED });
 }
 
 /**

@@ -50,7 +50,7 @@ import {
   type TicketCategoryKey,
 } from './ticket-rules';
 import { TicketScreen } from './ticket-screen';
-import { snackRefusal, useOneAction } from './one-action';
+import { snackRefusal, unexpectedFailure, useOneAction } from './one-action';
 
 /** The icon of each ticket category. */
 export const TICKET_CATEGORY_ICONS: Record<TicketCategoryKey, SvgIconComponent> = {
@@ -180,7 +180,7 @@ export function SupportScreen() {
       if (!mounted.current) return;
       setTickets((t) => t ?? []);
       if (e instanceof ApiException) setError(e.friendly);
-      else setError('خطای غیرمنتظره: ' + (e instanceof Error ? e.message : String(e)));
+      else setError(unexpectedFailure(e));
     } finally {
       if (mounted.current) setLoading((n) => Math.max(0, n - 1));
     }
