@@ -1,24 +1,13 @@
 /** The frame of a dialog entry of the stack. */
-import { useState, type ReactNode } from 'react';
 import { Dialog } from '@mui/material';
 import { dismissOverlay, escapeFromOverlay } from './keyboard';
 import { navStack } from './runtime';
-import type { NavEntry } from './stack';
-import { useLabelFromHeading } from './overlay-label';
+import { useLabelledPanel, type OverlayFrameProps } from './overlay-label';
 
-export function DialogFrame(props: {
-  entry: NavEntry;
-  open: boolean;
-  isTop: boolean;
-  /** Raised above a page that stands in the modal layer. */
-  zIndex?: number;
-  children: ReactNode;
-}) {
+export function DialogFrame(props: OverlayFrameProps) {
   const { entry, open, isTop } = props;
   const o = entry.options;
-  // The panel mounts in a portal after this frame: follow it through a callback ref.
-  const [paper, setPaper] = useState<HTMLDivElement | null>(null);
-  useLabelFromHeading(paper, open);
+  const [, setPaper] = useLabelledPanel(open);
   return (
     <Dialog
       open={open}

@@ -1,5 +1,16 @@
-/** Names a dialog or sheet after its own heading, for screen readers. */
-import { useLayoutEffect } from 'react';
+/** The props of a dialog's or sheet's frame, and its name after its own heading, for screen readers. */
+import { useLayoutEffect, useState, type ReactNode } from 'react';
+import type { NavEntry } from './stack';
+
+/** What the host gives the frame of a dialog or sheet entry. */
+export interface OverlayFrameProps {
+  entry: NavEntry;
+  open: boolean;
+  isTop: boolean;
+  /** Raised above a page that stands in the modal layer. */
+  zIndex?: number;
+  children: ReactNode;
+}
 
 let labelCounter = 0;
 
@@ -27,4 +38,14 @@ export function useLabelFromHeading(el: HTMLElement | null, active: boolean): vo
     observer.observe(el, { childList: true, subtree: true });
     return () => observer.disconnect();
   }, [el, active]);
+}
+
+/**
+ * The frame's panel, named after its heading while open. The panel mounts in a portal
+ * after the frame: follow it through the returned callback ref.
+ */
+export function useLabelledPanel(open: boolean): [HTMLDivElement | null, (el: HTMLDivElement | null) => void] {
+  const [panel, setPanel] = useState<HTMLDivElement | null>(null);
+  useLabelFromHeading(panel, open);
+  return [panel, setPanel];
 }

@@ -4,12 +4,11 @@
  * height and down to close it through the entry's pop guard, and it stands above the
  * on-screen keyboard with the focused field in view.
  */
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { Box, Drawer } from '@mui/material';
 import { dismissOverlay, escapeFromOverlay } from './keyboard';
 import { navStack } from './runtime';
-import type { NavEntry } from './stack';
-import { useLabelFromHeading } from './overlay-label';
+import { useLabelledPanel, type OverlayFrameProps } from './overlay-label';
 import { useVisualViewport } from './viewport';
 import { dragPosition, settleSheet, sheetHeights, type SheetHeights } from './sheet-geometry';
 
@@ -23,23 +22,14 @@ interface Drag {
   velocity: number;
 }
 
-export function SheetFrame(props: {
-  entry: NavEntry;
-  open: boolean;
-  isTop: boolean;
-  /** Raised above a page that stands in the modal layer. */
-  zIndex?: number;
-  children: ReactNode;
-}) {
+export function SheetFrame(props: OverlayFrameProps) {
   const { entry, open, isTop } = props;
   const o = entry.options;
   const viewport = useVisualViewport();
-  // The panel mounts in a portal after this frame: follow it through a callback ref.
-  const [paperEl, setPaperEl] = useState<HTMLDivElement | null>(null);
+  const [paperEl, setPaperEl] = useLabelledPanel(open);
   const paper = useRef<HTMLDivElement | null>(null);
   paper.current = paperEl;
   const body = useRef<HTMLDivElement | null>(null);
-  useLabelFromHeading(paperEl, open);
 
   const resizable = o.initialHeight !== undefined;
   const heights = sheetHeights(viewport.height, o, null);
