@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NavStack, type HistoryLike } from '../../src/core/nav/stack';
 
 /** A session history like the browser's: traversals are asynchronous, pushState is not. */
@@ -126,6 +126,39 @@ describe('page stack and browser history', () => {
     await tick();
     await tick();
     expect(history.left).toBe(true);
+  });
+
+  it('a guard that throws keeps the page (or the app) and its error is reported, not swallowed', async () => {
+    const reported: unknown[] = [];
+    vi.stubGlobal('queueMicrotask', (task: () => void) => {
+      try {
+        task();
+      } catch (e) {
+        reported.push(e);
+      }
+    });
+    try {
+      const { stack, history } = setup();
+      stack.setGuard(null, () => {
+        throw new Error('root');
+      });
+      void stack.push('page', page);
+      stack.setGuard(stack.top!.id, async () => {
+        throw new Error('page');
+      });
+      expect(await stack.maybePop()).toBe(false);
+      expect(stack.list.length).toBe(1);
+      stack.remove(stack.top!.id);
+      await tick();
+      await tick();
+      history.userBack();
+      await tick();
+      await tick();
+      expect(history.left).toBe(false);
+      expect(reported.map((e) => (e as Error).message)).toEqual(['page', 'root']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('maybePop asks the guard; Esc-style maybePop at the root does nothing', async () => {

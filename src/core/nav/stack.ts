@@ -183,18 +183,7 @@ export class NavStack extends ChangeNotifier {
   async maybePop(): Promise<boolean> {
     const top = this.top;
     if (!top) return false;
-    if (top.guard) {
-      let allowed: boolean;
-      try {
-        allowed = await top.guard();
-      } catch (e) {
-        allowed = false;
-        queueMicrotask(() => {
-          throw e;
-        });
-      }
-      if (!allowed) return false;
-    }
+    if (top.guard && !(await askGuard(top.guard))) return false;
     if (this.top !== top) return false; // the stack moved meanwhile
     this.remove(top.id);
     return true;
@@ -219,17 +208,7 @@ export class NavStack extends ChangeNotifier {
         await this.maybePop();
         return;
       }
-      let leave = true;
-      if (this.rootGuard) {
-        try {
-          leave = await this.rootGuard();
-        } catch (e) {
-          leave = false;
-          queueMicrotask(() => {
-            throw e;
-          });
-        }
-      }
+      const leave = this.rootGuard ? await askGuard(this.rootGuard) : true;
       if (leave && !this.top) this.leaveApp();
     } finally {
       this.popping = null;
@@ -342,5 +321,20 @@ export class NavStack extends ChangeNotifier {
     // Undo the user's move first, then act on it.
     this.syncHistory();
     if (wasBack) void this.handleBack();
+  }
+}
+
+/**
+ * Asks a pop guard. A guard that throws keeps the page (nothing closes on a failure)
+ * and its error is thrown again on its own, where the error report catches it.
+ */
+async function askGuard(guard: PopGuard): Promise<boolean> {
+  try {
+    return await guard();
+  } catch (e) {
+    queueMicrotask(() => {
+      throw e;
+    });
+    return false;
   }
 }
