@@ -497,6 +497,8 @@ test.describe('cloud account', () => {
     await page.keyboard.press('Enter');
     const account = page.getByTestId('account-screen');
     await expect(account.getByTestId('account-name')).toHaveText('علی');
+    // The account's content takes the keyboard from the form that went.
+    await expect(account.getByRole('main')).toBeFocused();
 
     await tabTo(page, 'کد تایید');
     const [code] = await fake.call<string[]>('mailedCodes', 'ali@x.ir');

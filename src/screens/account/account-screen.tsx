@@ -8,7 +8,7 @@
  * into the account as soon as a sign-in is stored. The account gate shows the page in
  * gate mode for a banned account: the notice first, no back button, no cloud row.
  */
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
@@ -58,6 +58,16 @@ export function AccountScreen(props: { gateMode: boolean }) {
   const codeRef = useRef(code);
   codeRef.current = code;
 
+  // A sign-in replaces the form, and the field or button that had the keyboard with it:
+  // the account's content takes it, so that Tab goes on from its top.
+  const main = useRef<HTMLElement>(null);
+  const wasLoggedIn = useRef(cloud.loggedIn);
+  useEffect(() => {
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (cloud.loggedIn && !wasLoggedIn.current && lost) main.current?.focus({ preventScroll: true });
+    wasLoggedIn.current = cloud.loggedIn;
+  }, [cloud.loggedIn]);
+
   const frame = (children: ReactNode) => (
     <Box data-testid="account-screen" data-gate-mode={props.gateMode ? '1' : undefined} sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <PageAppBar title="حساب کاربری" back={!props.gateMode} />
@@ -104,7 +114,7 @@ export function AccountScreen(props: { gateMode: boolean }) {
   const openProfile = () => push(() => <ProfileScreen />, 'profile');
 
   return frame(
-    <Box component="main" sx={{ p: pad, display: 'flex', flexDirection: 'column' }}>
+    <Box ref={main} component="main" tabIndex={-1} sx={{ p: pad, display: 'flex', flexDirection: 'column', '&:focus': { outline: 'none' } }}>
       {props.gateMode && (
         <Card
           data-testid="banned-notice"
