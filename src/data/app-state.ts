@@ -47,7 +47,7 @@ import * as merge from './store/backup-merge';
 import type { ImportResult } from './store/backup-merge';
 import type { FileService } from '../platform/files/types';
 import { baseName, extension, isInsideFolder, joinPath } from '../platform/path';
-import type { SqliteDatabase, SqlRow } from '../platform/sqlite/types';
+import type { SqliteDatabase } from '../platform/sqlite/types';
 import {
   StoreLists,
   checkAmount,
@@ -207,9 +207,11 @@ export class AppState extends ChangeNotifier implements StoreContext {
   async reloadAll(): Promise<void> {
     const db = await this.db();
     const L = this.lists;
+    // One copy of each id for the whole load (the parents' tables are read first).
+    const ids = new Map<string, string>();
     for (const [table, orderBy] of LOAD_ORDER) {
       const t = tableRecord(table)!;
-      (L[t.list] as IndexedList<AnyRecord>).replaceAll(await readRecords(db, table, t.fromMap, orderBy));
+      (L[t.list] as IndexedList<AnyRecord>).replaceAll(t.readRows(await db.readTable(table, orderBy), ids));
       if (table === 'invoices') L.invoices.sort(compareInvoices);
       else if (table === 'attachments') await this.healAttachmentPaths(db);
       else if (table === 'categories') ExpenseCategory.registerCustom([...L.categories.items]);
@@ -782,13 +784,3 @@ export class AppState extends ChangeNotifier implements StoreContext {
   }
 }
 
-/** Reads a whole table in one round trip and turns each row into its record. */
-async function readRecords<T>(
-  db: SqliteDatabase,
-  table: string,
-  fromMap: (row: Record<string, unknown>) => T,
-  orderBy?: string,
-): Promise<T[]> {
-  const rows: SqlRow[] = await db.readTable(table, orderBy);
-  return rows.map((r) => fromMap(r));
-}

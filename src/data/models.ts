@@ -254,15 +254,23 @@ export interface Column {
   readonly members?: Record<string, string>;
   readonly readJson?: (raw: unknown, table: string) => unknown;
   readonly writeJson?: (value: never) => string;
+  /**
+   * An id other rows refer to, or a reference to one: a whole load keeps one copy of
+   * each such text (see `readRows`), so that equal ids are one string in memory.
+   */
+  readonly shared?: boolean;
 }
 
 const sqlText = (t: string) => `'${t}'`;
 
 /** The column helpers: each gives the declaration of a new file's schema. */
 const col = {
-  id: (): Column => ({ name: 'id', sql: 'TEXT PRIMARY KEY', kind: 'required' }),
+  /** The id; `referred` when rows of other tables refer to it. */
+  id: (referred = false): Column => ({ name: 'id', sql: 'TEXT PRIMARY KEY', kind: 'required', shared: referred }),
   /** A parent id: required text. */
-  ref: (name: string): Column => ({ name, sql: 'TEXT NOT NULL', kind: 'required' }),
+  ref: (name: string): Column => ({ name, sql: 'TEXT NOT NULL', kind: 'required', shared: true }),
+  /** The id of another record, or null. */
+  optRef: (name: string): Column => ({ name, sql: 'TEXT', kind: 'optText', shared: true }),
   /** Text that the schema requires without a default (read as '' when missing). */
   needText: (name: string): Column => ({ name, sql: 'TEXT NOT NULL', kind: 'text', def: '' }),
   text: (name: string, def = ''): Column => ({ name, sql: `TEXT NOT NULL DEFAULT ${sqlText(def)}`, kind: 'text', def }),
@@ -377,7 +385,128 @@ function readInto<T extends object>(target: T, map: unknown, table: string, colu
  * load makes one object per row instead of two).
  */
 function readRecord<T extends object>(proto: T, map: unknown, table: string, columns: readonly Column[]): T {
-  return readInto(Object.create(proto) as T, map, table, columns);
+  return readerOf(proto, table, columns).plain(map);
+}
+
+/**
+ * A reader of one table's rows, with the rules of `readInto`. Rows are read by a
+ * function made from the column list (plain reads and writes of fixed property names,
+ * one object per row, made by a constructor of the record's fields), several times
+ * faster than the column loop that a load of every row would otherwise run. A row it
+ * does not take as it stands (a value of another kind, a big integer) goes to
+ * `readInto`, which reads it or names what is wrong. Where code cannot be made at run
+ * time, every row goes to `readInto`.
+ */
+type RowReader<T> = (map: unknown) => T;
+
+/**
+ * Makes a reader; with a `pool`, the texts of shared columns (the ids that rows refer
+ * to, and the references) are taken from it and new ones put in, so that a whole load
+ * keeps one copy of each id and comparing two ids mostly compares two references.
+ * Rows that follow each other usually repeat a parent (the shares of one item), so a
+ * reference equal to the one of the row before needs no look-up in the pool.
+ */
+type ReaderFactory<T> = (pool: Map<string, string> | undefined) => RowReader<T>;
+
+interface TableReader<T> {
+  factory: ReaderFactory<T>;
+  /** The reader without a pool, of `fromMap`. */
+  plain: RowReader<T>;
+}
+
+const readers = new WeakMap<readonly Column[], TableReader<unknown>>();
+
+function readerOf<T extends object>(proto: T, table: string, columns: readonly Column[]): TableReader<T> {
+  let reader = readers.get(columns) as TableReader<T> | undefined;
+  if (!reader) {
+    const slow = (map: unknown) => readInto(Object.create(proto) as T, map, table, columns);
+    let factory: ReaderFactory<T>;
+    try {
+      factory = compileReader(proto, table, columns, slow);
+    } catch {
+      factory = () => slow;
+    }
+    reader = { factory, plain: factory(undefined) };
+    readers.set(columns, reader);
+  }
+  return reader;
+}
+
+/** The one copy of `text` in the pool (`text` itself when it is new there). */
+function pooled(pool: Map<string, string>, text: string): string {
+  const found = pool.get(text);
+  if (found !== undefined) return found;
+  pool.set(text, text);
+  return text;
+}
+
+function compileReader<T extends object>(
+  proto: T,
+  table: string,
+  columns: readonly Column[],
+  slow: (map: unknown) => T,
+): ReaderFactory<T> {
+  const lit = (v: unknown) => JSON.stringify(v);
+  const args = columns.map((_, i) => `a${i}`);
+  let code = `function R(${args.join(', ')}) {\n`;
+  columns.forEach((c, i) => (code += `  this[${lit(c.name)}] = a${i};\n`));
+  code += '}\nR.prototype = proto;\n';
+  code += 'return function make(pool) {\n';
+  // The previous row's text and its pooled copy, of each shared column.
+  columns.forEach((c, i) => {
+    if (c.shared) code += `  let last${i} = null, kept${i} = null;\n`;
+  });
+  code += 'return function read(m) {\n';
+  code += '  if (typeof m !== "object" || m === null || Array.isArray(m)) return slow(m);\n  let v;\n';
+  columns.forEach((c, i) => {
+    const a = `a${i}`;
+    code += `  v = m[${lit(c.name)}];\n`;
+    switch (c.kind) {
+      case 'required':
+        code += `  if (typeof v !== "string") return slow(m);\n  let ${a} = v;\n`;
+        break;
+      case 'text':
+        code += `  if (v == null) v = ${lit(c.def)};\n  else if (typeof v !== "string") return slow(m);\n  const ${a} = v;\n`;
+        break;
+      case 'optText':
+        code += `  if (v === undefined) v = null;\n  else if (v !== null && typeof v !== "string") return slow(m);\n  let ${a} = v;\n`;
+        break;
+      case 'int':
+      case 'optInt':
+      case 'bool': {
+        const def = c.kind === 'optInt' ? null : c.def;
+        const value = c.kind === 'bool' ? 'v === 1' : 'v + 0';
+        code += `  let ${a} = ${lit(def)};\n`;
+        code += `  if (v != null) {\n    if (typeof v !== "number" || !Number.isSafeInteger(v)) return slow(m);\n    ${a} = ${value};\n  }\n`;
+        break;
+      }
+      case 'real':
+        code += `  if (v == null) v = ${lit(c.def)};\n  else if (typeof v !== "number") return slow(m);\n  const ${a} = v;\n`;
+        break;
+      case 'enum': {
+        const members = Object.values(c.members!);
+        code += `  if (v != null && typeof v !== "string") return slow(m);\n`;
+        code += `  const ${a} = ${members.map((n) => `v === ${lit(n)}`).join(' || ')} ? v : ${lit(members[0])};\n`;
+        break;
+      }
+      case 'json':
+        code += `  const ${a} = json[${i}](v === undefined ? null : v, table);\n`;
+        break;
+    }
+    if (c.shared) {
+      code += `  if (pool !== undefined && ${a} !== null) {\n`;
+      code += `    if (${a} === last${i}) ${a} = kept${i};\n`;
+      code += `    else { last${i} = ${a}; ${a} = kept${i} = pooled(pool, ${a}); }\n  }\n`;
+    }
+  });
+  code += `  return new R(${args.join(', ')});\n};\n};\n`;
+  const json = columns.map((c) => c.readJson);
+  // The code is made from the column lists of this module only.
+  // oxlint-disable-next-line no-new-func
+  const make = new Function('proto', 'slow', 'json', 'table', 'pooled', code) as (
+    ...a: unknown[]
+  ) => ReaderFactory<T>;
+  return make(proto, slow, json, table, pooled);
 }
 
 /** The columns whose stored form differs from the field (flags and JSON texts), per list. */
@@ -404,7 +533,7 @@ function writeFields(record: object, columns: readonly Column[]): RowMap {
 }
 
 const BUILDING_COLUMNS: readonly Column[] = [
-  col.id(),
+  col.id(true),
   col.needText('name'),
   col.text('address'),
   col.text('note'),
@@ -414,7 +543,7 @@ const BUILDING_COLUMNS: readonly Column[] = [
 ];
 
 const UNIT_COLUMNS: readonly Column[] = [
-  col.id(),
+  col.id(true),
   col.ref('buildingId'),
   col.needText('name'),
   col.needText('phone'),
@@ -435,7 +564,7 @@ const UNIT_COLUMNS: readonly Column[] = [
 ];
 
 const INVOICE_COLUMNS: readonly Column[] = [
-  col.id(),
+  col.id(true),
   col.ref('buildingId'),
   col.needText('title'),
   col.int('date', 0, null),
@@ -448,13 +577,13 @@ const INVOICE_COLUMNS: readonly Column[] = [
 ];
 
 const INVOICE_ITEM_COLUMNS: readonly Column[] = [
-  col.id(),
+  col.id(true),
   col.ref('invoiceId'),
   col.text('category', 'other'),
   col.text('title'),
   col.int('amount'),
   col.enumOf('splitMethod', SplitMethod),
-  col.optText('payerUnitId'),
+  col.optRef('payerUnitId'),
   col.text('description'),
   col.json('includedUnitIds', '[]', readIncludedUnitIds, (v: string[]) => JSON.stringify(v)),
   col.json('unitSubsets', '{}', readUnitSubsets, encodeMap),
@@ -500,7 +629,7 @@ const LEDGER_COLUMNS: readonly Column[] = [
   col.text('title'),
   col.text('description'),
   col.int('date'),
-  col.optText('invoiceId'),
+  col.optRef('invoiceId'),
   col.bool('settled', false),
   col.createdAt(),
   col.updatedAt(),
@@ -1377,6 +1506,11 @@ export type RecordListName =
 export interface TableRecord<T extends AnyRecord = AnyRecord> {
   readonly table: RecordTableName;
   readonly fromMap: (map: RowInput) => T;
+  /**
+   * Reads rows as `fromMap` does, each shared id text taken from `pool` (one pool for a
+   * whole load, parents' tables first, keeps one copy of each id).
+   */
+  readonly readRows: (rows: readonly RowInput[], pool: Map<string, string>) => T[];
   /** The column names, in column order (the key order of `toMap`). */
   readonly columns: readonly string[];
   /** The columns with their declarations and rules. */
@@ -1410,9 +1544,16 @@ export const TABLE_RECORDS: readonly TableRecord[] = (Object.keys(RECORD_CLASSES
   (table) => {
     const cls = RECORD_CLASSES[table];
     const [definition, list] = TABLE_DEFINITIONS[table];
+    const proto = cls.prototype as AnyRecord;
     return Object.freeze({
       table,
       fromMap: (map: RowInput) => cls.fromMap(map),
+      readRows: (rows: readonly RowInput[], pool: Map<string, string>) => {
+        const read = readerOf(proto, table, definition).factory(pool);
+        const out: AnyRecord[] = [];
+        for (let i = 0; i < rows.length; i++) out.push(read(rows[i]));
+        return out;
+      },
       columns: cls.columns,
       definition,
       realColumns: definition.filter((c) => c.kind === 'real').map((c) => c.name),

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   Building,
   CustomCategory,
@@ -187,6 +187,28 @@ describe('record tables', () => {
   });
 });
 
+/** Rows every reader refuses, with what the error names. */
+const refusedRows: [string, string, Record<string, unknown>, RegExp][] = [
+  ['units', 'missing buildingId', { id: 'u' }, /units: "buildingId" is required/],
+  ['units', 'null id', { id: null, buildingId: 'b' }, /"id" is required/],
+  ['item_shares', 'missing unitId', { id: 's', invoiceId: 'i', itemId: 'it' }, /"unitId" is required/],
+  ['unit_payments', 'missing invoiceId', { id: 'p', unitId: 'u' }, /"invoiceId" is required/],
+  ['invoices', 'text date', { id: 'i', buildingId: 'b', date: '1700000000000' }, /"date" must be a safe integer, got text/],
+  ['invoices', 'fractional date', { id: 'i', buildingId: 'b', date: 1.5 }, /"date" must be a safe integer/],
+  ['invoices', 'integer above 2^53-1', { id: 'i', buildingId: 'b', date: 2 ** 53 }, /"date"/],
+  ['item_shares', 'BigInt above the safe range', { id: 's', invoiceId: 'i', itemId: 'it', unitId: 'u', amount: 2n ** 60n }, /"amount"/],
+  ['buildings', 'number for a text', { id: 'b', name: 12 }, /"name" must be text, got number 12/],
+  ['buildings', 'number id', { id: 7 }, /"id" must be text/],
+  ['units', 'text area', { id: 'u', buildingId: 'b', area: '80' }, /"area" must be a number/],
+  ['units', 'fractional flag', { id: 'u', buildingId: 'b', isOwner: 0.5 }, /"isOwner"/],
+  ['units', 'boolean flag', { id: 'u', buildingId: 'b', isManager: true }, /"isManager"/],
+  ['invoices', 'number for an enumeration', { id: 'i', buildingId: 'b', status: 1 }, /"status" must be text/],
+  ['unit_payments', 'text paidAt', { id: 'p', invoiceId: 'i', unitId: 'u', paidAt: 'now' }, /"paidAt"/],
+  ['ledger', 'number invoiceId', { id: 'l', buildingId: 'b', unitId: 'u', invoiceId: 5 }, /"invoiceId" must be text/],
+  ['categories', 'text colour', { id: 'c', color: '0xff000000' }, /"color"/],
+  ['invoice_templates', 'number title', { id: 't', buildingId: 'b', title: 1 }, /"title"/],
+];
+
 describe('reading values', () => {
   it.each([
     [1, true],
@@ -210,26 +232,7 @@ describe('reading values', () => {
     expect(Unit.fromMap({ id: 'u', buildingId: 'b', area: 80n }).area).toBe(80);
   });
 
-  it.each<[string, string, Record<string, unknown>, RegExp]>([
-    ['units', 'missing buildingId', { id: 'u' }, /units: "buildingId" is required/],
-    ['units', 'null id', { id: null, buildingId: 'b' }, /"id" is required/],
-    ['item_shares', 'missing unitId', { id: 's', invoiceId: 'i', itemId: 'it' }, /"unitId" is required/],
-    ['unit_payments', 'missing invoiceId', { id: 'p', unitId: 'u' }, /"invoiceId" is required/],
-    ['invoices', 'text date', { id: 'i', buildingId: 'b', date: '1700000000000' }, /"date" must be a safe integer, got text/],
-    ['invoices', 'fractional date', { id: 'i', buildingId: 'b', date: 1.5 }, /"date" must be a safe integer/],
-    ['invoices', 'integer above 2^53-1', { id: 'i', buildingId: 'b', date: 2 ** 53 }, /"date"/],
-    ['item_shares', 'BigInt above the safe range', { id: 's', invoiceId: 'i', itemId: 'it', unitId: 'u', amount: 2n ** 60n }, /"amount"/],
-    ['buildings', 'number for a text', { id: 'b', name: 12 }, /"name" must be text, got number 12/],
-    ['buildings', 'number id', { id: 7 }, /"id" must be text/],
-    ['units', 'text area', { id: 'u', buildingId: 'b', area: '80' }, /"area" must be a number/],
-    ['units', 'fractional flag', { id: 'u', buildingId: 'b', isOwner: 0.5 }, /"isOwner"/],
-    ['units', 'boolean flag', { id: 'u', buildingId: 'b', isManager: true }, /"isManager"/],
-    ['invoices', 'number for an enumeration', { id: 'i', buildingId: 'b', status: 1 }, /"status" must be text/],
-    ['unit_payments', 'text paidAt', { id: 'p', invoiceId: 'i', unitId: 'u', paidAt: 'now' }, /"paidAt"/],
-    ['ledger', 'number invoiceId', { id: 'l', buildingId: 'b', unitId: 'u', invoiceId: 5 }, /"invoiceId" must be text/],
-    ['categories', 'text colour', { id: 'c', color: '0xff000000' }, /"color"/],
-    ['invoice_templates', 'number title', { id: 't', buildingId: 'b', title: 1 }, /"title"/],
-  ])('%s with %s fails to read', (table, _what, row, message) => {
+  it.each(refusedRows)('%s with %s fails to read', (table, _what, row, message) => {
     expect(() => read(table, row)).toThrow(RecordReadError);
     expect(() => read(table, row)).toThrow(message);
   });
@@ -237,6 +240,57 @@ describe('reading values', () => {
   it('refuses a row that is not a map', () => {
     expect(() => Building.fromMap(null as never)).toThrow(RecordReadError);
     expect(() => Building.fromMap(['b'] as never)).toThrow(/must be a map/);
+  });
+});
+
+describe('the reader of a load', () => {
+  /** A table's full row, its required keys alone, the same with nulls, and a BigInt amount where there is one. */
+  function rowsOf(table: string): Record<string, unknown>[] {
+    const rows: Record<string, unknown>[] = [fullRows[table]!];
+    for (const [t, row, expected] of defaultRows) {
+      if (t !== table) continue;
+      rows.push(row, Object.fromEntries(Object.keys(expected).map((k) => [k, k in row ? row[k] : null])));
+    }
+    if ('amount' in fullRows[table]!) rows.push({ ...fullRows[table]!, id: 'big', amount: 7n });
+    return rows;
+  }
+
+  it.each(TABLE_RECORDS.map((t) => [t.table]))('%s: reads every row as fromMap does, one pool for all', (table) => {
+    const t = tableRecord(table)!;
+    const rows = rowsOf(table);
+    const pool = new Map<string, string>();
+    const read = t.readRows(rows, pool);
+    const expected = rows.map((r) => t.fromMap(r));
+    expect(read.map((r) => r.toMap())).toEqual(expected.map((r) => r.toMap()));
+    for (const r of read) expect(r).toBeInstanceOf(expected[0]!.constructor);
+    // A second pass over the same pool reads the same again.
+    expect(t.readRows(rows, pool).map((r) => r.toMap())).toEqual(expected.map((r) => r.toMap()));
+  });
+
+  it.each(refusedRows)('%s with %s is refused after a good row, as fromMap refuses it', (table, _what, row, message) => {
+    const t = tableRecord(table)!;
+    expect(() => t.readRows([fullRows[table]!, row], new Map())).toThrow(message);
+  });
+
+  it('reads the same where code cannot be made at run time', async () => {
+    vi.resetModules();
+    const refused = vi.fn(function refused() {
+      throw new EvalError('code generation from strings disallowed');
+    });
+    vi.stubGlobal('Function', refused);
+    try {
+      const fresh = await import('../../src/data/models');
+      for (const t of fresh.TABLE_RECORDS) {
+        const rows = rowsOf(t.table);
+        const plain = tableRecord(t.table)!;
+        expect(rows.map((r) => t.fromMap(r).toMap())).toEqual(rows.map((r) => plain.fromMap(r).toMap()));
+        expect(t.readRows(rows, new Map()).map((r) => r.toMap())).toEqual(rows.map((r) => plain.fromMap(r).toMap()));
+      }
+      for (const [table, , row, message] of refusedRows) expect(() => fresh.tableRecord(table)!.fromMap(row)).toThrow(message);
+      expect(refused).toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 
