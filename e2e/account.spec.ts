@@ -524,6 +524,7 @@ test.describe('cloud account', () => {
     await expect(account.getByTestId('account-name')).toHaveText('علی رضایی');
 
     await tabTo(page, 'پشتیبانی و تیکت');
+    await page.screenshot({ path: `${SHOTS}/keyboard-account-1280.png` });
     await page.keyboard.press('Enter');
     const support = page.getByTestId('support-screen');
     await expect(support.getByText('هنوز تیکتی ثبت نکرده\u200cاید')).toBeVisible();
@@ -534,6 +535,7 @@ test.describe('cloud account', () => {
     await expect(sheet).toBeVisible();
     faults.sheet = await focusFaults(page, 7);
     await tabTo(page, 'پیشنهاد');
+    await page.screenshot({ path: `${SHOTS}/keyboard-sheet-1280.png` });
     await page.keyboard.press('Enter');
     await expect(sheet.getByTestId('ticket-category-suggestion')).toHaveAttribute('aria-checked', 'true');
     await tabTo(page, 'موضوع');

@@ -42,7 +42,7 @@ const EMPTY: AuthFields = { name: '', email: '', phone: '', password: '', code: 
 /** The page without an app bar (nothing opens it on its own; the account page shows `AuthForm`). */
 export function AuthScreen() {
   return (
-    <Box data-testid="auth-screen" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box data-testid="auth-screen" component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <AuthForm />
     </Box>
   );
