@@ -5,10 +5,10 @@
  * or the manual list. Pure reads of the store.
  */
 import type { AppState } from '../../data/app-state';
-import type { Invoice, InvoiceItem } from '../../data/models';
+import type { Invoice } from '../../data/models';
 import { paidAmountFrom } from '../../data/store/payments';
-import { invoiceItemKey } from '../../data/store/context';
 import { JALALI_MONTH_NAMES, formatMoney, jalaliMonthKey, toPersianDigits } from '../../core/format';
+import { shareKeyOf } from './item-share-key';
 import { bucketOf, displayStatusOf, type DisplayStatus, type InvoiceBucket } from '../invoice/invoice-status';
 
 export type InvFilter = 'all' | InvoiceBucket;
@@ -32,17 +32,6 @@ export interface InvoiceFigures {
 }
 
 // ── Per-invoice figures, once per store change ─────────────────────────
-
-const shareKeys = new WeakMap<InvoiceItem, string>();
-
-function shareKeyOf(item: InvoiceItem): string {
-  let key = shareKeys.get(item);
-  if (key === undefined) {
-    key = invoiceItemKey(item.invoiceId, item.id);
-    shareKeys.set(item, key);
-  }
-  return key;
-}
 
 /** A month key per invoice date; dates repeat little, conversions cost. */
 const monthKeys = new Map<number, number>();

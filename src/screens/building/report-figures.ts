@@ -8,9 +8,8 @@
  * each payable unit's paid amount, and the rest of each payable is outstanding.
  */
 import type { AppState } from '../../data/app-state';
-import { InvoiceStatus, type Invoice, type InvoiceItem } from '../../data/models';
-import { paidAmountFrom } from '../../data/store/payments';
-import { invoiceItemKey } from '../../data/store/context';
+import { InvoiceStatus } from '../../data/models';
+import { InvoiceCollector } from '../../data/store/balances';
 import type { BarDatum } from '../../core/chart-geometry';
 import { JALALI_MONTH_NAMES, jalaliMonthKey } from '../../core/format';
 import { inRange, type RangeBounds } from '../../core/statement-range';
@@ -54,96 +53,10 @@ export function lastTwelveMonthKeys(now: number): number[] {
   return out.reverse();
 }
 
-/** The (invoice, item) index key of an item's shares, made once per item object. */
-const shareKeys = new WeakMap<InvoiceItem, string>();
-
-function shareKeyOf(item: InvoiceItem): string {
-  let key = shareKeys.get(item);
-  if (key === undefined) {
-    key = invoiceItemKey(item.invoiceId, item.id);
-    shareKeys.set(item, key);
-  }
-  return key;
-}
-
-/**
- * Per-unit scratch of the building's pass: what each visible unit owes on the invoice
- * at hand, valid while its mark equals the invoice's stamp.
- */
-class CollectionScratch {
-  private readonly index = new Map<string, number>();
-  private readonly ids: string[];
-  private readonly mark: Int32Array;
-  private readonly rowMark: Int32Array;
-  private readonly pay: Float64Array;
-  private readonly touched: number[] = [];
-  private stamp = 0;
-
-  constructor(unitIds: readonly string[]) {
-    this.ids = [...unitIds];
-    unitIds.forEach((id, i) => this.index.set(id, i));
-    this.mark = new Int32Array(unitIds.length);
-    this.rowMark = new Int32Array(unitIds.length);
-    this.pay = new Float64Array(unitIds.length);
-  }
-
-  /** The unit's slot, trying the slot met at the same place of the previous walk first. */
-  private slot(unitId: string, at: number): number {
-    const guess = at < this.touched.length ? this.touched[at]! : -1;
-    if (guess >= 0 && this.ids[guess] === unitId) return guess;
-    return this.index.get(unitId) ?? -1;
-  }
-
-  /** Collected and outstanding of one active invoice with the given items. */
-  collection(L: AppState['lists'], inv: Invoice, items: readonly InvoiceItem[]): [number, number] {
-    const stamp = ++this.stamp;
-    const touched = this.touched;
-    touched.length = 0;
-    let at = 0;
-    // Shares are read item by item through the (invoice, item) index, so each belongs
-    // to an item of this invoice and shares whose item is gone are never met.
-    for (const item of items) {
-      const payer = item.payerUnitId;
-      let at = 0;
-      for (const s of L.itemShares.bucket('invoiceItem', shareKeyOf(item))) {
-        if (payer !== null && s.unitId === payer) {
-          at++;
-          continue;
-        }
-        // An invoice's items name their units in the same order: the first item's walk
-        // fills `touched`, the later ones meet the same units at the same places.
-        const i = this.slot(s.unitId, at++);
-        if (i < 0) continue;
-        if (this.mark[i] !== stamp) {
-          this.mark[i] = stamp;
-          this.pay[i] = 0;
-          touched.push(i);
-        }
-        this.pay[i] += s.amount;
-      }
-    }
-    if (touched.length === 0) return [0, 0];
-    const settled = inv.status === InvoiceStatus.settled;
-    let collected = 0;
-    let expected = 0;
-    for (const i of touched) if (this.pay[i]! >= 1) expected += this.pay[i]!;
-    if (settled) return [expected, 0];
-    at = 0;
-    for (const p of L.unitPayments.bucket('invoice', inv.id)) {
-      const i = this.slot(p.unitId, at++);
-      if (i < 0 || this.mark[i] !== stamp || this.rowMark[i] === stamp) continue;
-      this.rowMark[i] = stamp;
-      const payable = this.pay[i]!;
-      if (payable >= 1) collected += paidAmountFrom(p, payable);
-    }
-    return [collected, expected - collected];
-  }
-}
-
 export function reportFigures(state: AppState, buildingId: string, bounds: RangeBounds, now: number): ReportFigures {
   const L = state.lists;
   const invoices = state.invoicesOf(buildingId);
-  const scratch = new CollectionScratch(state.unitsOf(buildingId).map((u) => u.id));
+  const collector = new InvoiceCollector(state, buildingId);
   const monthKeys = lastTwelveMonthKeys(now);
   // Local starts of the twelve months and of the next one: a date's month by comparison.
   const starts = monthKeys.map((k) => firstDayOfJalaliMonth(Math.floor(k / 100), k % 100));
@@ -176,7 +89,7 @@ export function reportFigures(state: AppState, buildingId: string, bounds: Range
       sum += item.amount;
       if (inPeriod) byKey.set(item.category, (byKey.get(item.category) ?? 0) + item.amount);
     }
-    const [got, owed] = scratch.collection(L, inv, items);
+    const { collected: got, outstanding: owed } = collector.collection(inv, items);
     if (inPeriod) {
       periodCount++;
       total += sum;
