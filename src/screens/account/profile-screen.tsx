@@ -160,8 +160,8 @@ export function ProfileScreen() {
               <Tooltip title={showPasswords ? 'پنهان کردن' : 'نمایش'}>
                 <IconButton
                   edge="end"
+                  // The name says what a press does; a pressed state on top would say it twice.
                   aria-label={showPasswords ? 'پنهان کردن' : 'نمایش'}
-                  aria-pressed={showPasswords}
                   onClick={() => setShowPasswords((v) => !v)}
                 >
                   {showPasswords ? <VisibilityOffRounded /> : <VisibilityRounded />}

@@ -177,7 +177,13 @@ export function TicketScreen(props: { uuid: string }) {
     );
   } else {
     body = (
-      <Box data-testid="ticket-messages" sx={{ ...sides, pt: '14px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      // A log: messages that arrive later (an answer at a silent load) are read out.
+      <Box
+        data-testid="ticket-messages"
+        role="log"
+        aria-label={'پیام\u200cهای تیکت'}
+        sx={{ ...sides, pt: '14px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}
+      >
         {ticketMessages(record).map((m, i) => (
           <Bubble key={i} message={m} />
         ))}
