@@ -29,9 +29,10 @@ export type { BarDatum, DonutDatum } from './chart-geometry';
 /** Read by screen readers, not drawn. */
 const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
+  // In px: a bare 1 is read as 100% in sx.
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
   padding: 0,
   border: 0,
   overflow: 'hidden',

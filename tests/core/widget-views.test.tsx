@@ -123,6 +123,17 @@ describe('charts', () => {
     expect(html).toContain('(وصول ۳۰۰،۰۰۰)');
   });
 
+  it('keeps the spoken summary of a bar chart one pixel in size, not the size of the chart', () => {
+    const html = render(
+      <MonthlyBarChart data={[{ label: 'فروردین', value: 100, collected: null }]} barColor="#000" collectedColor={0xff10b981} height={180} />,
+    );
+    const cls = /class="[^"]*\b(css-[a-z0-9]+)" data-testid="bar-chart-summary"/.exec(html)?.[1];
+    const rule = new RegExp(`\\.${cls}\\{([^}]*)\\}`).exec(html)?.[1] ?? '';
+    expect(rule).toContain('position:absolute');
+    expect(rule).toContain('width:1px;height:1px');
+    expect(rule).not.toContain('100%');
+  });
+
   it('lists six legend rows, counts every category and sums up the rest', () => {
     const data: DonutDatum[] = [5, 0, 9, 1, 1, 2, 7, 3, 4].map((value, i) => ({ label: `c${i}`, value, color: 0xff112233 }));
     const html = render(<DonutChart data={data} size={150} />);
