@@ -79,7 +79,10 @@ describe('shared views', () => {
       <MonthStrip months={[140312, 140311]} selected={null} counts={new Map([[140311, 3]])} onSelect={() => {}} />,
     );
     expect(html.indexOf('همه')).toBeLessThan(html.indexOf('اسفند ۱۴۰۳'));
-    expect(html).toContain('بهمن ۳');
+    // The count is a badge of its own after the month and its year, never run into the year.
+    expect(count(html, 'data-testid="month-chip-count"')).toBe(1);
+    expect(html).toMatch(/بهمن (<style[^>]*>[^<]*<\/style>)?<span[^>]*data-testid="month-chip-count"[^>]*>۳<\/span>/);
+    expect(html).toContain('اسفند ۱۴۰۳</span>');
     expect(count(html, 'aria-pressed="true"')).toBe(1);
     expect(html.indexOf('aria-pressed="true"')).toBeLessThan(html.indexOf('همه'));
   });

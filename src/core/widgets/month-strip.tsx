@@ -1,7 +1,8 @@
 /** A scrolling row of month chips: "همه" for no month, then one chip per month key. */
 import { Box, Chip } from '@mui/material';
-import { textSize, useSchemeColors } from './colors';
-import { monthStripLabels } from './month-labels';
+import { highContrastActive } from '../high-contrast';
+import { textSize, useSchemeColors, withAlpha } from './colors';
+import { monthStripChips } from './month-labels';
 
 export interface MonthStripProps {
   /** Jalali month keys (year × 100 + month), in the order shown. */
@@ -15,10 +16,10 @@ export interface MonthStripProps {
 
 export function MonthStrip(props: MonthStripProps) {
   const c = useSchemeColors();
-  const labels = monthStripLabels(props.months, props.counts);
-  const chips: { key: number | null; label: string }[] = [
-    { key: null, label: 'همه' },
-    ...props.months.map((key, i) => ({ key, label: labels[i]! })),
+  const texts = monthStripChips(props.months, props.counts);
+  const chips: { key: number | null; text: string; count: string | null }[] = [
+    { key: null, text: 'همه', count: null },
+    ...props.months.map((key, i) => ({ key, ...texts[i]! })),
   ];
   return (
     <Box
@@ -30,7 +31,36 @@ export function MonthStrip(props: MonthStripProps) {
         return (
           <Chip
             key={chip.key ?? 'all'}
-            label={chip.label}
+            label={
+              chip.count === null ? (
+                chip.text
+              ) : (
+                // The count sits in a badge of its own so that it never reads as part of the year.
+                <>
+                  {chip.text}{' '}
+                  <Box
+                    component="span"
+                    data-testid="month-chip-count"
+                    sx={{
+                      display: 'inline-block',
+                      marginInlineStart: '4px',
+                      minWidth: 18,
+                      px: '5px',
+                      borderRadius: '9px',
+                      lineHeight: '18px',
+                      textAlign: 'center',
+                      fontSize: textSize(10.5),
+                      fontWeight: 700,
+                      bgcolor: selected ? withAlpha(c.onPrimary, 0.22) : withAlpha(c.primary, 0.12),
+                      color: selected ? c.onPrimary : c.primary,
+                      ...(highContrastActive() && { border: '1px solid currentColor', lineHeight: '16px' }),
+                    }}
+                  >
+                    {chip.count}
+                  </Box>
+                </>
+              )
+            }
             size="small"
             variant={selected ? 'filled' : 'outlined'}
             aria-pressed={selected}
