@@ -14,6 +14,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { darkTheme, lightTheme } from './core/theme';
 import { AppLogo } from './screens/app-logo';
 import { registerServiceWorker } from './platform/service-worker';
+import { setHostNameSource } from './platform/host-name';
 
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
 
@@ -38,6 +39,15 @@ async function main(): Promise<void> {
       </CacheProvider>
     </StrictMode>,
   );
+  // The launcher knows the computer's name (the cloud sign-in sends it); asked once, later.
+  setTimeout(() => {
+    void import('./platform/local-server')
+      .then((m) => m.readLauncherHostName())
+      .then((name) => {
+        if (name) setHostNameSource(() => name);
+      })
+      .catch(() => undefined);
+  }, 2000);
 }
 
 /** Told to a second tab: in the app's own font, colours and logo, light or dark like the system. */

@@ -31,3 +31,22 @@ export async function connectLocalServer(): Promise<LocalServerService> {
   }
   return createStaticLocalServer();
 }
+
+/**
+ * Where the launcher serves the page, asks it once for the computer's host name, so
+ * that the cloud sign-in can name this device; a static copy keeps the empty name.
+ */
+export async function readLauncherHostName(): Promise<string> {
+  if (override || location.protocol !== 'http:') return '';
+  const token = await fetchBridgeToken(location.origin).catch(() => null);
+  if (!token) return '';
+  const service = await openBridge(new WebSocket(bridgeUrl(location.origin, token)) as unknown as BridgeSocket).catch(() => null);
+  if (!service) return '';
+  try {
+    return await service.hostName();
+  } catch {
+    return '';
+  } finally {
+    service.dispose();
+  }
+}
