@@ -281,6 +281,18 @@ test('at 360 px with the largest text size nothing runs off the building, unit, 
   await page.getByTestId('building-card').click();
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}/big-text-invoices-tab-360.png` });
+  // Each card's total is drawn whole, its unit with it, inside the card.
+  report.invoicesTab = await page.locator('[data-testid^="invoice-card-"]').evaluateAll((cards) =>
+    cards.flatMap((card) => {
+      const total = card.querySelector('[data-testid="invoice-total"]')!;
+      const range = document.createRange();
+      range.selectNodeContents(total);
+      const t = range.getBoundingClientRect();
+      const c = card.getBoundingClientRect();
+      const whole = (total.textContent ?? '').endsWith('تومان') && t.left >= c.left - 0.5 && t.right <= c.right + 0.5;
+      return whole ? [] : [`${card.getAttribute('data-testid')}: the total runs out of the card`];
+    }),
+  );
   await page.getByRole('tab', { name: 'واحدها' }).click();
   await page.waitForTimeout(500);
   report.unitsTab = await outOfWindow(page);

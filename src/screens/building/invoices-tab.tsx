@@ -42,6 +42,7 @@ import { cssColor, textSize, useSchemeColors, withAlpha } from '../../core/widge
 import { EmptyState } from '../../core/widgets/empty-state';
 import { GroupHeader } from '../../core/widgets/headers';
 import { MoneyText } from '../../core/widgets/money-text';
+import { FitText } from '../../core/widgets/fit-text';
 import { MonthStrip } from '../../core/widgets/month-strip';
 import { StatusPill } from '../../core/widgets/status-pill';
 import { TonalIconButton } from '../../core/widgets/tonal-icon-button';
@@ -442,10 +443,10 @@ function InvoiceCard(props: {
               {'+' + toPersianDigits(String(more))}
             </Typography>
           )}
-          <Box sx={{ flex: 1 }} />
-          <Box data-testid="invoice-total">
+          {/* The amount keeps its unit beside it and shrinks to the room the avatars leave. */}
+          <FitText data-testid="invoice-total" align="end" sx={{ flex: 1, minWidth: 0, width: 'auto' }}>
             <MoneyText amount={f.total} size={17} fontWeight={800} />
-          </Box>
+          </FitText>
         </Box>
         <LinearProgress
           variant="determinate"
