@@ -16,6 +16,7 @@ import {
   InvoiceStatus,
   LedgerType,
   type Invoice,
+  type InvoiceItem,
   type LedgerEntry,
   type Unit,
   type UnitPayment,
@@ -360,31 +361,109 @@ export interface InvoiceCollection {
 }
 
 /**
- * The collection of one active invoice over its payable units: a unit's payable counts
- * as collected in full when the invoice is settled, else its paid amount; the rest of
- * the payable is outstanding. An inactive or unknown invoice has neither.
+ * The visible units of one building, set up to take the collection of its invoices one
+ * after another: made once for a building (a month's collection, a report), then
+ * `collection(invoice)` for each invoice, each in one pass over the invoice's shares
+ * and one over its payment rows, without sorting or look-up tables of its own.
+ *
+ * The rule (the one `invoiceCollection` and `monthCollection` answer by): a unit's
+ * payable on the invoice (its shares of the invoice's items, less the items it paid
+ * itself) counts when it is at least 1 toman; of it, the whole counts as collected on
+ * a settled invoice, else what the unit's first payment row counts as paid; the rest is
+ * outstanding.
+ */
+export class InvoiceCollector {
+  private readonly lists: StoreLists;
+  private readonly index = new Map<string, number>();
+  private readonly ids: string[] = [];
+  // Per-invoice scratch, valid for a unit while its mark equals the invoice's stamp.
+  private readonly mark: Int32Array;
+  private readonly rowMark: Int32Array;
+  private readonly pay: Float64Array;
+  /** The slots met on the invoice at hand, in the order met. */
+  private readonly touched: Int32Array;
+  private stamp = 0;
+
+  constructor(state: StoreContext, buildingId: string) {
+    this.lists = state.lists;
+    const hidden = state.hiddenIds;
+    for (const u of state.lists.units.bucket('building', buildingId)) {
+      if (hidden.size > 0 && hidden.has(u.id)) continue;
+      this.index.set(u.id, this.ids.length);
+      this.ids.push(u.id);
+    }
+    const n = this.ids.length;
+    this.mark = new Int32Array(n);
+    this.rowMark = new Int32Array(n);
+    this.pay = new Float64Array(n);
+    this.touched = new Int32Array(n);
+  }
+
+  /**
+   * Collected and outstanding of one invoice of the building (whether it counts at all,
+   * active or hidden, is the caller's question); `items` are its items when the caller
+   * has them at hand.
+   */
+  collection(inv: Invoice, items: readonly InvoiceItem[] = this.lists.invoiceItems.bucket('invoice', inv.id)): InvoiceCollection {
+    const L = this.lists;
+    const stamp = ++this.stamp;
+    const { ids, index, mark, pay, rowMark, touched } = this;
+    const invoiceId = inv.id;
+    let count = 0;
+    // Shares item by item through the item index: a share naming another invoice is
+    // passed over, and shares whose item is gone are never met. An invoice's items and
+    // its payment rows usually name the units in the same order (the order a save
+    // writes them in), so the unit met at the same place of the first item's walk is
+    // tried first, with a look-up only when it is another one.
+    for (const item of items) {
+      const payer = item.payerUnitId;
+      let at = 0;
+      for (const s of L.itemShares.bucket('item', item.id)) {
+        if (s.invoiceId !== invoiceId) continue;
+        const unitId = s.unitId;
+        const guess = at < count ? touched[at]! : -1;
+        at++;
+        if (unitId === payer) continue;
+        const i = guess >= 0 && ids[guess] === unitId ? guess : index.get(unitId);
+        if (i === undefined) continue;
+        if (mark[i] !== stamp) {
+          mark[i] = stamp;
+          pay[i] = 0;
+          touched[count++] = i;
+        }
+        pay[i] += s.amount;
+      }
+    }
+    let expected = 0;
+    for (let k = 0; k < count; k++) {
+      const p = pay[touched[k]!]!;
+      if (p >= 1) expected += p;
+    }
+    if (inv.status === InvoiceStatus.settled || expected === 0) return { collected: expected, outstanding: 0 };
+    let collected = 0;
+    let at = 0;
+    for (const p of L.unitPayments.bucket('invoice', invoiceId)) {
+      const unitId = p.unitId;
+      const guess = at < count ? touched[at]! : -1;
+      at++;
+      const i = guess >= 0 && ids[guess] === unitId ? guess : index.get(unitId);
+      if (i === undefined || mark[i] !== stamp || rowMark[i] === stamp) continue;
+      rowMark[i] = stamp;
+      if (pay[i]! >= 1) collected += paidAmountFrom(p, pay[i]!);
+    }
+    return { collected, outstanding: expected - collected };
+  }
+}
+
+/**
+ * The collection of one active invoice over its building's visible units (see
+ * `InvoiceCollector` for the rule); an inactive or unknown invoice has neither. A
+ * caller that asks for many invoices of one building makes one `InvoiceCollector`.
  */
 export function invoiceCollection(state: StoreContext, invoiceId: string): InvoiceCollection {
   const inv = state.lists.invoices.get(invoiceId);
   if (!inv || !inv.active) return { collected: 0, outstanding: 0 };
-  return collectionOf(state, inv, null);
-}
-
-function collectionOf(state: StoreContext, inv: Invoice, units: readonly Unit[] | null): InvoiceCollection {
-  const payables = invoicePayables(state.lists, inv.id);
-  let collected = 0;
-  let outstanding = 0;
-  if (payables.size === 0) return { collected, outstanding };
-  const rows = invoicePayments(state.lists, inv.id);
-  const settled = inv.status === InvoiceStatus.settled;
-  for (const u of units ?? state.unitsOf(inv.buildingId)) {
-    const p = payables.get(u.id) ?? 0;
-    if (p < 1) continue;
-    const got = settled ? p : paidAmountFrom(rows.get(u.id), p);
-    collected += got;
-    outstanding += p - got;
-  }
-  return { collected, outstanding };
+  return new InvoiceCollector(state, inv.buildingId).collection(inv);
 }
 
 /**
@@ -394,11 +473,11 @@ function collectionOf(state: StoreContext, inv: Invoice, units: readonly Unit[] 
 export function monthCollection(state: StoreContext, buildingId: string, monthKey: number): MonthCollection {
   let collected = 0;
   let expected = 0;
-  let units: Unit[] | null = null;
+  let collector: InvoiceCollector | null = null;
   for (const inv of countedInvoices(state, buildingId)) {
     if (jalaliMonthKey(inv.date) !== monthKey) continue;
-    units ??= state.unitsOf(buildingId);
-    const c = collectionOf(state, inv, units);
+    collector ??= new InvoiceCollector(state, buildingId);
+    const c = collector.collection(inv);
     collected += c.collected;
     expected += c.collected + c.outstanding;
   }
