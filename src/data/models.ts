@@ -208,8 +208,50 @@ function readCustomWeights(v: unknown): Map<string, number> {
   return out;
 }
 
+/**
+ * The events of a history text in the form this module writes (`[{"a":1,"t":2},...]`,
+ * integers of at most 15 digits), read without the JSON parser; null for any other
+ * text, which the parser then reads. A load reads one history per payment row.
+ */
+function scanHistory(text: string): PaymentRecord[] | null {
+  const n = text.length;
+  if (n < 2 || text.charCodeAt(0) !== 91 /* [ */) return null;
+  const out: PaymentRecord[] = [];
+  let i = 1;
+  // An integer at i: its value, with i moved past it; null when there is none.
+  const int = (): number | null => {
+    const neg = text.charCodeAt(i) === 45; /* - */
+    if (neg) i++;
+    const start = i;
+    let v = 0;
+    for (let c = text.charCodeAt(i); c >= 48 && c <= 57; c = text.charCodeAt(++i)) v = v * 10 + (c - 48);
+    const digits = i - start;
+    if (digits === 0 || digits > 15 || (digits > 1 && text.charCodeAt(start) === 48)) return null;
+    return neg ? 0 - v : v;
+  };
+  if (text.charCodeAt(1) === 93 /* ] */) return n === 2 ? out : null;
+  for (;;) {
+    if (!text.startsWith('{"a":', i)) return null;
+    i += 5;
+    const a = int();
+    if (a === null || !text.startsWith(',"t":', i)) return null;
+    i += 5;
+    const t = int();
+    if (t === null || text.charCodeAt(i) !== 125 /* } */) return null;
+    i++;
+    out.push(new PaymentRecord({ amount: a + 0, at: t + 0 }));
+    const c = text.charCodeAt(i++);
+    if (c === 93 /* ] */) return i === n ? out : null;
+    if (c !== 44 /* , */) return null;
+  }
+}
+
 /** `history`: the readable payment events, in order; anything unreadable reads as none. */
 function readHistory(v: unknown): PaymentRecord[] {
+  if (typeof v === 'string') {
+    const scanned = scanHistory(v);
+    if (scanned) return scanned;
+  }
   const list = parseArrayText(v);
   if (!list) return [];
   const out: PaymentRecord[] = [];

@@ -408,6 +408,29 @@ describe('JSON text fields', () => {
     expect(p.history).toHaveLength(1);
   });
 
+  // The written form is read without the JSON parser: every text near it must read as the parser reads it.
+  it.each<[string, [number, number][]]>([
+    ['[]', []],
+    ['[{"a":300000,"t":1700000000000},{"a":-5,"t":0}]', [[300000, 1700000000000], [-5, 0]]],
+    ['[{"a":-0,"t":7}]', [[0, 7]]],
+    ['[{"a":123456789012345,"t":1}]', [[123456789012345, 1]]],
+    ['[{"a":9007199254740991,"t":1}]', [[9007199254740991, 1]]],
+    ['[{"a":9007199254740993,"t":1},{"a":2,"t":3}]', [[2, 3]]],
+    ['[{"a":1e3,"t":2.9}]', [[1000, 2]]],
+    ['[ {"a":1,"t":2} ]', [[1, 2]]],
+    ['[{"t":2,"a":1}]', [[1, 2]]],
+    ['[{"a":01,"t":2}]', []],
+    ['[{"a":1,"t":2},]', []],
+    ['[{"a":1,"t":2}]x', []],
+    ['[{"a":1,"t":2}', []],
+    ['[{"a":,"t":2}]', []],
+    ['[{"a":-,"t":2}]', []],
+  ])('history %s reads as %j', (stored, expected) => {
+    const p = UnitPayment.fromMap({ id: 'p', invoiceId: 'i', unitId: 'u', history: stored });
+    expect(p.history.map((h) => [h.amount, h.at])).toEqual(expected);
+    expect(p.history.every((h) => h instanceof PaymentRecord && !Object.is(h.amount, -0))).toBe(true);
+  });
+
   it.each<[unknown]>([[null], [''], ['{"a":1,"t":2}'], ['[{'], [12]])('history %j reads as empty', (stored) => {
     expect(UnitPayment.fromMap({ id: 'p', invoiceId: 'i', unitId: 'u', history: stored }).history).toEqual([]);
   });
