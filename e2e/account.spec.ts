@@ -125,6 +125,10 @@ test.describe('cloud account', () => {
     await expect(account.getByTestId('auth-form')).toHaveCount(0);
     await expect(account.getByTestId('account-name')).toHaveText('علی');
     await expect(account.getByTestId('account-avatar')).toHaveText('ع');
+    // The avatar's gradient runs as written, not mirrored for right to left.
+    expect(await account.getByTestId('account-avatar').evaluate((el) => getComputedStyle(el.parentElement!).backgroundImage)).toContain(
+      'linear-gradient(to right, rgb(99, 102, 241)',
+    );
     await expect(account.getByText('ایمیل تایید نشده')).toBeVisible();
     const verifyCard = account.getByTestId('verify-card');
     await expect(verifyCard).toBeVisible();

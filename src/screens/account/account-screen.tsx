@@ -138,11 +138,12 @@ export function AccountScreen(props: { gateMode: boolean }) {
       <Card data-testid="account-user-card" sx={{ p: '16px', display: 'flex', alignItems: 'center', gap: '14px' }}>
         <Box
           aria-hidden
+          // Inline, so the right-to-left style pass leaves the direction as written.
+          style={{ background: 'linear-gradient(to right, #6366F1, #8B5CF6)' }}
           sx={{
             width: 52,
             height: 52,
             borderRadius: '16px',
-            /* @noflip */ background: 'linear-gradient(to right, #6366F1, #8B5CF6)',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
