@@ -50,7 +50,7 @@ import { GroupHeader, SectionHeader } from '../core/widgets/headers';
 import { IconSquare } from '../core/widgets/icon-square';
 import { PageAppBar } from '../core/widgets/page-app-bar';
 import { StatusPill } from '../core/widgets/status-pill';
-import { UnitRoleChips } from './unit/role-chips';
+import { unitRoleChips } from '../core/widgets/unit-badges';
 import { launcher } from '../platform/launcher';
 import { InvoiceScreen } from './invoice-screen';
 import { UnitExportScreen } from './unit-export-screen';
@@ -234,7 +234,7 @@ function AccountCard(props: { state: AppState; unit: Unit; balance: number; onSh
               '& [data-testid="role-chip"]': { bgcolor: 'rgba(255,255,255,0.92)' },
             }}
           >
-            <UnitRoleChips unit={unit} onWhite />
+            {unitRoleChips(unit, true)}
           </Box>
           <Typography data-testid="balance-label" sx={{ color: 'rgba(255,255,255,0.9)', fontSize: textSize(13.5) }}>
             {header.label}

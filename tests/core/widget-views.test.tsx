@@ -4,7 +4,12 @@ import type { ReactElement } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import InboxRounded from '@mui/icons-material/InboxRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import { lightTheme } from '../../src/core/theme';
+import { darkTheme, lightTheme } from '../../src/core/theme';
+import { Contrast, Hct } from '@material/material-color-utilities';
+import type { Theme } from '@mui/material/styles';
+import { tintOver } from '../../src/core/status-colors';
+import { cssToArgb, schemeColors } from '../../src/core/widgets/colors';
+import { unitRoleChips } from '../../src/core/widgets/unit-badges';
 import { setHighContrastActive } from '../../src/core/high-contrast';
 import {
   DesktopShortcuts,
@@ -85,6 +90,32 @@ describe('shared views', () => {
     expect(html).toContain('اسفند ۱۴۰۳</span>');
     expect(count(html, 'aria-pressed="true"')).toBe(1);
     expect(html.indexOf('aria-pressed="true"')).toBeLessThan(html.indexOf('همه'));
+  });
+});
+
+describe('role chips', () => {
+  /** The word colour of each chip, in order. */
+  const inks = (theme: Theme, onWhite: boolean) => {
+    const html = renderToStaticMarkup(
+      <ThemeProvider theme={theme}>{unitRoleChips({ isOwner: false, isManager: true }, onWhite)}</ThemeProvider>,
+    );
+    return [...html.matchAll(/font-weight:700;color:(#[0-9a-f]{6});/g)].map((m) => cssToArgb(m[1]!));
+  };
+  const ratio = (a: number, b: number) => Contrast.ratioOfTones(Hct.fromInt(a).tone, Hct.fromInt(b).tone);
+
+  it('keep their own colours without high contrast', () => {
+    expect(inks(lightTheme(false), false)).toEqual([0xfff59e0b, 0xff6366f1]);
+  });
+
+  it.each([
+    ['light on the card', lightTheme(true), false],
+    ['dark on the card', darkTheme(true), false],
+    ['dark on a white plate', darkTheme(true), true],
+  ] as const)('in high contrast read at 4.5:1 on their tint (%s)', (_, theme, onWhite) => {
+    const base = onWhite ? 0xffffffff : cssToArgb(schemeColors(theme).card);
+    const found = inks(theme, onWhite);
+    expect(found).toHaveLength(2);
+    for (const ink of found) expect(ratio(ink, tintOver(ink, 0.12, base))).toBeGreaterThanOrEqual(4.4);
   });
 });
 

@@ -6,7 +6,9 @@ import KeyRounded from '@mui/icons-material/KeyRounded';
 import VpnKeyOffRounded from '@mui/icons-material/VpnKeyOffRounded';
 import { Box } from '@mui/material';
 import type { Unit } from '../../data/models';
-import { cssColor, textSize, withAlpha, type ColorValue } from './colors';
+import { statusText, tintOver } from '../status-colors';
+import { argbToCss } from '../theme';
+import { cssColor, cssToArgb, textSize, useSchemeColors, withAlpha, type ColorValue } from './colors';
 import { unitAvatarText, unitColor } from './unit-color';
 
 export interface UnitAvatarProps {
@@ -47,10 +49,13 @@ export interface RoleChipProps {
   label: string;
   icon: SvgIconComponent;
   color: ColorValue;
+  /** The chip is set on a white plate rather than on the card. */
+  onWhite?: boolean;
 }
 
 export function RoleChip(props: RoleChipProps) {
-  const color = cssColor(props.color);
+  const c = useSchemeColors();
+  const color = c.highContrast ? readableInk(props.color, props.onWhite ? 0xffffffff : cssToArgb(c.card)) : cssColor(props.color);
   const Icon = props.icon;
   return (
     <Box
@@ -76,6 +81,16 @@ export function RoleChip(props: RoleChipProps) {
   );
 }
 
+/**
+ * The word colour of a chip tinted with that same colour over `base`, at 4.5:1 on its
+ * tint: a darkened word darkens the tint too, so it is checked again.
+ */
+function readableInk(color: ColorValue, base: number): string {
+  let ink = cssToArgb(color);
+  for (let i = 0; i < 3; i++) ink = statusText(ink, tintOver(ink, 0.12, base), true);
+  return argbToCss(ink);
+}
+
 /** The three role chips there are. */
 export const ROLE_CHIPS = {
   owner: { label: 'مالک', icon: KeyRounded, color: 0xff10b981 },
@@ -83,14 +98,21 @@ export const ROLE_CHIPS = {
   manager: { label: 'مدیر', icon: AdminPanelSettingsRounded, color: 0xff6366f1 },
 } as const satisfies Record<string, RoleChipProps>;
 
-/** The unit's chips for a row: owner or tenant, then a gap of 4 and the manager chip. */
-export function unitRoleChips(unit: Pick<Unit, 'isOwner' | 'isManager'>): ReactNode[] {
+/**
+ * The unit's chips for a row: owner or tenant, then a gap of 4 and the manager chip.
+ * `onWhite` is for chips set on a white plate (the balance header) rather than on the card.
+ */
+export function unitRoleChips(unit: Pick<Unit, 'isOwner' | 'isManager'>, onWhite = false): ReactNode[] {
   const chips: ReactNode[] = [
-    unit.isOwner ? <RoleChip key="owner" {...ROLE_CHIPS.owner} /> : <RoleChip key="tenant" {...ROLE_CHIPS.tenant} />,
+    unit.isOwner ? (
+      <RoleChip key="owner" {...ROLE_CHIPS.owner} onWhite={onWhite} />
+    ) : (
+      <RoleChip key="tenant" {...ROLE_CHIPS.tenant} onWhite={onWhite} />
+    ),
   ];
   if (unit.isManager) {
     chips.push(<Box key="gap" component="span" sx={{ display: 'inline-block', width: 4, flexShrink: 0 }} />);
-    chips.push(<RoleChip key="manager" {...ROLE_CHIPS.manager} />);
+    chips.push(<RoleChip key="manager" {...ROLE_CHIPS.manager} onWhite={onWhite} />);
   }
   return chips;
 }

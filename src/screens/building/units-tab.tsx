@@ -20,8 +20,7 @@ import { textSize, useSchemeColors } from '../../core/widgets/colors';
 import { EmptyState } from '../../core/widgets/empty-state';
 import { FitText } from '../../core/widgets/fit-text';
 import { StatusPill } from '../../core/widgets/status-pill';
-import { UnitAvatar } from '../../core/widgets/unit-badges';
-import { UnitRoleChips } from '../unit/role-chips';
+import { UnitAvatar, unitRoleChips } from '../../core/widgets/unit-badges';
 import { UnitDetailScreen } from '../unit-detail-screen';
 import { UnitEditScreen } from '../unit-edit-screen';
 import { sendUnitBalanceSms } from '../unit/unit-statement';
@@ -167,7 +166,7 @@ function UnitCard(props: { state: AppState; unit: Unit; balance: number }) {
             <Typography noWrap sx={{ fontWeight: 700, fontSize: textSize(15), minWidth: 0 }}>
               {u.name}
             </Typography>
-            <UnitRoleChips unit={u} />
+            {unitRoleChips(u)}
           </Box>
           <Typography noWrap data-testid="unit-meta" sx={{ fontSize: textSize(12), color: c.muted(0.6) }}>
             {unitMetaLine(u)}
