@@ -28,6 +28,11 @@ test('the tab underline follows the selected tab through a window resize', async
     units: [unitRow('u-1', 'b-1', '1', 'علی')],
   });
   await page.getByTestId('building-card').click();
+  // The page's content, its panes and its add button, stands in one main landmark.
+  const main = page.getByTestId('building-screen-b-1').getByRole('main');
+  await expect(main).toHaveCount(1);
+  await expect(main.getByTestId('building-panes')).toBeVisible();
+  await expect(main.getByTestId('building-fab')).toBeVisible();
   for (const [name, index] of [['قبض\u200cها', '2'], ['واحدها', '1'], ['گزارش', '3']] as const) {
     await page.getByRole('tab', { name }).click();
     await page.waitForTimeout(600);

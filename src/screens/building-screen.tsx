@@ -195,73 +195,75 @@ export function BuildingScreen(props: { buildingId: string }) {
           </Tabs>
         }
       />
-      <Box
-        ref={rowRef}
-        onScroll={onScroll}
-        onScrollEnd={() => {
-          // Typing in a pane's search while the panes glide to it changes the pane's
-          // layout, and the browser snaps the row back to the pane it is leaving: finish
-          // the move once rather than take the tab back.
-          const target = scrollTarget.current;
-          const row = rowRef.current;
-          const w = paneWidth();
-          if (target !== null && row && w > 0 && !resnapped.current && Math.abs(Math.abs(row.scrollLeft) - target * w) >= 2) {
-            resnapped.current = true;
-            const rtl = getComputedStyle(row).direction === 'rtl';
-            row.scrollTo({ left: (rtl ? -1 : 1) * target * w, behavior: 'instant' });
-            return;
-          }
-          resnapped.current = false;
-          scrollTarget.current = null;
-          onScroll();
-        }}
-        data-testid="building-panes"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-          overscrollBehaviorX: 'contain',
-        }}
-      >
-        {TABS.map((t, i) => (
-          <Box
-            key={t.label}
-            role="tabpanel"
-            id={`building-pane-${i}`}
-            aria-labelledby={`building-tab-${i}`}
-            aria-hidden={i !== tab || undefined}
-            inert={i !== tab || undefined}
-            data-testid={`building-pane-${i}`}
-            // Relative: a pane also clips what its tab lays out absolutely, so nothing
-            // stretches the page itself and a scroll past a list's end never moves the page.
-            sx={{ position: 'relative', flex: '0 0 100%', width: '100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
-          >
-            {t.render(building)}
-          </Box>
-        ))}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box
+          ref={rowRef}
+          onScroll={onScroll}
+          onScrollEnd={() => {
+            // Typing in a pane's search while the panes glide to it changes the pane's
+            // layout, and the browser snaps the row back to the pane it is leaving: finish
+            // the move once rather than take the tab back.
+            const target = scrollTarget.current;
+            const row = rowRef.current;
+            const w = paneWidth();
+            if (target !== null && row && w > 0 && !resnapped.current && Math.abs(Math.abs(row.scrollLeft) - target * w) >= 2) {
+              resnapped.current = true;
+              const rtl = getComputedStyle(row).direction === 'rtl';
+              row.scrollTo({ left: (rtl ? -1 : 1) * target * w, behavior: 'instant' });
+              return;
+            }
+            resnapped.current = false;
+            scrollTarget.current = null;
+            onScroll();
+          }}
+          data-testid="building-panes"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            overflowX: 'auto',
+            overflowY: 'hidden',
+            scrollSnapType: 'x mandatory',
+            scrollbarWidth: 'none',
+            '&::-webkit-scrollbar': { display: 'none' },
+            overscrollBehaviorX: 'contain',
+          }}
+        >
+          {TABS.map((t, i) => (
+            <Box
+              key={t.label}
+              role="tabpanel"
+              id={`building-pane-${i}`}
+              aria-labelledby={`building-tab-${i}`}
+              aria-hidden={i !== tab || undefined}
+              inert={i !== tab || undefined}
+              data-testid={`building-pane-${i}`}
+              // Relative: a pane also clips what its tab lays out absolutely, so nothing
+              // stretches the page itself and a scroll past a list's end never moves the page.
+              sx={{ position: 'relative', flex: '0 0 100%', width: '100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
+            >
+              {t.render(building)}
+            </Box>
+          ))}
+        </Box>
+        {fab && (
+          <Tooltip title="Ctrl+N" describeChild>
+            <Fab
+              key={fab.heroTag}
+              variant="extended"
+              color="primary"
+              data-testid="building-fab"
+              data-hero={fab.heroTag}
+              aria-keyshortcuts="Control+N Meta+N"
+              onClick={runFab}
+              sx={{ position: 'fixed', bottom: 'calc(16px + env(safe-area-inset-bottom))', insetInlineEnd: 16, zIndex: 2 }}
+            >
+              <fab.icon sx={{ marginInlineEnd: '8px' }} />
+              {fab.label}
+            </Fab>
+          </Tooltip>
+        )}
       </Box>
-      {fab && (
-        <Tooltip title="Ctrl+N" describeChild>
-          <Fab
-            key={fab.heroTag}
-            variant="extended"
-            color="primary"
-            data-testid="building-fab"
-            data-hero={fab.heroTag}
-            aria-keyshortcuts="Control+N Meta+N"
-            onClick={runFab}
-            sx={{ position: 'fixed', bottom: 'calc(16px + env(safe-area-inset-bottom))', insetInlineEnd: 16, zIndex: 2 }}
-          >
-            <fab.icon sx={{ marginInlineEnd: '8px' }} />
-            {fab.label}
-          </Fab>
-        </Tooltip>
-      )}
     </Box>
   );
 }
