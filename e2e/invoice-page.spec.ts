@@ -322,6 +322,14 @@ test('photos, note, checklist, editing, deactivating and deleting with undo', as
   await page.getByTestId('active-toggle').click();
   await expect(page.getByTestId('invoice-status-label')).toHaveText('در جریان');
 
+  // The copy to a later month loads and opens its dialog from the page; cancelled, it adds nothing.
+  await screen.getByRole('button', { name: 'کپی به ماه بعد' }).click();
+  const copyDialog = page.getByTestId('copy-dialog');
+  await expect(copyDialog.getByText('کپی فاکتور')).toBeVisible();
+  await copyDialog.getByRole('button', { name: 'انصراف' }).click();
+  await expect(copyDialog).toHaveCount(0);
+  expect(await withStore<number>(page, `return store.invoicesOf('b-1').length;`)).toBe(1);
+
   // Deleting closes the page at once; undo brings the invoice back.
   await clearSnacks(page);
   await page.getByTestId('invoice-delete-action').click();

@@ -44,3 +44,8 @@ export function openBuilding(buildingId: string): void {
 export function openNewInvoice(state: AppState, buildingId: string): void {
   void buildingScreen().then((m) => m.openNewInvoice(state, buildingId));
 }
+
+/** The copy of an invoice to a later month: it lives with the invoice quick actions, loaded with them on first use. */
+export async function copyInvoiceFlow(...args: Parameters<typeof import('./invoice-actions').copyInvoiceFlow>): Promise<void> {
+  return (await import('./invoice-actions')).copyInvoiceFlow(...args);
+}
