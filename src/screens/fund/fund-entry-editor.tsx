@@ -3,21 +3,16 @@ import { useState } from 'react';
 import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
-import TitleRounded from '@mui/icons-material/TitleRounded';
-import { Box, Button, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { newId, nowMs, type AppState } from '../../data/app-state';
 import { FundEntryType, type FundEntry } from '../../data/models';
 import { useAppStateOnce } from '../../data/use-app-state';
-import { AmountInputFormatter, formatJalali } from '../../core/format';
+import { formatJalali } from '../../core/format';
 import { deleteWithUndo } from '../../core/dialogs';
 import { showSheet, useMounted } from '../../core/nav';
-import { textSize } from '../../core/widgets/colors';
-import { enterMovesToNext } from '../../core/widgets/enter-to-next';
-import { fieldIcon } from '../../core/widgets/field-icon';
 import { showJalaliDatePicker } from '../../core/widgets/jalali-date-picker';
 import { EditorButtons } from '../editor-buttons';
-import { formatFieldChange } from '../formatted-input';
+import { EntryAmountField, EntrySheetForm, EntryTitleField, EntryTypeToggle } from '../entry-sheet-fields';
 import { fundEntryFromForm, fundFormError, initialFundForm, startOfDay, type FundFormValues } from './fund-figures';
 
 /** Opens the sheet for a new entry of the building, or for `entry`; completes when it has closed. */
@@ -57,52 +52,24 @@ function FundEntryEditor(props: { buildingId: string; entry: FundEntry | null; c
   };
 
   return (
-    <Box
-      component="form"
-      noValidate
-      data-testid="fund-entry-editor"
-      onSubmit={(e) => e.preventDefault()}
-      onKeyDown={enterMovesToNext()}
-      sx={{ px: '20px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '12px' }}
-    >
-      <Typography component="h2" sx={{ fontSize: textSize(17), fontWeight: 700 }}>
-        {entry ? 'ویرایش ثبت صندوق' : 'ثبت واریز / برداشت'}
-      </Typography>
-      <ToggleButtonGroup
-        exclusive
-        fullWidth
-        color="primary"
+    <EntrySheetForm testId="fund-entry-editor" heading={entry ? 'ویرایش ثبت صندوق' : 'ثبت واریز / برداشت'}>
+      <EntryTypeToggle
         value={v.type}
-        onChange={(_e, type: FundEntryType | null) => {
-          if (type) set('type', type);
-        }}
-        aria-label="نوع ثبت"
-      >
-        <ToggleButton value={FundEntryType.deposit} sx={{ gap: '6px' }}>
-          <ArrowDownwardRounded fontSize="small" />
-          واریز به صندوق
-        </ToggleButton>
-        <ToggleButton value={FundEntryType.withdraw} sx={{ gap: '6px' }}>
-          <ArrowUpwardRounded fontSize="small" />
-          برداشت
-        </ToggleButton>
-      </ToggleButtonGroup>
-      <TextField
-        label="عنوان (مثلاً: موجودی اولیه صندوق)"
-        value={v.title}
-        onChange={(e) => set('title', e.target.value)}
-        slotProps={{ ...fieldIcon(TitleRounded), htmlInput: { enterKeyHint: 'next' } }}
+        options={[
+          { value: FundEntryType.deposit, label: 'واریز به صندوق', icon: <ArrowDownwardRounded fontSize="small" /> },
+          { value: FundEntryType.withdraw, label: 'برداشت', icon: <ArrowUpwardRounded fontSize="small" /> },
+        ]}
+        onChange={(type) => set('type', type)}
       />
-      <TextField
-        label="مبلغ (تومان) *"
+      <EntryTitleField label="عنوان (مثلاً: موجودی اولیه صندوق)" value={v.title} onChange={(title) => set('title', title)} />
+      <EntryAmountField
         value={v.amount}
-        onChange={(e) => {
-          set('amount', formatFieldChange(AmountInputFormatter, e));
+        error={amountError}
+        enterKeyHint="done"
+        onChange={(amount) => {
+          set('amount', amount);
           setAmountError(null);
         }}
-        error={amountError !== null}
-        helperText={amountError ?? undefined}
-        slotProps={{ ...fieldIcon(PaymentsRounded), htmlInput: { inputMode: 'numeric', enterKeyHint: 'done' } }}
       />
       <Box>
         <Button variant="outlined" startIcon={<CalendarMonthRounded />} onClick={() => void pickDate()} data-testid="fund-date">
@@ -110,6 +77,6 @@ function FundEntryEditor(props: { buildingId: string; entry: FundEntry | null; c
         </Button>
       </Box>
       <EditorButtons saveLabel={entry ? 'ذخیره' : 'ثبت'} onSave={save} onDelete={entry ? remove : undefined} />
-    </Box>
+    </EntrySheetForm>
   );
 }

@@ -8,21 +8,18 @@ import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
 import NotesRounded from '@mui/icons-material/NotesRounded';
-import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
-import TitleRounded from '@mui/icons-material/TitleRounded';
-import { Box, Button, Chip, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { Box, Button, Chip, TextField, Typography } from '@mui/material';
 import { newId, nowMs, type AppState } from '../../data/app-state';
 import { LedgerType, type LedgerEntry, type Unit } from '../../data/models';
 import { useAppStateOnce } from '../../data/use-app-state';
-import { AmountInputFormatter, formatJalali } from '../../core/format';
+import { formatJalali } from '../../core/format';
 import { deleteWithUndo } from '../../core/dialogs';
 import { showSheet, useMounted } from '../../core/nav';
 import { textSize, useSchemeColors } from '../../core/widgets/colors';
-import { enterMovesToNext } from '../../core/widgets/enter-to-next';
 import { fieldIcon } from '../../core/widgets/field-icon';
 import { showJalaliDatePicker } from '../../core/widgets/jalali-date-picker';
 import { EditorButtons } from '../editor-buttons';
-import { formatFieldChange } from '../formatted-input';
+import { EntryAmountField, EntrySheetForm, EntryTitleField, EntryTypeToggle } from '../entry-sheet-fields';
 import { unitDisplayLabel } from './unit-label';
 import { initialLedgerForm, ledgerEntryFromForm, ledgerFormError, type LedgerFormValues } from './ledger-form';
 
@@ -61,55 +58,27 @@ function LedgerEditor(props: { unit: Unit; entry: LedgerEntry | null; close: () 
   };
 
   return (
-    <Box
-      component="form"
-      noValidate
-      data-testid="ledger-editor"
-      onSubmit={(e) => e.preventDefault()}
-      onKeyDown={enterMovesToNext()}
-      sx={{ px: '20px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '12px' }}
-    >
-      <Typography component="h2" sx={{ fontSize: textSize(17), fontWeight: 700 }}>
-        {entry ? 'ویرایش ثبت' : 'ثبت بدهکاری / بستانکاری'}
-      </Typography>
+    <EntrySheetForm testId="ledger-editor" heading={entry ? 'ویرایش ثبت' : 'ثبت بدهکاری / بستانکاری'}>
       <Typography sx={{ fontSize: textSize(13), color: c.muted(0.6), mt: '-6px' }}>
         {'برای ' + unitDisplayLabel(unit)}
       </Typography>
-      <ToggleButtonGroup
-        exclusive
-        fullWidth
-        color="primary"
+      <EntryTypeToggle
         value={v.type}
-        onChange={(_e, type: LedgerType | null) => {
-          if (type) set('type', type);
-        }}
-        aria-label="نوع ثبت"
-      >
-        <ToggleButton value={LedgerType.debit} sx={{ gap: '6px' }}>
-          <ArrowUpwardRounded fontSize="small" />
-          بدهکار
-        </ToggleButton>
-        <ToggleButton value={LedgerType.credit} sx={{ gap: '6px' }}>
-          <ArrowDownwardRounded fontSize="small" />
-          بستانکار
-        </ToggleButton>
-      </ToggleButtonGroup>
-      <TextField
-        label="عنوان (مثلاً: طلب بابت خرید لامپ)"
-        value={v.title}
-        onChange={(e) => set('title', e.target.value)}
-        slotProps={{ ...fieldIcon(TitleRounded), htmlInput: { enterKeyHint: 'next' } }}
+        options={[
+          { value: LedgerType.debit, label: 'بدهکار', icon: <ArrowUpwardRounded fontSize="small" /> },
+          { value: LedgerType.credit, label: 'بستانکار', icon: <ArrowDownwardRounded fontSize="small" /> },
+        ]}
+        onChange={(type) => set('type', type)}
       />
-      <TextField
-        label="مبلغ (تومان) *"
+      <EntryTitleField label="عنوان (مثلاً: طلب بابت خرید لامپ)" value={v.title} onChange={(title) => set('title', title)} />
+      <EntryAmountField
         value={v.amount}
-        onChange={(e) => {
-          set('amount', formatFieldChange(AmountInputFormatter, e));
+        error={amountError}
+        enterKeyHint="next"
+        onChange={(amount) => {
+          set('amount', amount);
           setAmountError(null);
         }}
-        error={amountError !== null}
-        helperText={amountError ?? undefined}
-        slotProps={{ ...fieldIcon(PaymentsRounded), htmlInput: { inputMode: 'numeric', enterKeyHint: 'next' } }}
       />
       <TextField
         label="توضیحات"
@@ -132,6 +101,6 @@ function LedgerEditor(props: { unit: Unit; entry: LedgerEntry | null; close: () 
         />
       </Box>
       <EditorButtons saveLabel={entry ? 'ذخیره' : 'ثبت'} onSave={save} onDelete={entry ? remove : undefined} />
-    </Box>
+    </EntrySheetForm>
   );
 }
