@@ -98,17 +98,15 @@ const TOMBSTONED_TABLES = [
   'invoice_templates',
 ] as const;
 
-/** Merged by last writer wins after the payment rows and photos, in this order. */
-const LATE_TABLES = [
-  'ledger',
-  'bank_cards',
-  'bill_ids',
-  'service_contacts',
-  'categories',
-  'unit_history',
-  'fund_entries',
-  'invoice_templates',
-] as const;
+/**
+ * Merged by last writer wins after the payment rows and photos, in this order: the
+ * backup's order from the ledger on.
+ */
+type LateTable = Exclude<
+  RecordTableName,
+  'buildings' | 'units' | 'invoices' | 'invoice_items' | 'item_shares' | 'unit_payments' | 'attachments'
+>;
+const LATE_TABLES = BACKUP_TABLE_ORDER.slice(BACKUP_TABLE_ORDER.indexOf('ledger')) as readonly LateTable[];
 
 type IncomingTombstone = {
   id: string;

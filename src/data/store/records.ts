@@ -10,6 +10,7 @@
  */
 import {
   Attachment,
+  BACKUP_TABLE_ORDER,
   BankCard,
   BillId,
   Building,
@@ -54,26 +55,8 @@ export interface PickedFile {
   bytes: Uint8Array;
 }
 
-/** Every table, in the order the wipe empties them. */
-const ALL_TABLES = [
-  'buildings',
-  'units',
-  'invoices',
-  'invoice_items',
-  'item_shares',
-  'unit_payments',
-  'attachments',
-  'ledger',
-  'bank_cards',
-  'bill_ids',
-  'service_contacts',
-  'categories',
-  'unit_history',
-  'fund_entries',
-  'invoice_templates',
-  'settings',
-  'tombstones',
-] as const;
+/** Every table, in the order the wipe empties them: the backup's order, then settings and tombstones. */
+const ALL_TABLES = [...BACKUP_TABLE_ORDER, 'settings', 'tombstones'] as const;
 
 // ── Helpers ─────────────────────────────────────────────────────────────
 
