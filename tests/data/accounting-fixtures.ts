@@ -1,7 +1,7 @@
 /**
  * Small record builders and a seeded building for the accounting tests.
  */
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { AppDatabase } from '../../src/data/db';
 import type { AppState } from '../../src/data/app-state';
 import {
@@ -15,6 +15,7 @@ import {
   type InvoiceItemInit,
 } from '../../src/data/models';
 import type { SqliteDatabase } from '../../src/platform/sqlite/types';
+import { createTestState } from '../../src/data/testing';
 
 export const DAY = 86_400_000;
 /** 5 Dey 1403, 10:00 Tehran time. */
@@ -121,4 +122,18 @@ export function countNotifications(state: AppState): { readonly count: number } 
 export function useFakeNow(ms = T0): void {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(ms);
+}
+
+/**
+ * Gives every test of the file a fresh in-memory store with the clock stopped at T0,
+ * handed to `assign` before the test runs; the real clock comes back after it.
+ */
+export function useFreshState(assign: (state: AppState) => void): void {
+  beforeEach(async () => {
+    useFakeNow();
+    assign(await createTestState());
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 }

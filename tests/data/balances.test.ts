@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestState } from '../../src/data/testing';
+import { describe, expect, it } from 'vitest';
 import type { AppState } from '../../src/data/app-state';
 import { jalaliMonthKey } from '../../src/core/format';
 import { InvoiceStatus, LedgerType, SplitMethod, type Unit } from '../../src/data/models';
@@ -11,17 +10,11 @@ import {
   makeLedger,
   seedBuilding,
   seedInvoice,
-  useFakeNow,
+  useFreshState,
 } from './accounting-fixtures';
 
 let state: AppState;
-beforeEach(async () => {
-  useFakeNow();
-  state = await createTestState();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFreshState((s) => (state = s));
 
 /**
  * Unit A owes 50,000 on an open invoice and paid a 60,000 item of B's out of pocket; A

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestState } from '../../src/data/testing';
+import { describe, expect, it, vi } from 'vitest';
 import { StateError, type AppState } from '../../src/data/app-state';
 import { jalaliMonthKey } from '../../src/core/format';
 import { InvoiceStatus, LedgerType, SplitMethod, type Unit } from '../../src/data/models';
@@ -14,17 +13,11 @@ import {
   makeUnit,
   seedBuilding,
   seedInvoice,
-  useFakeNow,
+  useFreshState,
 } from './accounting-fixtures';
 
 let state: AppState;
-beforeEach(async () => {
-  useFakeNow();
-  state = await createTestState();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFreshState((s) => (state = s));
 
 /** Building charge 500,000; A: 2 flats, no own charge; B: own 300,000; C: flat count 0. */
 const chargedBuilding = () =>

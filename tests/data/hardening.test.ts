@@ -2,7 +2,7 @@
  * Nothing the store writes may stop the next load, and writes asked for together run
  * one after the other: every case reopens a fresh store over the same database.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppState, RowWriteError, StateError } from '../../src/data/app-state';
 import { createTestState } from '../../src/data/testing';
 import { jalaliMonthKey, formatJalali } from '../../src/core/format';
@@ -26,17 +26,11 @@ import {
   makeLedger,
   seedBuilding,
   seedInvoice,
-  useFakeNow,
+  useFreshState,
 } from './accounting-fixtures';
 
 let state: AppState;
-beforeEach(async () => {
-  useFakeNow();
-  state = await createTestState();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFreshState((s) => (state = s));
 
 /** A second store over the same database, loaded: what the next start of the app sees. */
 async function reopen(): Promise<AppState> {
