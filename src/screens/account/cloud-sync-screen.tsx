@@ -47,8 +47,8 @@ import { errorText, snackFailure, useOneAction } from './one-action';
 const INDIGO = 0xff4f46e5;
 const VIOLET = 0xff8b5cf6;
 
-/** Asks for one line of text; the trimmed text, or null when cancelled or left empty. */
-async function askText(opts: {
+/** What the one-line text dialog shows. */
+interface TextDialogOptions {
   title: string;
   message?: string;
   label: string;
@@ -57,23 +57,16 @@ async function askText(opts: {
   ltr?: boolean;
   email?: boolean;
   testId: string;
-}): Promise<string | null> {
+}
+
+/** Asks for one line of text; the trimmed text, or null when cancelled or left empty. */
+async function askText(opts: TextDialogOptions): Promise<string | null> {
   const result = await showDialog<string>((close) => <TextDialog {...opts} close={close} />);
   const text = (result ?? '').trim();
   return text === '' ? null : text;
 }
 
-function TextDialog(props: {
-  title: string;
-  message?: string;
-  label: string;
-  initial?: string;
-  confirm: string;
-  ltr?: boolean;
-  email?: boolean;
-  testId: string;
-  close: (value?: string) => void;
-}) {
+function TextDialog(props: TextDialogOptions & { close: (value?: string) => void }) {
   const [value, setValue] = useState(props.initial ?? '');
   return (
     <Box
