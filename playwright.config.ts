@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './scripts/find-chromium.mjs';
+import { chromiumPath } from './scripts/find-tools.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 5191);
 // A separate build folder and report file let several runs share one checkout

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { chromiumPath } from '../scripts/find-chromium.mjs';
+import { chromiumPath } from '../scripts/find-tools.mjs';
 import { enableStoreHandle, withStore } from './helpers';
 import { fakeCameraArgs, qrVideo } from './fake-camera';
 

@@ -5,7 +5,10 @@
  */
 import { expect, type Locator, type Page } from '@playwright/test';
 import { inflateSync } from 'node:zlib';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { basename, dirname, join } from 'node:path';
+import { toolPath } from '../scripts/find-tools.mjs';
 import { withStore } from './helpers';
 
 export const DAY = 86_400_000;
@@ -198,6 +201,31 @@ export function pngSize(b: Uint8Array): { width: number; height: number } {
   expect([...b.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   expect(String.fromCharCode(...b.subarray(12, 16))).toBe('IHDR');
   return { width: dv.getUint32(16), height: dv.getUint32(20) };
+}
+
+/**
+ * Renders every page of a PDF file to PNG pictures with pdftoppm (found or installed by
+ * scripts/find-tools.mjs before the browser tests) at the given resolution, and returns
+ * each picture's pixel size in page order, so a look at the files and a check of their
+ * sizes go together.
+ */
+export function renderPdfPages(pdfPath: string, outPrefix: string, dpi: number): { width: number; height: number }[] {
+  const dir = dirname(outPrefix);
+  const stem = basename(outPrefix);
+  const rendered = () =>
+    readdirSync(dir)
+      .map((f) => ({ f, m: new RegExp(`^${stem}-(\\d+)\\.png$`).exec(f) }))
+      .filter((x) => x.m !== null)
+      .sort((a, b) => Number(a.m![1]) - Number(b.m![1]));
+  // Pictures of an earlier run would be counted as pages of this one.
+  for (const x of rendered()) rmSync(join(dir, x.f));
+  execFileSync(toolPath('pdftoppm'), ['-png', '-r', String(dpi), pdfPath, outPrefix]);
+  return rendered().map((x) => pngSize(readFileSync(join(dir, x.f))));
+}
+
+/** The size in pixels of an A4 page rendered at the given resolution (pdftoppm rounds up). */
+export function a4Pixels(dpi: number): { width: number; height: number } {
+  return { width: Math.ceil((595.2756 / 72) * dpi), height: Math.ceil((841.8898 / 72) * dpi) };
 }
 
 /** The placement matrices ("a b c d e f cm") of a PDF content stream, inflated. */

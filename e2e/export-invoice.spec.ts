@@ -1,10 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
 import { PDFDocument, PDFName, PDFRawStream, PDFArray, PDFRef, PDFDict } from 'pdf-lib';
 import jsQR from 'jsqr';
 import { enableStoreHandle, withStore } from './helpers';
-import { DAY, cmMatrices, downloadBy, fakeShare, openInvoiceExport, openSeeded, pngSize, sharedCalls, type Seed } from './export-fixture';
+import { DAY, a4Pixels, cmMatrices, downloadBy, fakeShare, openInvoiceExport, openSeeded, pngSize, renderPdfPages, sharedCalls, type Seed } from './export-fixture';
 import { decodePng } from '../src/core/poster/png';
 
 const SHOTS = '/tmp/shots-export';
@@ -101,7 +100,7 @@ test.describe('invoice poster export', () => {
     expect(h).toBeCloseTo(size.height * scale, 2);
     expect(x).toBeCloseTo(24 + (547.2756 - w) / 2, 2);
     expect(y).toBeCloseTo(841.8898 - 24 - h, 2);
-    execFileSync('pdftoppm', ['-png', '-r', '60', `${SHOTS}/invoice.pdf`, `${SHOTS}/invoice-pdf`]);
+    expect(renderPdfPages(`${SHOTS}/invoice.pdf`, `${SHOTS}/invoice-pdf`, 60)).toEqual([a4Pixels(60)]);
   });
 
   test('the share sheet gets the files once, a second press does nothing, a failure shows in red', async ({ page }) => {
@@ -187,7 +186,7 @@ test.describe('invoice poster export', () => {
     writeFileSync(`${SHOTS}/invoice-pages.pdf`, pdfBytes);
     const pdf = await PDFDocument.load(pdfBytes, { updateMetadata: false });
     expect(pdf.getPageCount()).toBe(files.length);
-    execFileSync('pdftoppm', ['-png', '-r', '40', `${SHOTS}/invoice-pages.pdf`, `${SHOTS}/invoice-pages-pdf`]);
+    expect(renderPdfPages(`${SHOTS}/invoice-pages.pdf`, `${SHOTS}/invoice-pages-pdf`, 40)).toEqual(files.map(() => a4Pixels(40)));
   });
 
   test('a lapsed tap asks once more before the share sheet; a hidden invoice stays, a deleted one closes the page', async ({ page }) => {

@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
 import { PDFDocument } from 'pdf-lib';
 import { enableStoreHandle, withStore } from './helpers';
-import { DAY, downloadBy, openSeeded, pngSize, type Seed } from './export-fixture';
+import { DAY, a4Pixels, downloadBy, openSeeded, pngSize, renderPdfPages, type Seed } from './export-fixture';
 import { firstDayOfJalaliMonth, firstDayOfJalaliYear, jalaliOfTime } from '../src/platform/jalali';
 import { formatJalaliShort } from '../src/core/format';
 
@@ -138,7 +137,7 @@ test.describe('statement posters and the CSV report', () => {
     expect(pdfName).toMatch(/^units-statement-\d{4}-\d\d-\d\d\.pdf$/);
     writeFileSync(`${SHOTS}/statement-all.pdf`, pdfBytes);
     expect((await PDFDocument.load(pdfBytes)).getPageCount()).toBe(1);
-    execFileSync('pdftoppm', ['-png', '-r', '60', `${SHOTS}/statement-all.pdf`, `${SHOTS}/statement-all-pdf`]);
+    expect(renderPdfPages(`${SHOTS}/statement-all.pdf`, `${SHOTS}/statement-all-pdf`, 60)).toEqual([a4Pixels(60)]);
   });
 
   test('a unit statement from a dashboard debtor, wide layout', async ({ page }) => {

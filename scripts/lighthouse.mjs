@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { startLauncher } from '../launcher/server.mjs';
-import { chromiumPath } from './find-chromium.mjs';
+import { chromiumPath } from './find-tools.mjs';
 
 const args = process.argv.slice(2);
 const opt = (name, fallback) => {
