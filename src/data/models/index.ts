@@ -1,0 +1,2 @@
+/** The records, enumerations and table registries of the data layer. */
+export * from './columns';
