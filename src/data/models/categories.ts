@@ -49,7 +49,10 @@ export class CustomCategory {
 
 // ── Expense categories ─────────────────────────────────────────────────
 
-/** An expense category as the views see it; the registry makes these, nothing stores them. */
+/**
+ * An expense category as the views see it; a store's `CategoryRegistry` makes these,
+ * nothing stores them.
+ */
 export class ExpenseCategory {
   /** The key stored in `category` of items and bill identifiers. */
   readonly key: string;
@@ -84,37 +87,50 @@ export class ExpenseCategory {
     new ExpenseCategory({ key: 'other', label: 'متفرقه' }),
   ]);
 
+  /** The fallback of every look-up, "other". */
+  static get other(): ExpenseCategory {
+    return ExpenseCategory.builtIns[ExpenseCategory.builtIns.length - 1]!;
+  }
+}
+
+/** What a view needs to show a stored category key: its category. */
+export interface ExpenseCategoryLookup {
+  byKey(key: string | null | undefined): ExpenseCategory;
+}
+
+/**
+ * The expense categories of one store: the built-in ones and the custom categories the
+ * store has registered (after loading, after saving or deleting a custom category, and
+ * empty after a wipe). A registry that has registered nothing knows the built-ins only.
+ */
+export class CategoryRegistry implements ExpenseCategoryLookup {
   /** The registered custom categories; replaced as a whole by `registerCustom`. */
-  private static custom: readonly ExpenseCategory[] = [];
+  private custom: readonly ExpenseCategory[] = [];
 
   /** The registered custom categories in registration order. */
-  static get customCategories(): readonly ExpenseCategory[] {
-    return ExpenseCategory.custom;
+  get customCategories(): readonly ExpenseCategory[] {
+    return this.custom;
   }
 
   /** The built-in category of the key, else the registered custom one, else "other". Never fails. */
-  static byKey(key: string | null | undefined): ExpenseCategory {
+  byKey(key: string | null | undefined): ExpenseCategory {
     return (
       ExpenseCategory.builtIns.find((c) => c.key === key) ??
-      ExpenseCategory.custom.find((c) => c.key === key) ??
+      this.custom.find((c) => c.key === key) ??
       ExpenseCategory.other
     );
   }
 
   /** Replaces the registered custom categories with these, in their order. */
-  static registerCustom(categories: readonly CustomCategory[]): void {
-    ExpenseCategory.custom = Object.freeze(
+  registerCustom(categories: readonly CustomCategory[]): void {
+    this.custom = Object.freeze(
       categories.map((c) => new ExpenseCategory({ key: c.id, label: c.label, icon: c.icon, color: c.color })),
     );
   }
 
   /** For pickers: the built-ins but "other", then the custom categories, then "other". */
-  static allWithCustom(): ExpenseCategory[] {
+  allWithCustom(): ExpenseCategory[] {
     const builtIns = ExpenseCategory.builtIns.filter((c) => c.key !== ExpenseCategory.otherKey);
-    return [...builtIns, ...ExpenseCategory.custom, ExpenseCategory.other];
-  }
-
-  private static get other(): ExpenseCategory {
-    return ExpenseCategory.builtIns[ExpenseCategory.builtIns.length - 1]!;
+    return [...builtIns, ...this.custom, ExpenseCategory.other];
   }
 }

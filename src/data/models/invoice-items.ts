@@ -125,7 +125,7 @@ export class InvoiceItem {
 
   id: string;
   invoiceId: string;
-  /** Expense category key (see `ExpenseCategory.byKey`). */
+  /** Expense category key (see `CategoryRegistry.byKey`). */
   category: string;
   title: string;
   amount: number;
