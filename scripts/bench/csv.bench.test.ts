@@ -8,7 +8,7 @@
 import { expect, it } from 'vitest';
 import { createTestState } from '../../src/data/testing';
 import type { AppState } from '../../src/data/app-state';
-import { ExpenseCategory, InvoiceStatus, LedgerType, type Building } from '../../src/data/models';
+import { InvoiceStatus, LedgerType, type Building } from '../../src/data/models';
 import { JALALI_MONTH_NAMES, buildCsv, formatJalaliShort, jalaliMonthKey, toPersianDigits, type CsvValue } from '../../src/core/format';
 import { areaText, buildBuildingCsv, buildBuildingCsvRows, safeText } from '../../src/core/csv-export';
 import { fillPortfolio } from './portfolio';
@@ -94,7 +94,7 @@ function plainReport(state: AppState, b: Building, now: number): string {
     }
     lines.push(cells.join(','));
   }
-  lines.push('', 'هزینه هر دسته در هر ماه', ['ماه', ...cats.map((k) => safeText(ExpenseCategory.byKey(k).label)), 'جمع ماه'].join(','));
+  lines.push('', 'هزینه هر دسته در هر ماه', ['ماه', ...cats.map((k) => safeText(state.expenseCategories.byKey(k).label)), 'جمع ماه'].join(','));
   const tot = cats.map(() => 0);
   let grand = 0;
   for (const mk of [...months.keys()].sort((a, c) => a - c)) {

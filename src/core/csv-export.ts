@@ -4,7 +4,7 @@
  * unit's current balance, in one file a spreadsheet reads in Persian.
  */
 import type { AppState } from '../data/app-state';
-import { ExpenseCategory, InvoiceStatus, type Building, type Invoice, type Unit } from '../data/models';
+import { InvoiceStatus, type Building, type Invoice, type Unit } from '../data/models';
 import { invoicePayables, invoicePayments, paidAmountFrom } from '../data/store/payments';
 import { JALALI_MONTH_NAMES, buildCsv, formatJalaliShort, jalaliMonthKey, toPersianDigits, type CsvValue } from './format';
 import { deliverExportBytes, exportDateText } from './export-utils';
@@ -105,7 +105,7 @@ export function buildBuildingCsvRows(state: AppState, building: Building, period
   }
 
   rows.push([], ['هزینه هر دسته در هر ماه']);
-  rows.push(['ماه', ...categories.map((k) => safeText(ExpenseCategory.byKey(k).label)), 'جمع ماه']);
+  rows.push(['ماه', ...categories.map((k) => safeText(state.expenseCategories.byKey(k).label)), 'جمع ماه']);
   const catTotals = categories.map(() => 0);
   let grand = 0;
   for (const key of [...months.keys()].sort((a, b) => a - b)) {

@@ -16,8 +16,8 @@ import {
   BankCard,
   BillId,
   Building,
+  CategoryRegistry,
   CustomCategory,
-  ExpenseCategory,
   FundEntry,
   Invoice,
   InvoiceItem,
@@ -109,6 +109,12 @@ export class AppState extends ChangeNotifier implements StoreContext {
 
   /** The record lists; only the store's own modules under src/data/ change them. */
   readonly lists = new StoreLists();
+
+  /**
+   * The expense categories of this store: the built-in ones and its own custom ones,
+   * registered again whenever its list of custom categories changes.
+   */
+  readonly expenseCategories = new CategoryRegistry();
 
   private ownDatabase: AppDatabase | null;
 
@@ -214,7 +220,7 @@ export class AppState extends ChangeNotifier implements StoreContext {
       (L[t.list] as IndexedList<AnyRecord>).replaceAll(t.readRows(await db.readTable(table, orderBy), ids));
       if (table === 'invoices') L.invoices.sort(compareInvoices);
       else if (table === 'attachments') await this.healAttachmentPaths(db);
-      else if (table === 'categories') ExpenseCategory.registerCustom([...L.categories.items]);
+      else if (table === 'categories') this.expenseCategories.registerCustom([...L.categories.items]);
     }
     const settings = new Map<string, string>();
     for (const row of await db.query('SELECT "key", "value" FROM settings')) {
@@ -450,7 +456,7 @@ export class AppState extends ChangeNotifier implements StoreContext {
 
   saveCustomCategory(category: CustomCategory, isNew: boolean): Promise<void> {
     this.guard();
-    return this.write((db) => records.saveCustomCategory(this.lists, db, category, isNew));
+    return this.write((db) => records.saveCustomCategory(this, db, category, isNew));
   }
 
   saveFundEntry(entry: FundEntry, isNew: boolean): Promise<void> {
@@ -492,7 +498,7 @@ export class AppState extends ChangeNotifier implements StoreContext {
 
   private deletePlainRecord(kind: records.PlainDeleteKind, id: string): Promise<void> {
     this.guard();
-    return this.write((db) => records.deletePlain(this.lists, db, kind, id));
+    return this.write((db) => records.deletePlain(this, db, kind, id));
   }
 
   /**

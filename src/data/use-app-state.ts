@@ -1,6 +1,7 @@
 /** The React side of the store: one `AppState` provided at the root, read through a hook. */
 import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppState } from './app-state';
+import type { CategoryRegistry } from './models';
 
 const AppStateContext = createContext<AppState | null>(null);
 
@@ -21,4 +22,9 @@ export function useAppStateOnce(): AppState {
   const state = useContext(AppStateContext);
   if (!state) throw new Error('useAppStateOnce outside AppStateProvider');
   return state;
+}
+
+/** The expense categories of the store, without subscribing (they are read at render). */
+export function useExpenseCategories(): CategoryRegistry {
+  return useAppStateOnce().expenseCategories;
 }

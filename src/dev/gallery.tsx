@@ -1,7 +1,8 @@
 /**
  * Development-only page that shows every shared view, the date picker and the charts, for
  * screenshots and eyeballing. Opened with the URL hash "#gallery" (add "/dark" and/or
- * "/hc": "#gallery/dark/hc"). It is a root of its own: its theme, its page stack, no store.
+ * "/hc": "#gallery/dark/hc"). It is a root of its own: its theme, its page stack, and a
+ * store that is never loaded (so the category views know the built-in categories only).
  */
 import { StrictMode, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -18,7 +19,9 @@ import { setHighContrastActive } from '../core/high-contrast';
 import { NavigatorHost, SnackHost, appMessengerKey } from '../core/nav';
 import { STATUS_AMBER, STATUS_GREEN, STATUS_GREY, STATUS_RED } from '../core/status-colors';
 import { formatJalali, formatToman } from '../core/format';
-import { ExpenseCategory, Unit } from '../data/models';
+import { Unit } from '../data/models';
+import { AppState } from '../data/app-state';
+import { AppStateProvider } from '../data/use-app-state';
 import {
   CategoryAvatar,
   DesktopShortcuts,
@@ -78,11 +81,14 @@ const BARS: BarDatum[] = [
   collected: i % 3 === 0 ? null : [0, 3_500_000, 2_000_000, 0, 1_000_000, 6_400_000, 3_300_000, 4_000_000, 1_500_000, 2_000_000, 3_900_000, 900_000][i]!,
 }));
 
+/** The gallery's store: never loaded, it knows the built-in categories only. */
+const GALLERY_STATE = new AppState();
+
 const DONUT: DonutDatum[] = ['water', 'electricity', 'gas', 'cleaning', 'repairs', 'elevator', 'charge', 'insurance', 'other'].map(
   (key, i) => ({
-    label: ExpenseCategory.byKey(key).label,
+    label: GALLERY_STATE.expenseCategories.byKey(key).label,
     value: [1_200_000, 800_000, 2_400_000, 600_000, 350_000, 90_000, 5_000_000, 0, 150_000][i]!,
-    color: categoryVisual(key).color,
+    color: categoryVisual(key, GALLERY_STATE.expenseCategories).color,
   }),
 );
 
@@ -123,11 +129,13 @@ export function GalleryRoot() {
   };
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <NavigatorHost home={<GalleryBody dark={mode.dark} hc={mode.hc} go={go} />} />
-      <SnackHost />
-    </ThemeProvider>
+    <AppStateProvider state={GALLERY_STATE}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <NavigatorHost home={<GalleryBody dark={mode.dark} hc={mode.hc} go={go} />} />
+        <SnackHost />
+      </ThemeProvider>
+    </AppStateProvider>
   );
 }
 

@@ -185,7 +185,7 @@ export function InvoiceEditScreen(props: InvoiceEditScreenProps) {
                     <CategoryAvatar categoryKey={item.category} size={40} />
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Typography noWrap sx={{ fontWeight: 600, fontSize: textSize(14) }}>
-                        {itemTitle(item)}
+                        {itemTitle(item, state.expenseCategories)}
                       </Typography>
                       <Typography data-testid="item-subtitle" sx={{ fontSize: textSize(12), color: c.muted(0.6) }}>
                         {itemSubtitle(item, state)}
@@ -199,7 +199,7 @@ export function InvoiceEditScreen(props: InvoiceEditScreenProps) {
                     <Button
                       size="small"
                       color="error"
-                      aria-label={'حذف ' + itemTitle(item)}
+                      aria-label={'حذف ' + itemTitle(item, state.expenseCategories)}
                       onClick={() => setItems((list) => list.filter((x) => x !== item))}
                       sx={{ minWidth: 0, py: 0, fontSize: textSize(12) }}
                     >

@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import LocalFireDepartmentRounded from '@mui/icons-material/LocalFireDepartmentRounded';
 import PoolRounded from '@mui/icons-material/PoolRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
-import { CustomCategory, ExpenseCategory, Unit } from '../../src/data/models';
+import { CategoryRegistry, CustomCategory, Unit } from '../../src/data/models';
 import { unitAvatarText, unitColor, unitColorHash, UNIT_PALETTE } from '../../src/core/widgets/unit-color';
 import { categoryIconKeys, categoryVisual } from '../../src/core/widgets/category-visual';
 import { monthStripLabels } from '../../src/core/widgets/month-labels';
@@ -78,34 +78,37 @@ describe('unitAvatarText', () => {
 });
 
 describe('categoryVisual', () => {
-  afterEach(() => ExpenseCategory.registerCustom([]));
+  let categories: CategoryRegistry;
+  beforeEach(() => {
+    categories = new CategoryRegistry();
+  });
 
   const custom = (id: string, icon: string, color: number) =>
     new CustomCategory({ id, label: id, icon, color, createdAt: 0, updatedAt: 0 });
 
   it('draws the built-ins by their fixed table', () => {
-    expect(categoryVisual('gas')).toEqual({ icon: LocalFireDepartmentRounded, color: 0xfff97316 });
-    expect(categoryVisual('water')).toEqual({ icon: WaterDropRounded, color: 0xff0ea5e9 });
-    expect(categoryVisual('insurance').color).toBe(0xff64748b);
+    expect(categoryVisual('gas', categories)).toEqual({ icon: LocalFireDepartmentRounded, color: 0xfff97316 });
+    expect(categoryVisual('water', categories)).toEqual({ icon: WaterDropRounded, color: 0xff0ea5e9 });
+    expect(categoryVisual('insurance', categories).color).toBe(0xff64748b);
   });
 
   it.each([['other'], ['nobody-registered-this'], [''], [null], [undefined]])(
     'draws %j as the pink receipt',
     (key) => {
-      expect(categoryVisual(key)).toEqual({ icon: ReceiptLongRounded, color: 0xffec4899 });
+      expect(categoryVisual(key, categories)).toEqual({ icon: ReceiptLongRounded, color: 0xffec4899 });
     },
   );
 
   it('draws a custom category by its stored icon key and colour', () => {
-    ExpenseCategory.registerCustom([
+    categories.registerCustom([
       custom('c-pool', 'pool', 0xff123456),
       custom('c-odd', 'xyz', 0x80abcdef),
       // A colour read back as a signed 32-bit integer still means 0xFF00FF00.
       custom('c-signed', 'water', 0xff00ff00 | 0),
     ]);
-    expect(categoryVisual('c-pool')).toEqual({ icon: PoolRounded, color: 0xff123456 });
-    expect(categoryVisual('c-odd')).toEqual({ icon: ReceiptLongRounded, color: 0x80abcdef });
-    expect(categoryVisual('c-signed')).toEqual({ icon: WaterDropRounded, color: 0xff00ff00 });
+    expect(categoryVisual('c-pool', categories)).toEqual({ icon: PoolRounded, color: 0xff123456 });
+    expect(categoryVisual('c-odd', categories)).toEqual({ icon: ReceiptLongRounded, color: 0x80abcdef });
+    expect(categoryVisual('c-signed', categories)).toEqual({ icon: WaterDropRounded, color: 0xff00ff00 });
   });
 
   it('offers the 22 icon keys in editor order', () => {

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Building,
+  CategoryRegistry,
   CustomCategory,
-  ExpenseCategory,
   FundEntryType,
   Invoice,
   InvoiceItem,
@@ -543,38 +543,41 @@ describe('InvoiceItem members', () => {
 });
 
 describe('ExpenseCategory registry', () => {
-  afterEach(() => ExpenseCategory.registerCustom([]));
+  let registry: CategoryRegistry;
+  beforeEach(() => {
+    registry = new CategoryRegistry();
+  });
 
   const custom = (id: string, label: string) =>
     CustomCategory.fromMap({ id, label, icon: 'park', color: 0xff112233 });
 
   it('finds built-ins and falls back to "other"', () => {
-    expect(ExpenseCategory.byKey('water').label).toBe('قبض آب');
-    expect(ExpenseCategory.byKey('charge').label).toBe('شارژ ساختمان');
-    const other = ExpenseCategory.byKey('cat_missing');
+    expect(registry.byKey('water').label).toBe('قبض آب');
+    expect(registry.byKey('charge').label).toBe('شارژ ساختمان');
+    const other = registry.byKey('cat_missing');
     expect([other.key, other.label, other.icon, other.color]).toEqual(['other', 'متفرقه', '', null]);
-    expect(ExpenseCategory.byKey('Water').key).toBe('other');
+    expect(registry.byKey('Water').key).toBe('other');
   });
 
   it('registers custom categories and replaces them as a whole', () => {
-    ExpenseCategory.registerCustom([custom('cat_1', 'باغ'), custom('cat_2', 'استخر')]);
-    const c = ExpenseCategory.byKey('cat_2');
+    registry.registerCustom([custom('cat_1', 'باغ'), custom('cat_2', 'استخر')]);
+    const c = registry.byKey('cat_2');
     expect([c.key, c.label, c.icon, c.color]).toEqual(['cat_2', 'استخر', 'park', 0xff112233]);
-    const all = ExpenseCategory.allWithCustom();
+    const all = registry.allWithCustom();
     expect(all).toHaveLength(11);
     expect(all.map((x) => x.key)).toEqual([
       'water', 'electricity', 'gas', 'cleaning', 'repairs', 'elevator', 'charge', 'insurance', 'cat_1', 'cat_2', 'other',
     ]);
-    ExpenseCategory.registerCustom([]);
-    expect(ExpenseCategory.byKey('cat_1').key).toBe('other');
-    expect(ExpenseCategory.allWithCustom()).toHaveLength(9);
+    registry.registerCustom([]);
+    expect(registry.byKey('cat_1').key).toBe('other');
+    expect(registry.allWithCustom()).toHaveLength(9);
   });
 
   it('prefers a built-in over a custom category of the same key, and keeps a registered list apart from its source', () => {
     const list = [custom('water', 'آب دیگر')];
-    ExpenseCategory.registerCustom(list);
-    expect(ExpenseCategory.byKey('water').label).toBe('قبض آب');
+    registry.registerCustom(list);
+    expect(registry.byKey('water').label).toBe('قبض آب');
     list.push(custom('cat_3', 'x'));
-    expect(ExpenseCategory.byKey('cat_3').key).toBe('other');
+    expect(registry.byKey('cat_3').key).toBe('other');
   });
 });

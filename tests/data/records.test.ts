@@ -7,7 +7,6 @@ import {
   BillId,
   Building,
   CustomCategory,
-  ExpenseCategory,
   FundEntry,
   Invoice,
   InvoiceItem,
@@ -236,9 +235,9 @@ describe('saving records', () => {
   it('categories are registered again after each save and delete', async () => {
     const c = category('آسانسور');
     await state.saveCustomCategory(c, true);
-    expect(ExpenseCategory.byKey(c.id).label).toBe('آسانسور');
+    expect(state.expenseCategories.byKey(c.id).label).toBe('آسانسور');
     await state.deleteCustomCategory(c.id);
-    expect(ExpenseCategory.byKey(c.id).key).toBe('other');
+    expect(state.expenseCategories.byKey(c.id).key).toBe('other');
     expect(await tombstone(c.id)).toEqual({ entity: 'categories', deletedAt: T0 });
   });
 
@@ -588,7 +587,7 @@ describe('wipeAllData', () => {
     expect(state.themeMode).toBe('system');
     expect(state.defaultCard).toBeNull();
     expect(state.unitsOf(fx.b.id)).toEqual([]);
-    expect(ExpenseCategory.byKey(cat.id).key).toBe('other');
+    expect(state.expenseCategories.byKey(cat.id).key).toBe('other');
     expect(state.hiddenIds.has(fx.u2.id)).toBe(true);
     expect(state.loaded).toBe(true);
     expect(state.attachmentsDirPath).toBe(dir);

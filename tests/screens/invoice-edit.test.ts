@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestState } from '../../src/data/testing';
 import type { AppState } from '../../src/data/app-state';
-import { InvoiceStatus, ItemResponsible, SplitMethod, type Unit } from '../../src/data/models';
+import { CategoryRegistry, InvoiceStatus, ItemResponsible, SplitMethod, type Unit } from '../../src/data/models';
 import {
   invoiceForSave,
   itemSubtitle,
@@ -162,7 +162,7 @@ describe('item sheet submit', () => {
   ];
   const draft = (patch: Partial<ItemDraft>): ItemDraft => ({ ...initialDraft(null, units), amountText: '۱٬۰۰۰', ...patch });
   const submit = (patch: Partial<ItemDraft>, itemId: string | null = null) =>
-    submitDraft(draft(patch), units, { itemId, invoiceId: 'inv-9' });
+    submitDraft(draft(patch), units, { itemId, invoiceId: 'inv-9', categories: new CategoryRegistry() });
 
   it('a new item starts as water, every unit, per unit, resident, building fund', () => {
     expect(initialDraft(null, units)).toMatchObject({

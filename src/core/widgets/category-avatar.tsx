@@ -2,6 +2,7 @@
 import { Box } from '@mui/material';
 import { cssColor, withAlpha } from './colors';
 import { categoryVisual } from './category-visual';
+import { useExpenseCategories } from '../../data/use-app-state';
 
 export interface CategoryAvatarProps {
   categoryKey: string;
@@ -9,7 +10,7 @@ export interface CategoryAvatarProps {
 }
 
 export function CategoryAvatar(props: CategoryAvatarProps) {
-  const visual = categoryVisual(props.categoryKey);
+  const visual = categoryVisual(props.categoryKey, useExpenseCategories());
   const Icon = visual.icon;
   const s = props.size;
   return (

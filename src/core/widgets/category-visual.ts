@@ -22,7 +22,7 @@ import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
 import WifiRounded from '@mui/icons-material/WifiRounded';
-import { ExpenseCategory } from '../../data/models';
+import type { ExpenseCategoryLookup } from '../../data/models';
 
 /** The icon and colour (ARGB) of an expense category. */
 export interface CategoryVisual {
@@ -82,11 +82,12 @@ export function categoryIcon(iconKey: string): SvgIconComponent {
 }
 
 /**
- * The visual of a category key: built-ins by their fixed table, custom categories by
- * their stored icon key and colour, anything unknown as "other".
+ * The visual of a category key among a store's categories: built-ins by their fixed
+ * table, custom categories by their stored icon key and colour, anything unknown as
+ * "other".
  */
-export function categoryVisual(key: string | null | undefined): CategoryVisual {
-  const category = ExpenseCategory.byKey(key);
+export function categoryVisual(key: string | null | undefined, categories: ExpenseCategoryLookup): CategoryVisual {
+  const category = categories.byKey(key);
   if (category.color === null) return builtInVisuals.get(category.key) ?? fallbackVisual;
   return { icon: categoryIcon(category.icon), color: category.color >>> 0 };
 }

@@ -11,6 +11,7 @@ import {
   BankCard,
   BillId,
   Building,
+  CategoryRegistry,
   CustomCategory,
   FundEntry,
   Invoice,
@@ -149,6 +150,8 @@ export class StoreLists {
 /** The store as its modules see it (`AppState` is the one implementation). */
 export interface StoreContext {
   readonly lists: StoreLists;
+  /** The expense categories of this store, its custom ones registered. */
+  readonly expenseCategories: CategoryRegistry;
   readonly hiddenIds: ReadonlySet<string>;
   settings: Map<string, string>;
   attachmentsDirPath: string | null;

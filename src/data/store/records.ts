@@ -15,7 +15,6 @@ import {
   BillId,
   Building,
   CustomCategory,
-  ExpenseCategory,
   FundEntry,
   LedgerEntry,
   ServiceContact,
@@ -244,14 +243,15 @@ export async function saveServiceContact(
 }
 
 export async function saveCustomCategory(
-  L: StoreLists,
+  state: StoreContext,
   db: SqliteDatabase,
   c: CustomCategory,
   isNew: boolean,
 ): Promise<void> {
+  const L = state.lists;
   await writeStamped(db, 'categories', c);
   putSaved(L.categories, c, isNew, 'last');
-  ExpenseCategory.registerCustom([...L.categories.items]);
+  state.expenseCategories.registerCustom([...L.categories.items]);
 }
 
 export async function saveFundEntry(L: StoreLists, db: SqliteDatabase, f: FundEntry, isNew: boolean): Promise<void> {
@@ -296,17 +296,18 @@ function plainList(L: StoreLists, kind: PlainDeleteKind): { remove(id: string): 
 
 /** Tombstone and row removal of one record, together in one transaction, then memory. */
 export async function deletePlain(
-  L: StoreLists,
+  state: StoreContext,
   db: SqliteDatabase,
   kind: PlainDeleteKind,
   id: string,
 ): Promise<void> {
+  const L = state.lists;
   await db.transaction(async (tx) => {
     await addTombstones(tx, kind, [id]);
     await deleteById(tx, kind, id);
   });
   plainList(L, kind).remove(id);
-  if (kind === 'categories') ExpenseCategory.registerCustom([...L.categories.items]);
+  if (kind === 'categories') state.expenseCategories.registerCustom([...L.categories.items]);
 }
 
 /**
@@ -486,7 +487,7 @@ export async function wipeAllData(state: StoreContext, db: SqliteDatabase): Prom
   for (const list of Object.values(state.lists)) {
     if (list instanceof IndexedList) list.clear();
   }
-  ExpenseCategory.registerCustom([]);
+  state.expenseCategories.registerCustom([]);
   state.settings = new Map();
   try {
     const dir = await attachmentsFolder(state);

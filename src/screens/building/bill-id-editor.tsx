@@ -7,7 +7,7 @@ import { useState } from 'react';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import { Box, Button, TextField, Typography } from '@mui/material';
 import { newId, nowMs } from '../../data/app-state';
-import { BillId, ExpenseCategory } from '../../data/models';
+import { BillId } from '../../data/models';
 import { useAppStateOnce } from '../../data/use-app-state';
 import { digitsOnly, parseBillBarcode, toPersianDigits } from '../../core/format';
 import { appNavigatorKey, showSheet, useMounted } from '../../core/nav';
@@ -69,7 +69,7 @@ function BillIdEditor(props: { buildingId: string; bill: BillId | null; close: (
   }));
   const [category, setCategory] = useState(edited?.category ?? 'water');
   const [errors, setErrors] = useState<{ title: string | null; billId: string | null }>({ title: null, billId: null });
-  const categoryLabel = ExpenseCategory.byKey(category).label;
+  const categoryLabel = state.expenseCategories.byKey(category).label;
 
   const set = (key: keyof BillIdForm) => (e: { target: { value: string } }) => {
     const value = e.target.value;
@@ -113,9 +113,9 @@ function BillIdEditor(props: { buildingId: string; bill: BillId | null; close: (
         {edited ? 'ویرایش شناسه قبض' : 'ثبت شناسه قبض'}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }} role="radiogroup" aria-label={'دسته\u200cبندی'}>
-        {ExpenseCategory.allWithCustom().map((cat) => {
+        {state.expenseCategories.allWithCustom().map((cat) => {
           const selected = cat.key === category;
-          const visual = categoryVisual(cat.key);
+          const visual = categoryVisual(cat.key, state.expenseCategories);
           const Icon = visual.icon;
           return (
             <RadioChip

@@ -16,8 +16,8 @@ import SummarizeRounded from '@mui/icons-material/SummarizeRounded';
 import TableChartRounded from '@mui/icons-material/TableChartRounded';
 import { Box, Button, Card, CardActionArea, Typography } from '@mui/material';
 import { nowMs } from '../../data/app-state';
-import { ExpenseCategory, type Building } from '../../data/models';
-import { useAppState } from '../../data/use-app-state';
+import type { Building } from '../../data/models';
+import { useAppState, useExpenseCategories } from '../../data/use-app-state';
 import { formatMoney } from '../../core/format';
 import { appNavigatorKey } from '../../core/nav';
 import { usePagePadding } from '../../core/dialogs';
@@ -142,9 +142,9 @@ export function ReportTab(props: { building: Building }) {
                 <DonutChart
                   size={150}
                   data={fig.categories.map((t) => ({
-                    label: ExpenseCategory.byKey(t.key).label,
+                    label: state.expenseCategories.byKey(t.key).label,
                     value: t.amount,
-                    color: categoryVisual(t.key).color,
+                    color: categoryVisual(t.key, state.expenseCategories).color,
                   }))}
                 />
               </Card>
@@ -192,14 +192,15 @@ function LegendDot(props: { color: ColorValue; label: string }) {
 
 function CategoryRow(props: { total: CategoryTotal; scale: number }) {
   const c = useSchemeColors();
-  const visual = categoryVisual(props.total.key);
+  const categories = useExpenseCategories();
+  const visual = categoryVisual(props.total.key, categories);
   const fraction = Math.max(0, Math.min(1, props.total.amount / props.scale));
   return (
     <Box data-testid="report-category-row">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <CategoryAvatar categoryKey={props.total.key} size={34} />
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 600 }} noWrap>
-          {ExpenseCategory.byKey(props.total.key).label}
+          {categories.byKey(props.total.key).label}
         </Typography>
         <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap', color: c.onSurface }}>
           {formatMoney(props.total.amount) + ' تومان'}

@@ -27,7 +27,7 @@ export function payerLine(state: AppState, item: InvoiceItem): string | null {
 
 function ItemRow(props: { state: AppState; item: InvoiceItem; first: boolean }) {
   const { item } = props;
-  const visual = categoryVisual(item.category);
+  const visual = categoryVisual(item.category, props.state.expenseCategories);
   const Icon = visual.icon;
   const payer = payerLine(props.state, item);
   return (

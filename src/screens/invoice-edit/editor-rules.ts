@@ -2,7 +2,7 @@
  * The invoice editor's figures and checks, free of React: the one-line summary of an
  * item, the share preview of the working list, and the invoice record a save stores.
  */
-import { ExpenseCategory, Invoice, InvoiceStatus, ItemResponsible, type InvoiceItem, type Unit } from '../../data/models';
+import { Invoice, InvoiceStatus, ItemResponsible, type ExpenseCategoryLookup, type InvoiceItem, type Unit } from '../../data/models';
 import { AppState, nowMs } from '../../data/app-state';
 import { toPersianDigits } from '../../core/format';
 import { unitDisplayLabel } from '../unit/unit-label';
@@ -12,8 +12,8 @@ import { splitMethodLabel } from '../invoice/split-labels';
 export const SUBTITLE_SEPARATOR = '  •  ';
 
 /** The item's title, or its category's label when it has none. */
-export function itemTitle(item: Pick<InvoiceItem, 'title' | 'category'>): string {
-  return item.title !== '' ? item.title : ExpenseCategory.byKey(item.category).label;
+export function itemTitle(item: Pick<InvoiceItem, 'title' | 'category'>, categories: ExpenseCategoryLookup): string {
+  return item.title !== '' ? item.title : categories.byKey(item.category).label;
 }
 
 /** The summary under an item's title: split, owner, paying unit, number of units. */

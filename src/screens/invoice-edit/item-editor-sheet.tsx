@@ -27,7 +27,8 @@ import {
   ToggleButtonGroup,
   Typography,
 } from '@mui/material';
-import { ExpenseCategory, ItemResponsible, SplitMethod, type InvoiceItem, type Unit } from '../../data/models';
+import { ItemResponsible, SplitMethod, type InvoiceItem, type Unit } from '../../data/models';
+import { useExpenseCategories } from '../../data/use-app-state';
 import { amountToWords, parseAmount } from '../../core/format';
 import { showSheet } from '../../core/nav';
 import { showSnack } from '../../core/dialogs';
@@ -126,7 +127,8 @@ function ItemEditorSheet(props: {
 
   const set = (patch: Partial<ItemDraft>) => setDraft((d) => ({ ...d, ...patch }));
   const included = new Set(draft.included);
-  const category = ExpenseCategory.byKey(draft.category);
+  const categories = useExpenseCategories();
+  const category = categories.byKey(draft.category);
   const words = amountToWords(parseAmount(draft.amountText));
   const showResponsible = units.some((u) => u.hasSeparateOwner);
   const sum = customSumLine(draft, units);
@@ -134,7 +136,7 @@ function ItemEditorSheet(props: {
 
   const submit = () => {
     if (submitted.current) return;
-    const result = submitDraft(draft, units, { itemId: item?.id ?? null, invoiceId: props.invoiceId });
+    const result = submitDraft(draft, units, { itemId: item?.id ?? null, invoiceId: props.invoiceId, categories });
     if (!result.ok) {
       if ('amountError' in result) {
         setAmountError(result.amountError);
@@ -187,8 +189,8 @@ function ItemEditorSheet(props: {
       </Typography>
 
       <Box role="radiogroup" aria-label="دسته هزینه" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mb: '16px' }}>
-        {ExpenseCategory.allWithCustom().map((cat) => {
-          const visual = categoryVisual(cat.key);
+        {categories.allWithCustom().map((cat) => {
+          const visual = categoryVisual(cat.key, categories);
           const Icon = visual.icon;
           const selected = cat.key === draft.category;
           return (

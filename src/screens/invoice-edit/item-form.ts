@@ -3,10 +3,10 @@
  * item a submit builds, the custom-split sum line, the equal fill and the flat chooser.
  */
 import {
-  ExpenseCategory,
   InvoiceItem,
   ItemResponsible,
   SplitMethod,
+  type ExpenseCategoryLookup,
   type Unit,
 } from '../../data/models';
 import { newId } from '../../data/app-state';
@@ -84,7 +84,7 @@ export type SubmitResult =
 export function submitDraft(
   draft: ItemDraft,
   units: readonly Unit[],
-  ctx: { itemId: string | null; invoiceId: string },
+  ctx: { itemId: string | null; invoiceId: string; categories: ExpenseCategoryLookup },
 ): SubmitResult {
   const amount = readAmount(draft.amountText);
   if (amount.error !== null) return { ok: false, amountError: amount.error };
@@ -113,7 +113,7 @@ export function submitDraft(
       id: ctx.itemId ?? newId(),
       invoiceId: ctx.invoiceId,
       category: draft.category,
-      title: title !== '' ? title : ExpenseCategory.byKey(draft.category).label,
+      title: title !== '' ? title : ctx.categories.byKey(draft.category).label,
       amount: amount.amount,
       splitMethod: draft.method,
       payerUnitId: draft.payerUnitId,

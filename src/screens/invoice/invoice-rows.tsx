@@ -37,7 +37,7 @@ export function ItemRow(props: { state: AppState; invoice: Invoice; item: Invoic
       >
         <CategoryAvatar categoryKey={item.category} size={40} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 600, fontSize: textSize(14) }}>{itemTitle(item)}</Typography>
+          <Typography sx={{ fontWeight: 600, fontSize: textSize(14) }}>{itemTitle(item, state.expenseCategories)}</Typography>
           <Typography sx={{ fontSize: textSize(12), color: c.muted(0.6) }}>{itemRowSubtitle(item, state)}</Typography>
         </Box>
         <MoneyText amount={item.amount} size={14} fontWeight={700} />

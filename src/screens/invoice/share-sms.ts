@@ -22,6 +22,7 @@ type SmsState = Pick<
   | 'isPartiallyPaid'
   | 'paidAmountOf'
   | 'unitPayable'
+  | 'expenseCategories'
 >;
 
 /** The unit's share of each item of the invoice, by item id. */
@@ -84,7 +85,7 @@ export function buildShareSmsText(state: SmsState, invoice: Invoice, unit: Unit,
     const share = shares.get(item.id);
     if (share === undefined || share <= 0) continue;
     const line =
-      '• ' + itemTitle(item) + flatTag(item, unit) + ' (کل: ' + formatMoney(item.amount) + '): سهم شما ' + formatMoney(share) + ' تومان';
+      '• ' + itemTitle(item, state.expenseCategories) + flatTag(item, unit) + ' (کل: ' + formatMoney(item.amount) + '): سهم شما ' + formatMoney(share) + ' تومان';
     if (item.payerUnitId === null) {
       fundLines.push(line);
       fundSum += share;
