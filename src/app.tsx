@@ -6,12 +6,12 @@ import { useEffect, useState } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { AppState } from './data/app-state';
 import { AppStateProvider, useAppState } from './data/use-app-state';
-import { HomeScreen } from './screens/home-screen';
+import { HomeScreen } from './screens/home/home-screen';
 import { CloudGate, CloudGateWork } from './screens/account/gate';
 import { AppShell } from './core/shell/app-shell';
 import { NavigatorHost } from './core/nav';
-import { AppLogo } from './screens/app-logo';
-import { showGlobalSearch } from './screens/global-search';
+import { AppLogo } from './core/widgets/app-logo';
+import { showGlobalSearch } from './screens/search/global-search';
 
 const searchFromShortcut = (state: AppState) => void showGlobalSearch(state);
 

@@ -24,16 +24,16 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (pro
   };
 }
 
-export const SettingsScreen = lazyPage(() => import('./settings-screen').then((m) => m.SettingsScreen));
+export const SettingsScreen = lazyPage(() => import('./settings/settings-screen').then((m) => m.SettingsScreen));
 export const CloudSyncScreen = lazyPage(() => import('./account/cloud-sync-screen').then((m) => m.CloudSyncScreen));
 export const ProfileScreen = lazyPage(() => import('./account/profile-screen').then((m) => m.ProfileScreen));
 export const SupportScreen = lazyPage(() => import('./account/support-screen').then((m) => m.SupportScreen));
-export const ServiceContactsScreen = lazyPage(() => import('./service-contacts-screen').then((m) => m.ServiceContactsScreen));
-export const UnitDetailScreen = lazyPage(() => import('./unit-detail-screen').then((m) => m.UnitDetailScreen));
-export const UnitEditScreen = lazyPage(() => import('./unit-edit-screen').then((m) => m.UnitEditScreen));
-export const InvoiceScreen = lazyPage(() => import('./invoice-screen').then((m) => m.InvoiceScreen));
+export const ServiceContactsScreen = lazyPage(() => import('./contacts/service-contacts-screen').then((m) => m.ServiceContactsScreen));
+export const UnitDetailScreen = lazyPage(() => import('./unit/unit-detail-screen').then((m) => m.UnitDetailScreen));
+export const UnitEditScreen = lazyPage(() => import('./unit/unit-edit-screen').then((m) => m.UnitEditScreen));
+export const InvoiceScreen = lazyPage(() => import('./invoice/invoice-screen').then((m) => m.InvoiceScreen));
 
-const buildingScreen = () => import('./building-screen');
+const buildingScreen = () => import('./building/building-screen');
 
 /** Opens a building's page (its file is loaded first). */
 export function openBuilding(buildingId: string): void {
@@ -46,6 +46,6 @@ export function openNewInvoice(state: AppState, buildingId: string): void {
 }
 
 /** The copy of an invoice to a later month: it lives with the invoice quick actions, loaded with them on first use. */
-export async function copyInvoiceFlow(...args: Parameters<typeof import('./invoice-actions').copyInvoiceFlow>): Promise<void> {
-  return (await import('./invoice-actions')).copyInvoiceFlow(...args);
+export async function copyInvoiceFlow(...args: Parameters<typeof import('./invoice/invoice-actions').copyInvoiceFlow>): Promise<void> {
+  return (await import('./invoice/invoice-actions')).copyInvoiceFlow(...args);
 }

@@ -35,7 +35,7 @@ import { MoneyText } from '../../core/widgets/money-text';
 import { StatementRangeFilter, type StatementRangeValue } from '../../core/widgets/statement-range-filter';
 import { DebtorsCard } from '../reminders/debtors-card';
 import { exportBuildingCsv } from '../../core/csv-export';
-import { FundScreen } from '../fund-screen';
+import { FundScreen } from '../fund/fund-screen';
 import { fundBalance, reportFigures, type CategoryTotal } from './report-figures';
 
 export function ReportTab(props: { building: Building }) {

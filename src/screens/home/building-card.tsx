@@ -21,7 +21,7 @@ import { appNavigatorKey } from '../../core/nav';
 import { cssColor, textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
 import { FitText } from '../../core/widgets/fit-text';
 import { TonalIconButton } from '../../core/widgets/tonal-icon-button';
-import { issueChargeInvoice } from '../reminders';
+import { issueChargeInvoice } from '../reminders/reminders';
 import { openBuilding, openNewInvoice, UnitEditScreen } from '../lazy-screens';
 import { showBuildingEditor } from './building-editor';
 import { buildingCardFigures, onboardingFacts } from './home-figures';

@@ -13,7 +13,7 @@ import { FitText } from '../../core/widgets/fit-text';
 import { MoneyText } from '../../core/widgets/money-text';
 import { UnitAvatar } from '../../core/widgets/unit-badges';
 import { UnitDetailScreen } from '../lazy-screens';
-import { buildReminders, type AppReminder } from '../reminders';
+import { buildReminders, type AppReminder } from '../reminders/reminders';
 import { dashboardFigures, monthCaption } from './home-figures';
 import { STATUS_GREEN as GREEN, STATUS_RED as RED, STATUS_SKY as SKY } from '../../core/status-colors';
 

@@ -5,7 +5,7 @@ import { formatToman } from '../../core/format';
 import { showDialog } from '../../core/nav';
 import { STATUS_AMBER } from '../../core/status-colors';
 import { textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
-import type { ChargeLine } from '../reminders';
+import type { ChargeLine } from './reminders';
 import { unitDisplayLabel } from '../unit/unit-label';
 
 export const CHARGE_ISSUED_WARNING =

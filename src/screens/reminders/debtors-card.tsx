@@ -12,7 +12,7 @@ import { cssColor, textSize, useSchemeColors } from '../../core/widgets/colors';
 import { MoneyText } from '../../core/widgets/money-text';
 import { UnitAvatar } from '../../core/widgets/unit-badges';
 import { unitDisplayLabel } from '../unit/unit-label';
-import { UnitDetailScreen } from '../unit-detail-screen';
+import { UnitDetailScreen } from '../unit/unit-detail-screen';
 import { showBulkReminderSheet } from './bulk-reminder-sheet';
 import { debtAgeLine } from './debtor-age';
 

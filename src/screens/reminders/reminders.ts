@@ -8,13 +8,13 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import EventRepeatRounded from '@mui/icons-material/EventRepeatRounded';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
-import { nowMs, type AppState } from '../data/app-state';
-import { InvoiceStatus, type Building, type Invoice, type Unit } from '../data/models';
-import { formatMoney, jalaliMonthKey, jalaliMonthName, jalaliYearOf, toPersianDigits } from '../core/format';
-import { appNavigatorKey } from '../core/nav';
-import { showSnack } from '../core/dialogs';
-import { errorText } from '../core/shell/error-report';
-import { STATUS_AMBER, STATUS_GREEN, STATUS_RED, STATUS_SKY } from '../core/status-colors';
+import { nowMs, type AppState } from '../../data/app-state';
+import { InvoiceStatus, type Building, type Invoice, type Unit } from '../../data/models';
+import { formatMoney, jalaliMonthKey, jalaliMonthName, jalaliYearOf, toPersianDigits } from '../../core/format';
+import { appNavigatorKey } from '../../core/nav';
+import { showSnack } from '../../core/dialogs';
+import { errorText } from '../../core/shell/error-report';
+import { STATUS_AMBER, STATUS_GREEN, STATUS_RED, STATUS_SKY } from '../../core/status-colors';
 
 /** One dashboard reminder. */
 export interface AppReminder {
@@ -74,7 +74,7 @@ export function buildReminders(state: AppState): AppReminder[] {
         subtitle: 'جمع بدهی معوق: ' + formatMoney(sum) + ' تومان',
         actionLabel: 'پیامک یادآوری',
         action: async () => {
-          const { showBulkReminderSheet } = await import('./reminders/bulk-reminder-sheet');
+          const { showBulkReminderSheet } = await import('./bulk-reminder-sheet');
           showBulkReminderSheet(state, b);
         },
       });
@@ -138,7 +138,7 @@ export async function issueChargeInvoice(state: AppState, building: Building, mo
     }
     const now = nowMs();
     const issuedAlready = state.chargeIssuedForMonth(building.id, jalaliMonthKey(now));
-    const { showChargeDialog } = await import('./reminders/charge-dialog');
+    const { showChargeDialog } = await import('./charge-dialog');
     const confirmed = await showChargeDialog({ title: chargeTitle(now), lines, issuedAlready });
     if (!confirmed || !alive(mounted)) return;
     let invoice: Invoice;
@@ -149,7 +149,7 @@ export async function issueChargeInvoice(state: AppState, building: Building, mo
       return;
     }
     if (!alive(mounted)) return;
-    const { InvoiceScreen } = await import('./invoice-screen');
+    const { InvoiceScreen } = await import('../invoice/invoice-screen');
     void appNavigatorKey.push(() => createElement(InvoiceScreen, { invoiceId: invoice.id, embedded: false }), { name: 'invoice' });
   } finally {
     issuing.delete(building.id);

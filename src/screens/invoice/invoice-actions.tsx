@@ -33,21 +33,21 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { AppState, nowMs } from '../data/app-state';
-import { InvoiceStatus, type Invoice } from '../data/models';
-import { formatJalali } from '../core/format';
-import { appNavigatorKey, showDialog, showSheet } from '../core/nav';
-import { showSnack } from '../core/dialogs';
-import { errorText } from '../core/shell/error-report';
-import { STATUS_AMBER, STATUS_GREEN, STATUS_RED, STATUS_SKY } from '../core/status-colors';
-import { cssColor, textSize } from '../core/widgets/colors';
-import { fieldIcon } from '../core/widgets/field-icon';
-import { MoneyText } from '../core/widgets/money-text';
-import { showJalaliDatePicker } from '../core/widgets/jalali-date-picker';
-import { InvoiceExportScreen } from './invoice-export-screen';
+import { AppState, nowMs } from '../../data/app-state';
+import { InvoiceStatus, type Invoice } from '../../data/models';
+import { formatJalali } from '../../core/format';
+import { appNavigatorKey, showDialog, showSheet } from '../../core/nav';
+import { showSnack } from '../../core/dialogs';
+import { errorText } from '../../core/shell/error-report';
+import { STATUS_AMBER, STATUS_GREEN, STATUS_RED, STATUS_SKY } from '../../core/status-colors';
+import { cssColor, textSize } from '../../core/widgets/colors';
+import { fieldIcon } from '../../core/widgets/field-icon';
+import { MoneyText } from '../../core/widgets/money-text';
+import { showJalaliDatePicker } from '../../core/widgets/jalali-date-picker';
+import { InvoiceExportScreen } from '../export/invoice-export-screen';
 import { InvoiceScreen, deleteInvoiceWithUndo } from './invoice-screen';
 import { QuickPayScreen } from './quick-pay-screen';
-import { showInvoiceSmsSheet } from './invoice/sms-sheet';
+import { showInvoiceSmsSheet } from './sms-sheet';
 
 const VIOLET = 0xff8b5cf6;
 const COPY_SHIFT_MS = 2_592_000_000;

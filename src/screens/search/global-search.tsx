@@ -20,13 +20,13 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import type { AppState } from '../data/app-state';
-import { useAppState } from '../data/use-app-state';
-import { appNavigatorKey, showDialog } from '../core/nav';
-import { textSize, useSchemeColors, withAlpha } from '../core/widgets/colors';
-import { IconSquare } from '../core/widgets/icon-square';
-import { InvoiceScreen, openBuilding, ServiceContactsScreen, UnitDetailScreen } from './lazy-screens';
-import { searchHits, type SearchHit, type SearchKind, type SearchTarget } from './search/search-hits';
+import type { AppState } from '../../data/app-state';
+import { useAppState } from '../../data/use-app-state';
+import { appNavigatorKey, showDialog } from '../../core/nav';
+import { textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
+import { IconSquare } from '../../core/widgets/icon-square';
+import { InvoiceScreen, openBuilding, ServiceContactsScreen, UnitDetailScreen } from '../lazy-screens';
+import { searchHits, type SearchHit, type SearchKind, type SearchTarget } from './search-hits';
 
 let searchOpen = false;
 

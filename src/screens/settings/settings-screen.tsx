@@ -37,36 +37,36 @@ import {
   ToggleButtonGroup,
   Typography,
 } from '@mui/material';
-import type { ThemeMode } from '../data/app-state';
-import { useAppState } from '../data/use-app-state';
-import { toPersianDigits } from '../core/format';
-import { appNavigatorKey, useMounted } from '../core/nav';
-import { showSnack } from '../core/dialogs';
-import { insetsToCss, pagePaddingFor, useScreenWidth } from '../core/layout';
-import { APP_VERSION } from '../core/app-version';
-import { launcher } from '../platform/launcher';
-import type { ShareRect } from '../platform/share';
-import { CategoryAvatar } from '../core/widgets/category-avatar';
-import { textSize, useSchemeColors } from '../core/widgets/colors';
-import { SectionHeader } from '../core/widgets/headers';
-import { IconSquare } from '../core/widgets/icon-square';
-import { PageAppBar } from '../core/widgets/page-app-bar';
-import { STATUS_GREEN, STATUS_RED, STATUS_SKY } from '../core/status-colors';
-import { AppLogo } from './app-logo';
-import { AccountScreen } from './account/account-screen';
-import { SupportScreen } from './account/support-screen';
-import { SyncScreen } from './sync-screen';
-import { CloudSyncScreen } from './account/cloud-sync-screen';
-import { BankCardTile, showCardEditor } from './settings/bank-cards';
-import { showCategoryEditor } from './settings/category-editor';
-import { exportBackup, importBackup, wipeAll } from './settings/data-actions';
+import type { ThemeMode } from '../../data/app-state';
+import { useAppState } from '../../data/use-app-state';
+import { toPersianDigits } from '../../core/format';
+import { appNavigatorKey, useMounted } from '../../core/nav';
+import { showSnack } from '../../core/dialogs';
+import { insetsToCss, pagePaddingFor, useScreenWidth } from '../../core/layout';
+import { APP_VERSION } from '../../core/app-version';
+import { launcher } from '../../platform/launcher';
+import type { ShareRect } from '../../platform/share';
+import { CategoryAvatar } from '../../core/widgets/category-avatar';
+import { textSize, useSchemeColors } from '../../core/widgets/colors';
+import { SectionHeader } from '../../core/widgets/headers';
+import { IconSquare } from '../../core/widgets/icon-square';
+import { PageAppBar } from '../../core/widgets/page-app-bar';
+import { STATUS_GREEN, STATUS_RED, STATUS_SKY } from '../../core/status-colors';
+import { AppLogo } from '../../core/widgets/app-logo';
+import { AccountScreen } from '../account/account-screen';
+import { SupportScreen } from '../account/support-screen';
+import { SyncScreen } from '../sync/sync-screen';
+import { CloudSyncScreen } from '../account/cloud-sync-screen';
+import { BankCardTile, showCardEditor } from './bank-cards';
+import { showCategoryEditor } from './category-editor';
+import { exportBackup, importBackup, wipeAll } from './data-actions';
 import {
   FONT_SCALES,
   OVERDUE_DAY_CHOICES,
   overdueDaysLabel,
   selectedFontScale,
   selectedOverdueDays,
-} from './settings/settings-texts';
+} from './settings-texts';
 
 export const DEVELOPER_NAME = 'تیم ولکارو';
 export const SUPPORT_EMAIL = 'support@velkaro.app';
