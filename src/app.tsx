@@ -12,6 +12,11 @@ import { AppShell } from './core/shell/app-shell';
 import { NavigatorHost } from './core/nav';
 import { AppLogo } from './core/widgets/app-logo';
 import { showGlobalSearch } from './screens/search/global-search';
+import { registerPages } from './screens/routes';
+import { APP_PAGES } from './screens/page-registry';
+
+// Pages open one another by name; each is loaded on first use.
+registerPages(APP_PAGES);
 
 const searchFromShortcut = (state: AppState) => void showGlobalSearch(state);
 

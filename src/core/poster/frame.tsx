@@ -15,7 +15,7 @@ import { argbToCss } from '../theme';
 import type { BankCard } from '../../data/models';
 import { digitsOnly, formatCardNumber, formatJalaliShort, formatMoney, ltrWrap } from '../format';
 import { cornerGradientAngle } from './paging';
-import type { PosterAtom } from './poster-view';
+import type { PosterAtom } from './poster-doc';
 
 export const POSTER_WIDTH = 720;
 

@@ -24,7 +24,7 @@ import { EmptyState } from '../../core/widgets/empty-state';
 import { textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
 import { showGlobalSearch } from '../search/global-search';
 import { BuildingCard, OnboardingCard } from './building-card';
-import { openBuilding } from '../lazy-screens';
+import { openBuilding } from '../routes';
 import { showBuildingEditor } from './building-editor';
 import { Dashboard } from './dashboard';
 import { HomeHeader, openContacts, openSettings } from './home-header';

@@ -52,8 +52,7 @@ import { PageAppBar } from '../../core/widgets/page-app-bar';
 import { StatusPill } from '../../core/widgets/status-pill';
 import { unitRoleChips } from '../../core/widgets/unit-badges';
 import { launcher } from '../../platform/launcher';
-import { InvoiceScreen } from '../invoice/invoice-screen';
-import { UnitExportScreen } from '../export/unit-export-screen';
+import { openPage } from '../routes';
 import { UnitEditScreen } from './unit-edit-screen';
 import { showLedgerEditor } from './ledger-editor';
 import { unitDisplayLabel } from './unit-label';
@@ -286,7 +285,7 @@ function AccountCard(props: { state: AppState; unit: Unit; balance: number; onSh
           <ActionButton
             icon={ImageRounded}
             label={`خروجی عکس صورت${ZWNJ}وضعیت`}
-            onClick={() => void appNavigatorKey.push(() => <UnitExportScreen unitId={unit.id} />, { name: 'unit-export' })}
+            onClick={() => void openPage('unit-export', { unitId: unit.id })}
           />
           <ActionButton icon={MoveUpRounded} label={`تسویه${ZWNJ}حساب تخلیه`} onClick={(e) => props.onShare(e)} />
         </Box>
@@ -354,7 +353,7 @@ function TimelineLine(props: { row: TimelineRow; unit: Unit }) {
       </Box>
     );
     const invoiceId = row.invoice.id;
-    open = () => void appNavigatorKey.push(() => <InvoiceScreen invoiceId={invoiceId} embedded={false} />, { name: 'invoice' });
+    open = () => void openPage('invoice', { invoiceId, embedded: false });
   } else {
     lead = <IconSquare icon={row.icon === 'arrowDown' ? ArrowDownwardRounded : ArrowUpwardRounded} color={row.color} size={38} radius={11} />;
     end = (
