@@ -43,7 +43,7 @@ import { toPersianDigits } from '../../core/format';
 import { useMounted } from '../../core/nav';
 import { showSnack } from '../../core/dialogs';
 import { insetsToCss, pagePaddingFor, useScreenWidth } from '../../core/layout';
-import { APP_VERSION } from '../../core/app-version';
+import { APP_VERSION } from '../../data/app-version';
 import { launcher } from '../../platform/launcher';
 import type { ShareRect } from '../../platform/share';
 import { CategoryAvatar } from '../../core/widgets/category-avatar';
