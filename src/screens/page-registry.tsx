@@ -7,6 +7,8 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { Box } from '@mui/material';
 import type { PageParams, PageTable } from './routes';
+// The account page is in the start-up script already: the cloud gate shows it.
+import { AccountScreen } from './account/account-screen';
 
 /** What a page shows while its file loads: the page background, nothing else. */
 function PageLoading() {
@@ -39,7 +41,6 @@ const InvoiceExportScreen = lazyPage<Params<'invoice-export'>>(() => import('./e
 const QuickPayScreen = lazyPage<Params<'quick-pay'>>(() => import('./invoice/quick-pay-screen').then((m) => m.QuickPayScreen));
 const ServiceContactsScreen = lazyPage<Params<'contacts'>>(() => import('./contacts/service-contacts-screen').then((m) => m.ServiceContactsScreen));
 const SettingsScreen = lazyPage<Params<'settings'>>(() => import('./settings/settings-screen').then((m) => m.SettingsScreen));
-const AccountScreen = lazyPage<Params<'account'>>(() => import('./account/account-screen').then((m) => m.AccountScreen));
 const CloudSyncScreen = lazyPage<Params<'cloud-sync'>>(() => import('./account/cloud-sync-screen').then((m) => m.CloudSyncScreen));
 const ProfileScreen = lazyPage<Params<'profile'>>(() => import('./account/profile-screen').then((m) => m.ProfileScreen));
 const SupportScreen = lazyPage<Params<'support'>>(() => import('./account/support-screen').then((m) => m.SupportScreen));
