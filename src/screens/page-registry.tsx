@@ -29,7 +29,6 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (pro
 type Params<N extends keyof PageParams> = PageParams[N];
 
 const BuildingScreen = lazyPage<Params<'building'>>(() => import('./building/building-screen').then((m) => m.BuildingScreen));
-const BillScanScreen = lazyPage<Params<'bill-scan'>>(() => import('./building/bill-scan-screen').then((m) => m.BillScanScreen));
 const BuildingExportScreen = lazyPage<Params<'building-export'>>(() => import('./export/building-export-screen').then((m) => m.BuildingExportScreen));
 const FundScreen = lazyPage<Params<'fund'>>(() => import('./fund/fund-screen').then((m) => m.FundScreen));
 const UnitDetailScreen = lazyPage<Params<'unit'>>(() => import('./unit/unit-detail-screen').then((m) => m.UnitDetailScreen));
@@ -50,7 +49,6 @@ const SyncScreen = lazyPage<Params<'device-sync'>>(() => import('./sync/sync-scr
 /** Every named page, each in the file it is loaded from. */
 export const APP_PAGES: PageTable = {
   building: (p) => <BuildingScreen {...p} />,
-  'bill-scan': (p) => <BillScanScreen {...p} />,
   'building-export': (p) => <BuildingExportScreen {...p} />,
   fund: (p) => <FundScreen {...p} />,
   unit: (p) => <UnitDetailScreen {...p} />,

@@ -15,8 +15,6 @@ type NoParams = Record<string, never>;
 /** Every page that another page opens, with the parameters it is opened with. */
 export interface PageParams {
   building: { buildingId: string };
-  /** Pops with the raw text of the scanned bill barcode. */
-  'bill-scan': NoParams;
   'building-export': { buildingId: string };
   fund: { buildingId: string };
   unit: { unitId: string };
