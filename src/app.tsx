@@ -6,12 +6,17 @@ import { useEffect, useState } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { AppState } from './data/app-state';
 import { AppStateProvider, useAppState } from './data/use-app-state';
-import { HomeScreen } from './screens/home-screen';
+import { HomeScreen } from './screens/home/home-screen';
 import { CloudGate, CloudGateWork } from './screens/account/gate';
 import { AppShell } from './core/shell/app-shell';
 import { NavigatorHost } from './core/nav';
-import { AppLogo } from './screens/app-logo';
-import { showGlobalSearch } from './screens/global-search';
+import { AppLogo } from './core/widgets/app-logo';
+import { showGlobalSearch } from './screens/search/global-search';
+import { registerPages } from './screens/routes';
+import { APP_PAGES } from './screens/page-registry';
+
+// Pages open one another by name; each is loaded on first use.
+registerPages(APP_PAGES);
 
 const searchFromShortcut = (state: AppState) => void showGlobalSearch(state);
 

@@ -12,7 +12,7 @@ import { VelkaroApp } from './app';
 import { Box, CssBaseline, Typography } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { darkTheme, lightTheme } from './core/theme';
-import { AppLogo } from './screens/app-logo';
+import { AppLogo } from './core/widgets/app-logo';
 import { registerServiceWorker } from './platform/service-worker';
 import { setHostNameSource } from './platform/host-name';
 

@@ -3,7 +3,7 @@
  * tab benchmark over the same invoices of every building.
  */
 import { expect, it } from 'vitest';
-import { buildReminders } from '../../src/screens/reminders';
+import { buildReminders } from '../../src/screens/reminders/reminders';
 import { barePass } from './invoices-tab-bare-pass';
 import { loadedPortfolio, medianPair } from './bench-helpers';
 

@@ -7,12 +7,14 @@
  * that take "an integer" also accept a `bigint`.
  */
 import { jalaliOfTime } from '../platform/jalali';
+import { digitsOnly, toEnglishDigits, toPersianDigits } from '../data/digits';
+import { JALALI_MONTH_NAMES, jalaliMonthKey, jalaliMonthName, jalaliYearOf } from '../data/jalali-months';
+
+export { digitsOnly, toEnglishDigits, toPersianDigits };
+export { JALALI_MONTH_NAMES, jalaliMonthKey, jalaliMonthName, jalaliYearOf };
 
 // ---------------------------------------------------------------------------
 // Digits
-
-const PERSIAN_ZERO = 0x06f0;
-const ARABIC_INDIC_ZERO = 0x0660;
 
 /** Group separator between thousands (ARABIC COMMA). */
 export const GROUP_SEPARATOR = '\u060c';
@@ -23,34 +25,6 @@ export const LTR_ISOLATE = '\u2066';
 /** Closes the run opened by `LTR_ISOLATE`. */
 export const POP_ISOLATE = '\u2069';
 export const TOMAN_SUFFIX = ' تومان';
-
-/** ASCII digits become Persian digits; everything else (Arabic-Indic digits too) stays. */
-export function toPersianDigits(text: string): string {
-  let out = '';
-  for (const ch of text) {
-    const c = ch.charCodeAt(0);
-    out += c >= 0x30 && c <= 0x39 ? String.fromCharCode(PERSIAN_ZERO + (c - 0x30)) : ch;
-  }
-  return out;
-}
-
-/** Persian and Arabic-Indic digits become ASCII digits; everything else stays. */
-export function toEnglishDigits(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= PERSIAN_ZERO && c <= PERSIAN_ZERO + 9) out += String.fromCharCode(0x30 + c - PERSIAN_ZERO);
-    else if (c >= ARABIC_INDIC_ZERO && c <= ARABIC_INDIC_ZERO + 9) {
-      out += String.fromCharCode(0x30 + c - ARABIC_INDIC_ZERO);
-    } else out += text[i];
-  }
-  return out;
-}
-
-/** The ASCII digits of a text (Persian and Arabic-Indic digits converted), nothing else. */
-export function digitsOnly(text: string): string {
-  return toEnglishDigits(text).replace(/[^0-9]/g, '');
-}
 
 // ---------------------------------------------------------------------------
 // Money
@@ -241,11 +215,6 @@ export const CardNumberInputFormatter: InputFormatter = {
 // ---------------------------------------------------------------------------
 // Jalali dates (local time)
 
-export const JALALI_MONTH_NAMES: readonly string[] = [
-  'فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور',
-  'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند',
-];
-
 /** Day, month name and year, e.g. "۱ فروردین ۱۴۰۳". */
 export function formatJalali(ms: number): string {
   const { jy, jm, jd } = jalaliOfTime(ms);
@@ -257,21 +226,6 @@ export function formatJalaliShort(ms: number): string {
   const { jy, jm, jd } = jalaliOfTime(ms);
   const text = `${String(jy).padStart(4, '0')}/${String(jm).padStart(2, '0')}/${String(jd).padStart(2, '0')}`;
   return toPersianDigits(text);
-}
-
-/** Year × 100 + month: keys order chronologically as integers. */
-export function jalaliMonthKey(ms: number): number {
-  const { jy, jm } = jalaliOfTime(ms);
-  return jy * 100 + jm;
-}
-
-export function jalaliMonthName(ms: number): string {
-  return JALALI_MONTH_NAMES[jalaliOfTime(ms).jm - 1];
-}
-
-/** The Jalali year in Persian digits. */
-export function jalaliYearOf(ms: number): string {
-  return toPersianDigits(String(jalaliOfTime(ms).jy));
 }
 
 // ---------------------------------------------------------------------------

@@ -9,7 +9,7 @@
  * The operations (and `load`) run one at a time in call order, each starting from
  * the memory the one before left, so that memory and the database always agree.
  */
-import { ChangeNotifier } from '../core/change-notifier';
+import { ChangeNotifier } from './change-notifier';
 import { AppDatabase } from './db';
 import {
   Attachment,

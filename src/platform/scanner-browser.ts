@@ -5,7 +5,7 @@
  */
 import { BarcodeDetector as PonyDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { CameraUnavailableError, type ScannerService, type ScanSession } from './scanner';
+import { CameraUnavailableError, type ScannerService, type ScanSession } from './scanner-types';
 
 /** Bill barcodes are interleaved 2 of 5 or Code 128; device pairing uses QR. */
 const FORMATS = ['itf', 'code_128', 'code_39', 'qr_code'] as const;

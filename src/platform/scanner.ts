@@ -4,33 +4,9 @@
  * implementation lives in scanner-browser.ts and is loaded on first use, so the
  * decoder is fetched only when a scan is opened; tests install the queued double.
  */
+import { CameraUnavailableError, type ScanOptions, type ScannerService, type ScanSession } from './scanner-types';
 
-export interface ScanSession {
-  /** Stops detection and every camera track; safe to call more than once. */
-  stop(): void;
-}
-
-export interface ScanOptions {
-  /** Aborting before the camera is up stops it at once and rejects the start. */
-  signal?: AbortSignal;
-}
-
-export interface ScannerService {
-  /**
-   * Opens the camera into `video` and calls `onCodes` with the raw texts of the codes
-   * found in each examined frame (frames without codes are not reported). Rejects with
-   * a `CameraUnavailableError` when the camera is refused or missing.
-   */
-  start(video: HTMLVideoElement | null, onCodes: (texts: string[]) => void, opts?: ScanOptions): Promise<ScanSession>;
-}
-
-/** The camera could not be opened (no permission, no device, no API). */
-export class CameraUnavailableError extends Error {
-  constructor(message = 'camera unavailable', options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'CameraUnavailableError';
-  }
-}
+export { CameraUnavailableError, type ScanOptions, type ScannerService, type ScanSession };
 
 /** The browser scanner, imported on first use. */
 function lazyBrowserScanner(): ScannerService {

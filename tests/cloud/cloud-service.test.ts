@@ -4,7 +4,7 @@ import type { AppState } from '../../src/data/app-state';
 import { createTestState } from '../../src/data/testing';
 import { ApiException, CloudService, isNewerVersion } from '../../src/data/cloud/cloud-service';
 import { setHostNameSource } from '../../src/platform/host-name';
-import { APP_VERSION } from '../../src/core/app-version';
+import { APP_VERSION } from '../../src/data/app-version';
 import { startFakeCloud, type FakeCloud, type FakeScope } from '../support/fake-cloud';
 
 let fake: FakeCloud;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { filterContacts } from '../../src/screens/service-contacts-filter';
-import { contactFromForm } from '../../src/screens/service-contacts-screen';
+import { filterContacts } from '../../src/screens/contacts/service-contacts-filter';
+import { contactFromForm } from '../../src/screens/contacts/service-contacts-screen';
 
 const contacts = [
   { id: 'a', name: 'علی رضایی', job: 'لوله\u200cکش', phone: '09121234567' },

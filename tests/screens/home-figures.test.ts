@@ -12,7 +12,7 @@ import {
   syncAgo,
   syncIndicatorState,
 } from '../../src/screens/home/home-figures';
-import { maybeAutoOpen, resetAutoOpenForTests } from '../../src/screens/home-screen';
+import { maybeAutoOpen, resetAutoOpenForTests } from '../../src/screens/home/home-screen';
 import { STATUS_AMBER as AMBER, STATUS_GREEN as GREEN, STATUS_RED as RED } from '../../src/core/status-colors';
 import { formatJalali } from '../../src/core/format';
 import { addBuilding, addInvoice, addUnit } from './home-fixture';

@@ -14,8 +14,8 @@ import {
 import { cardFromForm, cardNumberError } from '../../src/screens/settings/bank-cards';
 import { categoryFromForm, deleteCategoryMessage } from '../../src/screens/settings/category-editor';
 import { buildingFromForm, deleteBuildingMessage } from '../../src/screens/home/building-editor';
-import { SUPPORT_MAILTO } from '../../src/screens/settings-screen';
-import { APP_VERSION } from '../../src/core/app-version';
+import { SUPPORT_MAILTO } from '../../src/screens/settings/settings-screen';
+import { APP_VERSION } from '../../src/data/app-version';
 import pkg from '../../package.json' with { type: 'json' };
 
 describe('settings values', () => {

@@ -19,7 +19,7 @@ import type { PosterDoc } from '../../../src/core/poster/poster-view';
 import { OutlinedBox, PosterColors, StatusPill, TableRow, headerBlock, tailBlock } from '../../../src/core/poster/frame';
 import { formatMoney, toPersianDigits } from '../../../src/core/format';
 import { PosterExportPage } from '../../../src/screens/export/export-screen-frame';
-import { BuildingExportScreen } from '../../../src/screens/building-export-screen';
+import { BuildingExportScreen } from '../../../src/screens/export/building-export-screen';
 import { fillPortfolio } from '../portfolio';
 
 export interface PosterBenchResult {

@@ -3,7 +3,7 @@
  * snack host lifts floating snack bars above the button of the top page, so a bar
  * never covers the page's main action.
  */
-import { ChangeNotifier } from '../change-notifier';
+import { ChangeNotifier } from '../../data/change-notifier';
 
 type PageId = number | null;
 

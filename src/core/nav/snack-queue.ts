@@ -3,7 +3,7 @@
  * current one has closed and left the screen; every bar tells how it closed. Free of
  * React; the host renders `current` and reports the end of its exit animation.
  */
-import { ChangeNotifier } from '../change-notifier';
+import { ChangeNotifier } from '../../data/change-notifier';
 import type { ReactNode } from 'react';
 
 export type SnackClosedReason = 'action' | 'dismiss' | 'swipe' | 'hide' | 'remove' | 'timeout';

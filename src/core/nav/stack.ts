@@ -10,7 +10,7 @@
  * handled as one pop through the top entry's guard, so a refusing guard needs no repair.
  */
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../change-notifier';
+import { ChangeNotifier } from '../../data/change-notifier';
 
 export type PopGuard = () => boolean | Promise<boolean>;
 export type EntryKind = 'page' | 'dialog' | 'sheet';

@@ -9,13 +9,13 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode }
 import QRCode from 'qrcode';
 import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
 import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
-import { AppLogo } from '../../screens/app-logo';
+import { AppLogo } from '../widgets/app-logo';
 import { FitText } from '../widgets/fit-text';
 import { argbToCss } from '../theme';
 import type { BankCard } from '../../data/models';
 import { digitsOnly, formatCardNumber, formatJalaliShort, formatMoney, ltrWrap } from '../format';
 import { cornerGradientAngle } from './paging';
-import type { PosterAtom } from './poster-view';
+import type { PosterAtom } from './poster-doc';
 
 export const POSTER_WIDTH = 720;
 

@@ -4,29 +4,12 @@
  * rows whose frame (an outlined table with its caption row, a unit's box with its head
  * strip, a titled section) is drawn again around every piece of it.
  */
-import { forwardRef, type ReactNode } from 'react';
+import { forwardRef } from 'react';
 import { PAGE_EDGE_PAD, type BlockMetrics, type PagePiece } from './paging';
 import { POSTER_WIDTH, PosterColors, pc } from './frame';
+import type { PosterAtom, PosterBlock, PosterDoc, PosterGroup } from './poster-doc';
 
-export interface PosterAtom {
-  kind: 'atom';
-  key: string;
-  node: ReactNode;
-}
-
-export interface PosterGroup {
-  kind: 'group';
-  key: string;
-  rows: ReactNode[];
-  /** Draws the group around the rows it shows (all of them, or one page's piece). */
-  frame: (rows: ReactNode) => ReactNode;
-}
-
-export type PosterBlock = PosterAtom | PosterGroup;
-
-export interface PosterDoc {
-  blocks: PosterBlock[];
-}
+export type { PosterAtom, PosterBlock, PosterDoc, PosterGroup };
 
 export interface PosterViewProps {
   doc: PosterDoc;

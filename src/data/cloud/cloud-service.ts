@@ -9,8 +9,8 @@
  * headers, and every failure turned into `ApiException`.
  */
 import type { AppState } from '../app-state';
-import { digitsOnly, toEnglishDigits } from '../../core/format';
-import { APP_VERSION } from '../../core/app-version';
+import { digitsOnly, toEnglishDigits } from '../digits';
+import { APP_VERSION } from '../app-version';
 import { fetchTransport, HttpFailure, type HttpTransport } from '../../platform/http';
 import { hostName } from '../../platform/host-name';
 import { ApiException, isJsonObject, jsonText, type JsonObject } from './api-exception';

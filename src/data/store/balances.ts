@@ -9,7 +9,7 @@
  * each active invoice's shares and rows once, so the debtors of a building cost time
  * linear in its shares and payment rows.
  */
-import { jalaliMonthKey } from '../../core/format';
+import { jalaliMonthKey } from '../jalali-months';
 import {
   ExpenseCategory,
   FundEntryType,

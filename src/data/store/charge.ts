@@ -2,7 +2,7 @@
  * The monthly charge: a unit's charge, whether a building's charge invoice of a month
  * exists, the charge invoice itself, and the settlement of every open account of a unit.
  */
-import { jalaliMonthKey, jalaliMonthName, jalaliYearOf } from '../../core/format';
+import { jalaliMonthKey, jalaliMonthName, jalaliYearOf } from '../jalali-months';
 import {
   ExpenseCategory,
   Invoice,

@@ -1,7 +1,7 @@
 /**
  * Invoice copies, item templates and the manual order of a building's invoices.
  */
-import { JALALI_MONTH_NAMES, jalaliMonthName } from '../../core/format';
+import { JALALI_MONTH_NAMES, jalaliMonthName } from '../jalali-months';
 import { Invoice, InvoiceItem, InvoiceStatus, InvoiceTemplate } from '../models';
 import type { StoreLists } from './context';
 import { compareInvoices, newId, nowMs, writeRecord } from './context';

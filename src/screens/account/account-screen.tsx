@@ -31,17 +31,13 @@ import { LTR_INPUT } from '../../core/widgets/ltr-input';
 import { textSize, useSchemeColors } from '../../core/widgets/colors';
 import { STATUS_AMBER, STATUS_GREEN, STATUS_RED, STATUS_SKY } from '../../core/status-colors';
 // The pages it opens load on first use: the gate holds this page in the start-up script.
-import { CloudSyncScreen, ProfileScreen, SupportScreen } from '../lazy-screens';
+import { openPage } from '../routes';
 import { AuthForm } from './auth-screen';
 import { CODE_LENGTH } from './auth-rules';
 import { accountCard } from './account-rules';
 import { snackFailure, useOneAction } from './one-action';
 
 const VIOLET = 0xff8b5cf6;
-
-function push(render: () => ReactNode, name: string): void {
-  void appNavigatorKey.push(render, { name });
-}
 
 export function AccountScreen(props: { gateMode: boolean }) {
   const state = useAppState();
@@ -111,7 +107,7 @@ export function AccountScreen(props: { gateMode: boolean }) {
 
   const card = accountCard(cloud.user);
   const verified = cloud.emailVerified;
-  const openProfile = () => push(() => <ProfileScreen />, 'profile');
+  const openProfile = () => void openPage('profile', {});
 
   return frame(
     <Box ref={main} component="main" tabIndex={-1} sx={{ p: pad, display: 'flex', flexDirection: 'column', '&:focus': { outline: 'none' } }}>
@@ -240,12 +236,12 @@ export function AccountScreen(props: { gateMode: boolean }) {
               icon={CloudSyncRounded}
               color={VIOLET}
               title={'همگام\u200cسازی ابری و اشتراک\u200cگذاری'}
-              onTap={() => push(() => <CloudSyncScreen />, 'cloud-sync')}
+              onTap={() => void openPage('cloud-sync', {})}
             />
             <Divider />
           </>
         )}
-        <RowTile icon={SupportAgentRounded} color={STATUS_GREEN} title="پشتیبانی و تیکت" onTap={() => push(() => <SupportScreen />, 'support')} />
+        <RowTile icon={SupportAgentRounded} color={STATUS_GREEN} title="پشتیبانی و تیکت" onTap={() => void openPage('support', {})} />
         <Divider />
         <RowTile icon={LogoutRounded} color={STATUS_RED} title="خروج از حساب" mirror disabled={busy} onTap={() => void signOut()} />
       </Card>

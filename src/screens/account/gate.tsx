@@ -15,7 +15,7 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppState } from '../../data/app-state';
 import { useAppState } from '../../data/use-app-state';
-import { ChangeNotifier } from '../../core/change-notifier';
+import { ChangeNotifier } from '../../data/change-notifier';
 import { CloudService, type UpdateInfo } from '../../data/cloud/cloud-service';
 import { AutoSyncScheduler, storeSyncHost, type SchedulerClock } from '../../data/cloud/auto-sync-scheduler';
 import { appNavigatorKey, useMounted } from '../../core/nav';

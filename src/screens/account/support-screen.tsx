@@ -22,7 +22,7 @@ import type { AppState } from '../../data/app-state';
 import { useAppStateOnce } from '../../data/use-app-state';
 import { ApiException, CloudService, type JsonObject } from '../../data/cloud/cloud-service';
 import { showSnack } from '../../core/dialogs';
-import { appNavigatorKey, showSheet, useFloatingButtonSpace, useMounted } from '../../core/nav';
+import { showSheet, useFloatingButtonSpace, useMounted } from '../../core/nav';
 import { insetsToCss, pagePaddingFor, useScreenWidth } from '../../core/layout';
 import { lifecycle } from '../../platform/lifecycle';
 import { PageAppBar } from '../../core/widgets/page-app-bar';
@@ -49,7 +49,7 @@ import {
   ticketStatusColor,
   type TicketCategoryKey,
 } from './ticket-rules';
-import { TicketScreen } from './ticket-screen';
+import { openPage } from '../routes';
 import { snackRefusal, unexpectedFailure, useOneAction } from './one-action';
 
 /** The icon of each ticket category. */
@@ -60,7 +60,7 @@ export const TICKET_CATEGORY_ICONS: Record<TicketCategoryKey, SvgIconComponent> 
 };
 
 export function openTicket(uuid: string): Promise<unknown> {
-  return appNavigatorKey.push(() => <TicketScreen uuid={uuid} />, { name: 'ticket' });
+  return openPage('ticket', { uuid });
 }
 
 /**

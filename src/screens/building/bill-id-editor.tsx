@@ -18,7 +18,7 @@ import { cssColor, textSize, useSchemeColors } from '../../core/widgets/colors';
 import { RadioChip } from '../../core/widgets/radio-chip';
 import { enterMovesToNext } from '../../core/widgets/enter-to-next';
 import { EditorButtons } from '../editor-buttons';
-import { BillScanScreen } from '../bill-scan-screen';
+import { BillScanScreen } from './bill-scan-screen';
 import { BARCODE_NOT_RECOGNISED, applyBillBarcode, type BillIdForm } from './bill-scan-flow';
 
 /** Opens the editor for a new identifier of the building, or for `bill`; resolves when it closes. */

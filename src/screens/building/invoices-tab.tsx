@@ -4,7 +4,7 @@
  * whose cards drag into a new order; on a wide screen the chosen invoice's page stands
  * beside the list.
  */
-import { useCallback, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, useCallback, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import {
   DndContext,
   KeyboardSensor,
@@ -32,7 +32,7 @@ import { Box, Card, IconButton, LinearProgress, Tooltip, Typography } from '@mui
 import type { Building, Invoice } from '../../data/models';
 import { useAppState } from '../../data/use-app-state';
 import { formatJalali, toPersianDigits } from '../../core/format';
-import { appNavigatorKey, useMounted } from '../../core/nav';
+import { useMounted } from '../../core/nav';
 import { useIsWideLayout, usePagePadding } from '../../core/layout';
 import { highContrastActive } from '../../core/high-contrast';
 import { CardButton, CardButtonContent } from '../../core/widgets/card-button';
@@ -46,9 +46,8 @@ import { FitText } from '../../core/widgets/fit-text';
 import { MonthStrip } from '../../core/widgets/month-strip';
 import { StatusPill } from '../../core/widgets/status-pill';
 import { TonalIconButton } from '../../core/widgets/tonal-icon-button';
-import { InvoiceScreen } from '../invoice-screen';
-import { openNewInvoice } from '../building-screen';
-import { showInvoiceQuickActions } from '../invoice-actions';
+import { openNewInvoice, openPage, renderPage } from '../routes';
+import { showInvoiceQuickActions } from '../invoice/invoice-actions';
 import { BUCKET_LOOKS } from '../invoice/invoice-status';
 import { STATUS_ICONS } from '../invoice/invoice-status-icons';
 import { useLongPress } from '../invoice/long-press';
@@ -82,7 +81,7 @@ export function InvoicesTab(props: { building: Building }) {
   const open = useCallback(
     (inv: Invoice) => {
       if (wide) setSel((s) => ({ ...s, selectedId: inv.id }));
-      else void appNavigatorKey.push(() => <InvoiceScreen invoiceId={inv.id} embedded={false} />, { name: 'invoice' });
+      else void openPage('invoice', { invoiceId: inv.id, embedded: false });
     },
     [wide],
   );
@@ -142,12 +141,13 @@ export function InvoicesTab(props: { building: Building }) {
             message={'جزئیات، سهم واحدها و پرداخت\u200cها همین\u200cجا نمایش داده می\u200cشود.'}
           />
         ) : (
-          <InvoiceScreen
-            key={model.selectedId}
-            invoiceId={model.selectedId}
-            embedded
-            onClose={() => setSel((s) => ({ ...s, selectedId: null }))}
-          />
+          <Fragment key={model.selectedId}>
+            {renderPage('invoice', {
+              invoiceId: model.selectedId,
+              embedded: true,
+              onClose: () => setSel((s) => ({ ...s, selectedId: null })),
+            })}
+          </Fragment>
         )}
       </Box>
     </Box>

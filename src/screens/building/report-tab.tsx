@@ -19,7 +19,6 @@ import { nowMs } from '../../data/app-state';
 import type { Building } from '../../data/models';
 import { useAppState, useExpenseCategories } from '../../data/use-app-state';
 import { formatMoney } from '../../core/format';
-import { appNavigatorKey } from '../../core/nav';
 import { usePagePadding } from '../../core/dialogs';
 import { DonutChart, MonthlyBarChart } from '../../core/charts';
 import { STATUS_AMBER, STATUS_GREEN, STATUS_RED } from '../../core/status-colors';
@@ -35,7 +34,7 @@ import { MoneyText } from '../../core/widgets/money-text';
 import { StatementRangeFilter, type StatementRangeValue } from '../../core/widgets/statement-range-filter';
 import { DebtorsCard } from '../reminders/debtors-card';
 import { exportBuildingCsv } from '../../core/csv-export';
-import { FundScreen } from '../fund-screen';
+import { openPage } from '../routes';
 import { fundBalance, reportFigures, type CategoryTotal } from './report-figures';
 
 export function ReportTab(props: { building: Building }) {
@@ -62,7 +61,7 @@ export function ReportTab(props: { building: Building }) {
 
   const balance = fundBalance(state, b.id);
   const debtors = state.debtorsOf(b.id);
-  const openFund = () => void appNavigatorKey.push(() => <FundScreen buildingId={b.id} />);
+  const openFund = () => void openPage('fund', { buildingId: b.id }, { unnamed: true });
   const exportCsv = () => {
     const at = statementRange(range.mode, range.fromMs, range.toMs, nowMs());
     void exportBuildingCsv(state, b, {

@@ -15,26 +15,25 @@ import type { AppState } from '../../data/app-state';
 import type { Building, Unit } from '../../data/models';
 import { useAppState } from '../../data/use-app-state';
 import { usePagePadding, type Insets } from '../../core/layout';
-import { appNavigatorKey, useMounted } from '../../core/nav';
+import { useMounted } from '../../core/nav';
 import { textSize, useSchemeColors } from '../../core/widgets/colors';
 import { EmptyState } from '../../core/widgets/empty-state';
 import { FitText } from '../../core/widgets/fit-text';
 import { StatusPill } from '../../core/widgets/status-pill';
 import { UnitAvatar, unitRoleChips } from '../../core/widgets/unit-badges';
-import { UnitDetailScreen } from '../unit-detail-screen';
-import { UnitEditScreen } from '../unit-edit-screen';
 import { sendUnitBalanceSms } from '../unit/unit-statement';
 import { unitDisplayLabel } from '../unit/unit-label';
 import { balancePill, filterUnits, unitMetaLine } from './unit-list-rules';
+import { openPage } from '../routes';
 
 const ZWNJ = '\u200c';
 
 export function openNewUnit(buildingId: string): void {
-  void appNavigatorKey.push(() => <UnitEditScreen buildingId={buildingId} />, { name: 'unit-edit' });
+  void openPage('unit-edit', { buildingId });
 }
 
 export function openUnit(unitId: string): void {
-  void appNavigatorKey.push(() => <UnitDetailScreen unitId={unitId} />, { name: 'unit' });
+  void openPage('unit', { unitId });
 }
 
 export function UnitsTab(props: { building: Building }) {

@@ -17,12 +17,11 @@ import { Box, Button, ButtonBase, Card, IconButton, LinearProgress, Tooltip, Typ
 import type { Building } from '../../data/models';
 import { useAppState } from '../../data/use-app-state';
 import { formatToman, toPersianDigits } from '../../core/format';
-import { appNavigatorKey } from '../../core/nav';
 import { cssColor, textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
 import { FitText } from '../../core/widgets/fit-text';
 import { TonalIconButton } from '../../core/widgets/tonal-icon-button';
-import { issueChargeInvoice } from '../reminders';
-import { openBuilding, openNewInvoice, UnitEditScreen } from '../lazy-screens';
+import { issueChargeInvoice } from '../reminders/reminders';
+import { openBuilding, openNewInvoice, openPage } from '../routes';
 import { showBuildingEditor } from './building-editor';
 import { buildingCardFigures, onboardingFacts } from './home-figures';
 import { STATUS_GREEN as GREEN, STATUS_RED as RED } from '../../core/status-colors';
@@ -284,7 +283,7 @@ export function OnboardingCard() {
       done: facts.hasUnit,
       active: facts.hasBuilding && !facts.hasUnit,
       onTap: first
-        ? () => void appNavigatorKey.push(() => <UnitEditScreen buildingId={first.id} />, { name: 'unit-edit' })
+        ? () => void openPage('unit-edit', { buildingId: first.id })
         : undefined,
     },
     {

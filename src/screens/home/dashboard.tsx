@@ -6,14 +6,14 @@ import MeetingRoomRounded from '@mui/icons-material/MeetingRoomRounded';
 import { Box, ButtonBase, Card, Typography } from '@mui/material';
 import { useAppState } from '../../data/use-app-state';
 import { formatMoney, jalaliMonthName, toPersianDigits } from '../../core/format';
-import { appNavigatorKey, useMounted } from '../../core/nav';
+import { useMounted } from '../../core/nav';
 import { PendingButton } from '../../core/shell/pending-action';
 import { cssColor, textSize, useSchemeColors, withAlpha, type ColorValue } from '../../core/widgets/colors';
 import { FitText } from '../../core/widgets/fit-text';
 import { MoneyText } from '../../core/widgets/money-text';
 import { UnitAvatar } from '../../core/widgets/unit-badges';
-import { UnitDetailScreen } from '../lazy-screens';
-import { buildReminders, type AppReminder } from '../reminders';
+import { openPage } from '../routes';
+import { buildReminders, type AppReminder } from '../reminders/reminders';
 import { dashboardFigures, monthCaption } from './home-figures';
 import { STATUS_GREEN as GREEN, STATUS_RED as RED, STATUS_SKY as SKY } from '../../core/status-colors';
 
@@ -68,7 +68,7 @@ export function Dashboard() {
             <ButtonBase
               key={record.unit.id}
               onClick={() =>
-                void appNavigatorKey.push(() => <UnitDetailScreen unitId={record.unit.id} />, { name: 'unit' })
+                void openPage('unit', { unitId: record.unit.id })
               }
               sx={{
                 width: '100%',

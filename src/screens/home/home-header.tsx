@@ -9,21 +9,20 @@ import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import { Box, IconButton, ListItemIcon, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useAppState, useAppStateOnce } from '../../data/use-app-state';
-import { appNavigatorKey } from '../../core/nav';
 import { cssColor, textSize, useSchemeColors } from '../../core/widgets/colors';
 import { TonalIconButton } from '../../core/widgets/tonal-icon-button';
-import { AppLogo } from '../app-logo';
-import { showGlobalSearch } from '../global-search';
+import { AppLogo } from '../../core/widgets/app-logo';
+import { showGlobalSearch } from '../search/global-search';
 import { useScreenWidth } from '../../core/layout';
-import { CloudSyncScreen, ServiceContactsScreen, SettingsScreen } from '../lazy-screens';
+import { openPage } from '../routes';
 import { isNarrowHeader, syncIndicatorState } from './home-figures';
 
 export function openContacts(): void {
-  void appNavigatorKey.push(() => <ServiceContactsScreen />, { name: 'contacts' });
+  void openPage('contacts', {});
 }
 
 export function openSettings(): void {
-  void appNavigatorKey.push(() => <SettingsScreen />, { name: 'settings' });
+  void openPage('settings', {});
 }
 
 export function HomeHeader(props: { wide: boolean }) {
@@ -129,7 +128,7 @@ function SyncIndicator() {
         aria-label={s.tooltip}
         data-testid="sync-indicator"
         data-sync-state={s.kind}
-        onClick={() => void appNavigatorKey.push(() => <CloudSyncScreen />, { name: 'cloud-sync' })}
+        onClick={() => void openPage('cloud-sync', {})}
       >
         <Icon sx={{ fontSize: 22, color: cssColor(s.color) }} />
       </IconButton>

@@ -17,7 +17,7 @@ import { cssColor, textSize, useSchemeColors, withAlpha } from '../../core/widge
 import { MoneyText } from '../../core/widgets/money-text';
 import { UnitAvatar } from '../../core/widgets/unit-badges';
 import { itemTitle } from '../invoice-edit/editor-rules';
-import { showPartialPaymentDialog } from '../quick-pay-screen';
+import { showPartialPaymentDialog } from './quick-pay-screen';
 import { itemRowSubtitle, itemShareLines, shareStatus } from './invoice-figures';
 import { useLongPress } from './long-press';
 import { sendShareSms } from './sms-sheet';

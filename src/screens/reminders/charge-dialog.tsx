@@ -5,8 +5,14 @@ import { formatToman } from '../../core/format';
 import { showDialog } from '../../core/nav';
 import { STATUS_AMBER } from '../../core/status-colors';
 import { textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
-import type { ChargeLine } from '../reminders';
+import type { Unit } from '../../data/models';
 import { unitDisplayLabel } from '../unit/unit-label';
+
+/** A unit with its monthly charge, as the dialog lists it. */
+export interface ChargeLine {
+  unit: Unit;
+  charge: number;
+}
 
 export const CHARGE_ISSUED_WARNING =
   'فاکتور شارژ این ماه قبلاً صادر شده است؛ با تأیید، فاکتور شارژ دیگری ساخته می\u200cشود.';

@@ -6,13 +6,12 @@ import { nowMs, type DebtorRecord } from '../../data/app-state';
 import type { Building } from '../../data/models';
 import { useAppState } from '../../data/use-app-state';
 import { toPersianDigits } from '../../core/format';
-import { appNavigatorKey } from '../../core/nav';
 import { STATUS_RED } from '../../core/status-colors';
 import { cssColor, textSize, useSchemeColors } from '../../core/widgets/colors';
 import { MoneyText } from '../../core/widgets/money-text';
 import { UnitAvatar } from '../../core/widgets/unit-badges';
 import { unitDisplayLabel } from '../unit/unit-label';
-import { UnitDetailScreen } from '../unit-detail-screen';
+import { openPage } from '../routes';
 import { showBulkReminderSheet } from './bulk-reminder-sheet';
 import { debtAgeLine } from './debtor-age';
 
@@ -41,7 +40,7 @@ export function DebtorsCard(props: { building: Building; debtors: readonly Debto
           <ButtonBase
             key={d.unit.id}
             data-testid="debtor-row"
-            onClick={() => void appNavigatorKey.push(() => <UnitDetailScreen unitId={d.unit.id} />, { name: 'unit' })}
+            onClick={() => void openPage('unit', { unitId: d.unit.id })}
             sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '10px', py: '8px', px: '4px', borderRadius: '10px', textAlign: 'start' }}
           >
             <UnitAvatar unit={d.unit} radius={15} />

@@ -4,7 +4,7 @@
  * renders it and hands it a few view hooks; tests drive it directly.
  */
 import type { AppState } from '../../data/app-state';
-import { ChangeNotifier } from '../../core/change-notifier';
+import { ChangeNotifier } from '../../data/change-notifier';
 import type { LocalServerService, RunningServer } from '../../platform/local-server/types';
 import { parseHostAddress, parseSyncCode } from './sync-address';
 import { generateSyncCode, type RandomSource } from './sync-code';

@@ -20,13 +20,13 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import type { AppState } from '../data/app-state';
-import { useAppState } from '../data/use-app-state';
-import { appNavigatorKey, showDialog } from '../core/nav';
-import { textSize, useSchemeColors, withAlpha } from '../core/widgets/colors';
-import { IconSquare } from '../core/widgets/icon-square';
-import { InvoiceScreen, openBuilding, ServiceContactsScreen, UnitDetailScreen } from './lazy-screens';
-import { searchHits, type SearchHit, type SearchKind, type SearchTarget } from './search/search-hits';
+import type { AppState } from '../../data/app-state';
+import { useAppState } from '../../data/use-app-state';
+import { showDialog } from '../../core/nav';
+import { textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
+import { IconSquare } from '../../core/widgets/icon-square';
+import { openBuilding, openPage } from '../routes';
+import { searchHits, type SearchHit, type SearchKind, type SearchTarget } from './search-hits';
 
 let searchOpen = false;
 
@@ -89,13 +89,13 @@ function openTarget(target: SearchTarget): void {
       openBuilding(target.id);
       break;
     case 'unit':
-      void appNavigatorKey.push(() => <UnitDetailScreen unitId={target.id} />, { name: 'unit' });
+      void openPage('unit', { unitId: target.id });
       break;
     case 'invoice':
-      void appNavigatorKey.push(() => <InvoiceScreen invoiceId={target.id} embedded={false} />, { name: 'invoice' });
+      void openPage('invoice', { invoiceId: target.id, embedded: false });
       break;
     case 'contact':
-      void appNavigatorKey.push(() => <ServiceContactsScreen />, { name: 'contacts' });
+      void openPage('contacts', {});
       break;
   }
 }

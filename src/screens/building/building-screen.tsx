@@ -1,8 +1,7 @@
 /**
  * The page of one building: its invoices, units, bill identifiers and report as four
  * tabs changed by tap or swipe, a floating button (and Ctrl/Meta+N) adding what the tab
- * lists, and a menu with the monthly charge, the fund and the CSV report. Also the one
- * way to open a building and the shared entry to a new invoice.
+ * lists, and a menu with the monthly charge, the fund and the CSV report.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
@@ -17,49 +16,23 @@ import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import SavingsRounded from '@mui/icons-material/SavingsRounded';
 import TableChartRounded from '@mui/icons-material/TableChartRounded';
 import { Box, Fab, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tab, Tabs, Tooltip, type TabsActions } from '@mui/material';
-import type { AppState } from '../data/app-state';
-import type { Building } from '../data/models';
-import { useAppState } from '../data/use-app-state';
-import { showSnack } from '../core/dialogs';
-import { appNavigatorKey, useFloatingButtonSpace, usePage, useShortcuts } from '../core/nav';
-import { navStack } from '../core/nav/runtime';
-import { PageAppBar } from '../core/widgets/page-app-bar';
-import { issueChargeInvoice } from './reminders';
-import { InvoicesTab } from './building/invoices-tab';
-import { BuildingExportScreen } from './building-export-screen';
-import { exportBuildingCsv } from '../core/csv-export';
-import { BillIdsTab } from './building/bill-ids-tab';
-import { showBillIdEditor } from './building/bill-id-editor';
-import { ReportTab } from './building/report-tab';
-import { FundScreen } from './fund-screen';
-import { InvoiceEditScreen } from './invoice-edit-screen';
-import { showBuildingEditor } from './home/building-editor';
-import { openNewUnit, UnitsTab } from './building/units-tab';
+import type { AppState } from '../../data/app-state';
+import type { Building } from '../../data/models';
+import { useAppState } from '../../data/use-app-state';
+import { showSnack } from '../../core/dialogs';
+import { useFloatingButtonSpace, usePage, useShortcuts } from '../../core/nav';
+import { PageAppBar } from '../../core/widgets/page-app-bar';
+import { issueChargeInvoice } from '../reminders/reminders';
+import { InvoicesTab } from './invoices-tab';
+import { exportBuildingCsv } from '../../core/csv-export';
+import { BillIdsTab } from './bill-ids-tab';
+import { showBillIdEditor } from './bill-id-editor';
+import { ReportTab } from './report-tab';
+import { showBuildingEditor } from '../home/building-editor';
+import { openNewUnit, UnitsTab } from './units-tab';
+import { openPage } from '../routes';
 
 const ZWNJ = '\u200c';
-
-function pageName(buildingId: string): string {
-  return 'building:' + buildingId;
-}
-
-/** Opens the page of the building (the one way every opener takes). */
-export function openBuilding(buildingId: string): void {
-  void appNavigatorKey.push(() => <BuildingScreen buildingId={buildingId} />, { name: pageName(buildingId) });
-}
-
-/**
- * The shared entry to a new invoice: the invoice editor when the building has units;
- * otherwise a notice and the building's page, unless that page is already on top.
- */
-export function openNewInvoice(state: AppState, buildingId: string): void {
-  if (state.unitsOf(buildingId).length > 0) {
-    void appNavigatorKey.push(() => <InvoiceEditScreen buildingId={buildingId} />, { name: 'invoice-edit' });
-    return;
-  }
-  showSnack('ابتدا واحدهای این آپارتمان را ثبت کنید.');
-  if (navStack.top?.name === pageName(buildingId)) return;
-  openBuilding(buildingId);
-}
 
 interface TabSpec {
   label: string;
@@ -77,7 +50,7 @@ const TABS: readonly TabSpec[] = [
       label: 'فاکتور جدید',
       action: (state, b) => {
         if (state.unitsOf(b.id).length > 0) {
-          void appNavigatorKey.push(() => <InvoiceEditScreen buildingId={b.id} />, { name: 'invoice-edit' });
+          void openPage('invoice-edit', { buildingId: b.id });
         } else {
           showSnack('ابتدا واحدهای آپارتمان را در تب «واحدها» ثبت کنید.');
         }
@@ -275,7 +248,7 @@ function BuildingActions(props: { state: AppState; building: Building }) {
     // Closed before a page covers this one: a hidden page defers its updates.
     flushSync(() => setAnchor(null));
     if (value === 'charge') void issueChargeInvoice(props.state, b);
-    else if (value === 'fund') void appNavigatorKey.push(() => <FundScreen buildingId={b.id} />, { name: 'fund' });
+    else if (value === 'fund') void openPage('fund', { buildingId: b.id });
     else void exportBuildingCsv(props.state, b);
   };
   const exportTip = `صورت${ZWNJ}وضعیت کلیه واحدها`;
@@ -284,7 +257,7 @@ function BuildingActions(props: { state: AppState; building: Building }) {
       <Tooltip title={exportTip}>
         <IconButton
           aria-label={exportTip}
-          onClick={() => void appNavigatorKey.push(() => <BuildingExportScreen buildingId={b.id} />, { name: 'building-export' })}
+          onClick={() => void openPage('building-export', { buildingId: b.id })}
         >
           <ImageRounded />
         </IconButton>

@@ -3,10 +3,10 @@
  * the barcode and a hint explains it. It pops with the raw text of the first code with
  * at least 26 digits, once; going back pops with nothing.
  */
-import { CameraScanPage } from '../core/widgets/camera-scan-page';
-import { acceptScannedCode } from './building/bill-scan-flow';
+import { CameraScanPage } from '../../core/widgets/camera-scan-page';
+import { acceptScannedCode } from './bill-scan-flow';
 
-export { CAMERA_UNAVAILABLE } from '../core/widgets/camera-scan-page';
+export { CAMERA_UNAVAILABLE } from '../../core/widgets/camera-scan-page';
 
 export const BILL_SCAN_HINT =
   'بارکد پایین قبض آب/برق/گاز را داخل کادر بگیرید. شناسه قبض، شناسه پرداخت و مبلغ خودکار پر می\u200cشود.';

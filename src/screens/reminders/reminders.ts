@@ -3,18 +3,18 @@
  * past the overdue threshold, and invoices paid by every unit that wait to be settled;
  * each with one action. Also the issue of the monthly charge invoice.
  */
-import { createElement } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import EventRepeatRounded from '@mui/icons-material/EventRepeatRounded';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
-import { nowMs, type AppState } from '../data/app-state';
-import { InvoiceStatus, type Building, type Invoice, type Unit } from '../data/models';
-import { formatMoney, jalaliMonthKey, jalaliMonthName, jalaliYearOf, toPersianDigits } from '../core/format';
-import { appNavigatorKey } from '../core/nav';
-import { showSnack } from '../core/dialogs';
-import { errorText } from '../core/shell/error-report';
-import { STATUS_AMBER, STATUS_GREEN, STATUS_RED, STATUS_SKY } from '../core/status-colors';
+import { nowMs, type AppState } from '../../data/app-state';
+import { InvoiceStatus, type Building, type Invoice } from '../../data/models';
+import { formatMoney, jalaliMonthKey, jalaliMonthName, jalaliYearOf, toPersianDigits } from '../../core/format';
+import { showSnack } from '../../core/dialogs';
+import { errorText } from '../../core/shell/error-report';
+import { STATUS_AMBER, STATUS_GREEN, STATUS_RED, STATUS_SKY } from '../../core/status-colors';
+import { openPage } from '../routes';
+import type { ChargeLine } from './charge-dialog';
 
 /** One dashboard reminder. */
 export interface AppReminder {
@@ -74,7 +74,7 @@ export function buildReminders(state: AppState): AppReminder[] {
         subtitle: 'جمع بدهی معوق: ' + formatMoney(sum) + ' تومان',
         actionLabel: 'پیامک یادآوری',
         action: async () => {
-          const { showBulkReminderSheet } = await import('./reminders/bulk-reminder-sheet');
+          const { showBulkReminderSheet } = await import('./bulk-reminder-sheet');
           showBulkReminderSheet(state, b);
         },
       });
@@ -103,10 +103,7 @@ export async function settleAll(state: AppState, invoices: readonly Invoice[], m
   if (alive(mounted)) showSnack('فاکتورهای آماده تسویه، تسویه شدند.', { color: STATUS_GREEN });
 }
 
-export interface ChargeLine {
-  unit: Unit;
-  charge: number;
-}
+export type { ChargeLine };
 
 /** Each visible unit of the building with a monthly charge of at least 1, in unit order. */
 export function chargeLines(state: AppState, buildingId: string): ChargeLine[] {
@@ -138,7 +135,7 @@ export async function issueChargeInvoice(state: AppState, building: Building, mo
     }
     const now = nowMs();
     const issuedAlready = state.chargeIssuedForMonth(building.id, jalaliMonthKey(now));
-    const { showChargeDialog } = await import('./reminders/charge-dialog');
+    const { showChargeDialog } = await import('./charge-dialog');
     const confirmed = await showChargeDialog({ title: chargeTitle(now), lines, issuedAlready });
     if (!confirmed || !alive(mounted)) return;
     let invoice: Invoice;
@@ -149,8 +146,7 @@ export async function issueChargeInvoice(state: AppState, building: Building, mo
       return;
     }
     if (!alive(mounted)) return;
-    const { InvoiceScreen } = await import('./invoice-screen');
-    void appNavigatorKey.push(() => createElement(InvoiceScreen, { invoiceId: invoice.id, embedded: false }), { name: 'invoice' });
+    void openPage('invoice', { invoiceId: invoice.id, embedded: false });
   } finally {
     issuing.delete(building.id);
   }

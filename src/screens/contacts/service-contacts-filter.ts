@@ -1,6 +1,6 @@
 /** The search of the service contacts: name and job as typed, phone by its digits in any script. */
-import { digitsOnly } from '../core/format';
-import type { ServiceContact } from '../data/models';
+import { digitsOnly } from '../../core/format';
+import type { ServiceContact } from '../../data/models';
 
 /** The contacts matching the query, in list order; a blank query matches all. */
 export function filterContacts<T extends Pick<ServiceContact, 'name' | 'job' | 'phone'>>(contacts: readonly T[], query: string): T[] {

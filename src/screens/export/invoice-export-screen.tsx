@@ -4,9 +4,9 @@
  * hidden for a pending undo included; the page closes itself once it is really gone.
  */
 import { useMemo } from 'react';
-import { useAppState } from '../data/use-app-state';
-import { buildInvoicePosterDoc } from './export/invoice-poster';
-import { PosterExportPage } from './export/export-screen-frame';
+import { useAppState } from '../../data/use-app-state';
+import { buildInvoicePosterDoc } from './invoice-poster';
+import { PosterExportPage } from './export-screen-frame';
 
 export function InvoiceExportScreen(props: { invoiceId: string }) {
   const state = useAppState();

@@ -38,22 +38,22 @@ import {
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { newId, nowMs } from '../data/app-state';
-import type { Unit } from '../data/models';
-import { useAppStateOnce } from '../data/use-app-state';
-import { AmountInputFormatter, CardNumberInputFormatter, toPersianDigits } from '../core/format';
-import { deleteWithUndo, showSnack } from '../core/dialogs';
-import { usePagePadding } from '../core/layout';
-import { showDialog, useMounted, usePage } from '../core/nav';
-import { usePendingAction } from '../core/shell/pending-action';
-import { STATUS_GREEN } from '../core/status-colors';
-import { textSize, useSchemeColors, withAlpha } from '../core/widgets/colors';
-import { enterMovesToNext } from '../core/widgets/enter-to-next';
-import { fieldIcon } from '../core/widgets/field-icon';
-import { SectionHeader } from '../core/widgets/headers';
-import { PageAppBar } from '../core/widgets/page-app-bar';
-import { formatFieldChange } from './formatted-input';
-import { unitDisplayLabel } from './unit/unit-label';
+import { newId, nowMs } from '../../data/app-state';
+import type { Unit } from '../../data/models';
+import { useAppStateOnce } from '../../data/use-app-state';
+import { AmountInputFormatter, CardNumberInputFormatter, toPersianDigits } from '../../core/format';
+import { deleteWithUndo, showSnack } from '../../core/dialogs';
+import { usePagePadding } from '../../core/layout';
+import { showDialog, useMounted, usePage } from '../../core/nav';
+import { usePendingAction } from '../../core/shell/pending-action';
+import { STATUS_GREEN } from '../../core/status-colors';
+import { textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
+import { enterMovesToNext } from '../../core/widgets/enter-to-next';
+import { fieldIcon } from '../../core/widgets/field-icon';
+import { SectionHeader } from '../../core/widgets/headers';
+import { PageAppBar } from '../../core/widgets/page-app-bar';
+import { formatFieldChange } from '../formatted-input';
+import { unitDisplayLabel } from './unit-label';
 import {
   buildUnitFromForm,
   formAfterSaveAndNext,
@@ -63,7 +63,7 @@ import {
   validateUnitForm,
   type UnitFormErrors,
   type UnitFormValues,
-} from './unit/unit-form';
+} from './unit-form';
 
 const ZWNJ = '\u200c';
 

@@ -21,23 +21,23 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import type { AppState } from '../data/app-state';
-import type { Invoice, Unit } from '../data/models';
-import { useAppState } from '../data/use-app-state';
-import { formatMoney, formatToman, parseAmount, toPersianDigits } from '../core/format';
-import { showDialog, usePage, useMounted } from '../core/nav';
-import { showSnack } from '../core/dialogs';
-import { usePagePadding } from '../core/layout';
-import { STATUS_AMBER, STATUS_GREEN } from '../core/status-colors';
-import { cssColor, textSize, useSchemeColors, withAlpha } from '../core/widgets/colors';
-import { fieldIcon } from '../core/widgets/field-icon';
-import { PageAppBar } from '../core/widgets/page-app-bar';
-import { UnitAvatar } from '../core/widgets/unit-badges';
-import { amountFieldHandlers } from './invoice-edit/amount-field';
-import { unitDisplayLabel } from './unit/unit-label';
-import { checklistColor } from './invoice/invoice-status';
-import { findShownInvoice } from './invoice/invoice-figures';
-import { useLongPress } from './invoice/long-press';
+import type { AppState } from '../../data/app-state';
+import type { Invoice, Unit } from '../../data/models';
+import { useAppState } from '../../data/use-app-state';
+import { formatMoney, formatToman, parseAmount, toPersianDigits } from '../../core/format';
+import { showDialog, usePage, useMounted } from '../../core/nav';
+import { showSnack } from '../../core/dialogs';
+import { usePagePadding } from '../../core/layout';
+import { STATUS_AMBER, STATUS_GREEN } from '../../core/status-colors';
+import { cssColor, textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
+import { fieldIcon } from '../../core/widgets/field-icon';
+import { PageAppBar } from '../../core/widgets/page-app-bar';
+import { UnitAvatar } from '../../core/widgets/unit-badges';
+import { amountFieldHandlers } from '../invoice-edit/amount-field';
+import { unitDisplayLabel } from '../unit/unit-label';
+import { checklistColor } from './invoice-status';
+import { findShownInvoice } from './invoice-figures';
+import { useLongPress } from './long-press';
 import {
   NOTHING_LEFT,
   historyLines,
@@ -47,8 +47,8 @@ import {
   quickAmounts,
   validatePartial,
   type PartialFigures,
-} from './invoice/partial-payment';
-import { togglePaidAsking } from './invoice/toggle-paid';
+} from './partial-payment';
+import { togglePaidAsking } from './toggle-paid';
 
 /** Calls `close` once after the frame in which `gone` first holds (StrictMode's second run included). */
 export function useCloseWhenGone(gone: boolean, close: () => void): void {

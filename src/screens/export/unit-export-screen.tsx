@@ -2,9 +2,9 @@
  * One unit's statement over a chosen period as a poster, shared as a picture or an A4
  * PDF. The page closes itself when the unit is gone.
  */
-import { useAppState } from '../data/use-app-state';
-import { buildUnitPosterDoc } from './export/statement-posters';
-import { StatementExportPage } from './export/statement-export-page';
+import { useAppState } from '../../data/use-app-state';
+import { buildUnitPosterDoc } from './statement-posters';
+import { StatementExportPage } from './statement-export-page';
 
 export function UnitExportScreen(props: { unitId: string }) {
   const state = useAppState();

@@ -37,36 +37,33 @@ import {
   ToggleButtonGroup,
   Typography,
 } from '@mui/material';
-import type { ThemeMode } from '../data/app-state';
-import { useAppState } from '../data/use-app-state';
-import { toPersianDigits } from '../core/format';
-import { appNavigatorKey, useMounted } from '../core/nav';
-import { showSnack } from '../core/dialogs';
-import { insetsToCss, pagePaddingFor, useScreenWidth } from '../core/layout';
-import { APP_VERSION } from '../core/app-version';
-import { launcher } from '../platform/launcher';
-import type { ShareRect } from '../platform/share';
-import { CategoryAvatar } from '../core/widgets/category-avatar';
-import { textSize, useSchemeColors } from '../core/widgets/colors';
-import { SectionHeader } from '../core/widgets/headers';
-import { IconSquare } from '../core/widgets/icon-square';
-import { PageAppBar } from '../core/widgets/page-app-bar';
-import { STATUS_GREEN, STATUS_RED, STATUS_SKY } from '../core/status-colors';
-import { AppLogo } from './app-logo';
-import { AccountScreen } from './account/account-screen';
-import { SupportScreen } from './account/support-screen';
-import { SyncScreen } from './sync-screen';
-import { CloudSyncScreen } from './account/cloud-sync-screen';
-import { BankCardTile, showCardEditor } from './settings/bank-cards';
-import { showCategoryEditor } from './settings/category-editor';
-import { exportBackup, importBackup, wipeAll } from './settings/data-actions';
+import type { ThemeMode } from '../../data/app-state';
+import { useAppState } from '../../data/use-app-state';
+import { toPersianDigits } from '../../core/format';
+import { useMounted } from '../../core/nav';
+import { showSnack } from '../../core/dialogs';
+import { insetsToCss, pagePaddingFor, useScreenWidth } from '../../core/layout';
+import { APP_VERSION } from '../../data/app-version';
+import { launcher } from '../../platform/launcher';
+import type { ShareRect } from '../../platform/share';
+import { CategoryAvatar } from '../../core/widgets/category-avatar';
+import { textSize, useSchemeColors } from '../../core/widgets/colors';
+import { SectionHeader } from '../../core/widgets/headers';
+import { IconSquare } from '../../core/widgets/icon-square';
+import { PageAppBar } from '../../core/widgets/page-app-bar';
+import { STATUS_GREEN, STATUS_RED, STATUS_SKY } from '../../core/status-colors';
+import { AppLogo } from '../../core/widgets/app-logo';
+import { openPage } from '../routes';
+import { BankCardTile, showCardEditor } from './bank-cards';
+import { showCategoryEditor } from './category-editor';
+import { exportBackup, importBackup, wipeAll } from './data-actions';
 import {
   FONT_SCALES,
   OVERDUE_DAY_CHOICES,
   overdueDaysLabel,
   selectedFontScale,
   selectedOverdueDays,
-} from './settings/settings-texts';
+} from './settings-texts';
 
 export const DEVELOPER_NAME = 'تیم ولکارو';
 export const SUPPORT_EMAIL = 'support@velkaro.app';
@@ -75,10 +72,6 @@ export const SUPPORT_EMAIL = 'support@velkaro.app';
 export const SUPPORT_MAILTO = `mailto:${SUPPORT_EMAIL}?subject=${encodeURIComponent('Velkaro App')}`;
 
 const MUTED_HINT = { fontSize: textSize(12.5), lineHeight: 1.8 } as const;
-
-function push(render: () => ReactNode, name: string): void {
-  void appNavigatorKey.push(render, { name });
-}
 
 export function SettingsScreen() {
   const state = useAppState();
@@ -105,21 +98,21 @@ export function SettingsScreen() {
               color={0xff4f46e5}
               title="حساب کاربری"
               subtitle="تایید ایمیل"
-              onTap={() => push(() => <AccountScreen gateMode={false} />, 'account')}
+              onTap={() => void openPage('account', { gateMode: false })}
             />
             <LinkTile
               icon={CloudSyncRounded}
               color={STATUS_SKY}
               title={'همگام\u200cسازی ابری'}
               subtitle="پشتیبان روی سرور و انتقال داده به کاربر دیگر"
-              onTap={() => push(() => <CloudSyncScreen />, 'cloud-sync')}
+              onTap={() => void openPage('cloud-sync', {})}
             />
             <LinkTile
               icon={SupportAgentRounded}
               color={STATUS_GREEN}
               title="پشتیبانی و تیکت"
               subtitle={'ارسال سوال یا مشکل و پیگیری پاسخ\u200cها'}
-              onTap={() => push(() => <SupportScreen />, 'support')}
+              onTap={() => void openPage('support', {})}
             />
           </Separated>
         </Card>
@@ -303,7 +296,7 @@ export function SettingsScreen() {
               color={0xff8b5cf6}
               title={'همگام\u200cسازی بین دستگاه\u200cها'}
               subtitle={'انتقال مستقیم اطلاعات روی وای\u200cفای، بدون اینترنت'}
-              onTap={() => push(() => <SyncScreen />, 'device-sync')}
+              onTap={() => void openPage('device-sync', {})}
             />
           </Separated>
         </Card>

@@ -21,31 +21,29 @@ import SmsRounded from '@mui/icons-material/SmsRounded';
 import VolunteerActivismRounded from '@mui/icons-material/VolunteerActivismRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { AppBar, Box, Button, Card, Divider, IconButton, LinearProgress, Toolbar, Tooltip, Typography } from '@mui/material';
-import type { AppState } from '../data/app-state';
-import { InvoiceStatus, type Invoice } from '../data/models';
-import { useAppState } from '../data/use-app-state';
-import { formatCardNumber, formatJalali, formatMoney, ltrWrap } from '../core/format';
-import { appNavigatorKey, useFloatingButtonSpace, usePage, useMounted } from '../core/nav';
-import { confirmDialog, deleteWithUndo, showSnack } from '../core/dialogs';
-import { usePagePadding } from '../core/layout';
-import { STATUS_AMBER, STATUS_GREEN, STATUS_SKY } from '../core/status-colors';
-import { cssColor, textSize, useSchemeColors, withAlpha, type ColorValue } from '../core/widgets/colors';
-import { DesktopShortcuts } from '../core/widgets/desktop-shortcuts';
-import { FitText } from '../core/widgets/fit-text';
-import { SectionHeader } from '../core/widgets/headers';
-import { StatusPill } from '../core/widgets/status-pill';
-import { IconSquare } from '../core/widgets/icon-square';
-import { PageAppBar } from '../core/widgets/page-app-bar';
-import { clipboard } from '../platform/clipboard';
-import { unitDisplayLabel } from './unit/unit-label';
-import { InvoiceEditScreen } from './invoice-edit-screen';
-import { QuickPayScreen, useCloseWhenGone } from './quick-pay-screen';
-import { InvoiceExportScreen } from './invoice-export-screen';
-import { copyInvoiceFlow } from './lazy-screens';
-import { deletedMessage, findShownInvoice, pageFigures, settleAction } from './invoice/invoice-figures';
-import { ItemRow, UnitShareRow } from './invoice/invoice-rows';
-import { ReceiptsSection } from './invoice/receipts';
-import { showInvoiceSmsSheet } from './invoice/sms-sheet';
+import { InvoiceStatus } from '../../data/models';
+import { useAppState } from '../../data/use-app-state';
+import { formatCardNumber, formatJalali, formatMoney, ltrWrap } from '../../core/format';
+import { appNavigatorKey, useFloatingButtonSpace, usePage, useMounted } from '../../core/nav';
+import { confirmDialog, showSnack } from '../../core/dialogs';
+import { usePagePadding } from '../../core/layout';
+import { STATUS_AMBER, STATUS_GREEN, STATUS_SKY } from '../../core/status-colors';
+import { cssColor, textSize, useSchemeColors, withAlpha, type ColorValue } from '../../core/widgets/colors';
+import { DesktopShortcuts } from '../../core/widgets/desktop-shortcuts';
+import { FitText } from '../../core/widgets/fit-text';
+import { SectionHeader } from '../../core/widgets/headers';
+import { StatusPill } from '../../core/widgets/status-pill';
+import { IconSquare } from '../../core/widgets/icon-square';
+import { PageAppBar } from '../../core/widgets/page-app-bar';
+import { clipboard } from '../../platform/clipboard';
+import { unitDisplayLabel } from '../unit/unit-label';
+import { useCloseWhenGone } from './quick-pay-screen';
+import { openPage } from '../routes';
+import { findShownInvoice, pageFigures, settleAction } from './invoice-figures';
+import { deleteInvoiceWithUndo } from './delete-invoice';
+import { ItemRow, UnitShareRow } from './invoice-rows';
+import { ReceiptsSection } from './receipts';
+import { showInvoiceSmsSheet } from './sms-sheet';
 
 export interface InvoiceScreenProps {
   invoiceId: string;
@@ -57,6 +55,11 @@ export interface InvoiceScreenProps {
 
 /** Height of the settle bar: the button and its padding. */
 const BOTTOM_BAR_ROOM = 73;
+
+/** The copy to a later month lives with the invoice quick actions, loaded with them on first use. */
+async function copyInvoiceFlow(...args: Parameters<typeof import('./invoice-actions').copyInvoiceFlow>): Promise<void> {
+  return (await import('./invoice-actions')).copyInvoiceFlow(...args);
+}
 /** Room left at the inline end of the embedded settle bar for the extended floating button of the list beside it. */
 const EMBEDDED_FAB_ROOM = 176;
 
@@ -64,11 +67,6 @@ const EMBEDDED_FAB_ROOM = 176;
 function BottomBarRoom() {
   useFloatingButtonSpace(BOTTOM_BAR_ROOM);
   return null;
-}
-
-/** Deletes the invoice with a six-second undo; asks nothing first. */
-export function deleteInvoiceWithUndo(state: AppState, invoice: Invoice): void {
-  deleteWithUndo(() => state.deleteInvoice(invoice.id), invoice.id, deletedMessage(invoice), state);
 }
 
 /** The colour mixed with 25 % black, as CSS. */
@@ -155,7 +153,7 @@ export function InvoiceScreen(props: InvoiceScreenProps) {
 
   const edit = () => {
     if (!invoice) return;
-    void appNavigatorKey.push(() => <InvoiceEditScreen buildingId={invoice.buildingId} invoice={invoice} />, { name: 'invoice-edit' });
+    void openPage('invoice-edit', { buildingId: invoice.buildingId, invoice });
   };
 
   if (!invoice) return <Box data-testid={`invoice-screen-${props.invoiceId}`} />;
@@ -272,7 +270,7 @@ export function InvoiceScreen(props: InvoiceScreenProps) {
             icon={ChecklistRounded}
             label="تیک سریع پرداخت"
             color={STATUS_GREEN}
-            onClick={() => void appNavigatorKey.push(() => <QuickPayScreen invoiceId={invoice.id} />, { name: 'quick-pay' })}
+            onClick={() => void openPage('quick-pay', { invoiceId: invoice.id })}
           />
           <InlineAction icon={ContentCopyRounded} label="کپی به ماه بعد" onClick={() => void copyInvoiceFlow(state, invoice, mounted)} />
         </Box>
@@ -280,7 +278,7 @@ export function InvoiceScreen(props: InvoiceScreenProps) {
           <InlineAction
             icon={ImageRounded}
             label="خروجی عکس فاکتور"
-            onClick={() => void appNavigatorKey.push(() => <InvoiceExportScreen invoiceId={invoice.id} />, { name: 'invoice-export' })}
+            onClick={() => void openPage('invoice-export', { invoiceId: invoice.id })}
           />
           {invoice.active ? (
             <InlineAction testId="active-toggle" icon={PauseRounded} label="غیرفعال کردن" color={STATUS_AMBER} onClick={() => void toggleActive()} />

@@ -30,23 +30,23 @@ import {
   Typography,
 } from '@mui/material';
 import QRCode from 'qrcode';
-import { useAppStateOnce } from '../data/use-app-state';
-import { ltrWrap, toPersianDigits } from '../core/format';
-import { confirmDialog, showSnack } from '../core/dialogs';
-import { appNavigatorKey, showDialog } from '../core/nav';
-import { navStack } from '../core/nav/runtime';
-import { PageContext } from '../core/nav/page-context';
-import { insetsToCss, pagePaddingFor, useScreenWidth } from '../core/layout';
-import { fieldIcon } from '../core/widgets/field-icon';
-import { PageAppBar } from '../core/widgets/page-app-bar';
-import { CameraScanPage } from '../core/widgets/camera-scan-page';
-import { SectionHeader } from '../core/widgets/headers';
-import { textSize, useSchemeColors, withAlpha } from '../core/widgets/colors';
-import { STATUS_GREEN, STATUS_RED } from '../core/status-colors';
-import { connectLocalServer } from '../platform/local-server';
-import { SyncController, type SyncMode } from './sync/sync-controller';
-import { buildQrPayload, fieldsFromPayload, parseQrPayload, pickSyncPayload, SYNC_PORT } from './sync/sync-address';
-import { NO_ADDRESS, NOT_A_SYNC_QR } from './sync/sync-texts';
+import { useAppStateOnce } from '../../data/use-app-state';
+import { ltrWrap, toPersianDigits } from '../../core/format';
+import { confirmDialog, showSnack } from '../../core/dialogs';
+import { appNavigatorKey, showDialog } from '../../core/nav';
+import { navStack } from '../../core/nav/runtime';
+import { PageContext } from '../../core/nav/page-context';
+import { insetsToCss, pagePaddingFor, useScreenWidth } from '../../core/layout';
+import { fieldIcon } from '../../core/widgets/field-icon';
+import { PageAppBar } from '../../core/widgets/page-app-bar';
+import { CameraScanPage } from '../../core/widgets/camera-scan-page';
+import { SectionHeader } from '../../core/widgets/headers';
+import { textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
+import { STATUS_GREEN, STATUS_RED } from '../../core/status-colors';
+import { connectLocalServer } from '../../platform/local-server';
+import { SyncController, type SyncMode } from './sync-controller';
+import { buildQrPayload, fieldsFromPayload, parseQrPayload, pickSyncPayload, SYNC_PORT } from './sync-address';
+import { NO_ADDRESS, NOT_A_SYNC_QR } from './sync-texts';
 
 export const SYNC_TITLE = 'همگام\u200cسازی بین دستگاه\u200cها';
 const EXPLANATION =

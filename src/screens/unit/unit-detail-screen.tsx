@@ -36,28 +36,27 @@ import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { Box, Button, ButtonBase, Card, Divider, IconButton, Tooltip, Typography } from '@mui/material';
-import type { AppState } from '../data/app-state';
-import type { Unit, UnitHistory } from '../data/models';
-import { useAppState } from '../data/use-app-state';
-import { confirmDialog, deleteWithUndo, showSnack } from '../core/dialogs';
-import { usePagePadding } from '../core/layout';
-import { appNavigatorKey, useMounted, usePage } from '../core/nav';
-import { usePendingAction } from '../core/shell/pending-action';
-import { STATUS_GREEN } from '../core/status-colors';
-import { cssColor, textSize, useSchemeColors, withAlpha, type ColorValue } from '../core/widgets/colors';
-import { FitText } from '../core/widgets/fit-text';
-import { GroupHeader, SectionHeader } from '../core/widgets/headers';
-import { IconSquare } from '../core/widgets/icon-square';
-import { PageAppBar } from '../core/widgets/page-app-bar';
-import { StatusPill } from '../core/widgets/status-pill';
-import { unitRoleChips } from '../core/widgets/unit-badges';
-import { launcher } from '../platform/launcher';
-import { InvoiceScreen } from './invoice-screen';
-import { UnitExportScreen } from './unit-export-screen';
+import type { AppState } from '../../data/app-state';
+import type { Unit, UnitHistory } from '../../data/models';
+import { useAppState } from '../../data/use-app-state';
+import { confirmDialog, deleteWithUndo, showSnack } from '../../core/dialogs';
+import { usePagePadding } from '../../core/layout';
+import { appNavigatorKey, useMounted, usePage } from '../../core/nav';
+import { usePendingAction } from '../../core/shell/pending-action';
+import { STATUS_GREEN } from '../../core/status-colors';
+import { cssColor, textSize, useSchemeColors, withAlpha, type ColorValue } from '../../core/widgets/colors';
+import { FitText } from '../../core/widgets/fit-text';
+import { GroupHeader, SectionHeader } from '../../core/widgets/headers';
+import { IconSquare } from '../../core/widgets/icon-square';
+import { PageAppBar } from '../../core/widgets/page-app-bar';
+import { StatusPill } from '../../core/widgets/status-pill';
+import { unitRoleChips } from '../../core/widgets/unit-badges';
+import { launcher } from '../../platform/launcher';
+import { openPage } from '../routes';
 import { UnitEditScreen } from './unit-edit-screen';
-import { showLedgerEditor } from './unit/ledger-editor';
-import { unitDisplayLabel } from './unit/unit-label';
-import { sendUnitBalanceSms, sendUnitBalanceWhatsApp, shareUnitBalanceText } from './unit/unit-statement';
+import { showLedgerEditor } from './ledger-editor';
+import { unitDisplayLabel } from './unit-label';
+import { sendUnitBalanceSms, sendUnitBalanceWhatsApp, shareUnitBalanceText } from './unit-statement';
 import {
   balanceHeader,
   historySubtitle,
@@ -68,7 +67,7 @@ import {
   type InfoKey,
   type Pill,
   type TimelineRow,
-} from './unit/unit-timeline';
+} from './unit-timeline';
 
 const ZWNJ = '\u200c';
 const WHATSAPP_GREEN = 0xff25d366;
@@ -286,7 +285,7 @@ function AccountCard(props: { state: AppState; unit: Unit; balance: number; onSh
           <ActionButton
             icon={ImageRounded}
             label={`خروجی عکس صورت${ZWNJ}وضعیت`}
-            onClick={() => void appNavigatorKey.push(() => <UnitExportScreen unitId={unit.id} />, { name: 'unit-export' })}
+            onClick={() => void openPage('unit-export', { unitId: unit.id })}
           />
           <ActionButton icon={MoveUpRounded} label={`تسویه${ZWNJ}حساب تخلیه`} onClick={(e) => props.onShare(e)} />
         </Box>
@@ -354,7 +353,7 @@ function TimelineLine(props: { row: TimelineRow; unit: Unit }) {
       </Box>
     );
     const invoiceId = row.invoice.id;
-    open = () => void appNavigatorKey.push(() => <InvoiceScreen invoiceId={invoiceId} embedded={false} />, { name: 'invoice' });
+    open = () => void openPage('invoice', { invoiceId, embedded: false });
   } else {
     lead = <IconSquare icon={row.icon === 'arrowDown' ? ArrowDownwardRounded : ArrowUpwardRounded} color={row.color} size={38} radius={11} />;
     end = (

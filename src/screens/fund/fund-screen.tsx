@@ -9,15 +9,15 @@ import CallMadeRounded from '@mui/icons-material/CallMadeRounded';
 import CallReceivedRounded from '@mui/icons-material/CallReceivedRounded';
 import RemoveCircleOutlineRounded from '@mui/icons-material/RemoveCircleOutlineRounded';
 import { Box, Button, ButtonBase, Card, Divider, Fab, Typography } from '@mui/material';
-import { useAppState } from '../data/use-app-state';
-import { usePagePadding } from '../core/layout';
-import { useFloatingButtonSpace, usePage } from '../core/nav';
-import { textSize, useSchemeColors } from '../core/widgets/colors';
-import { SectionHeader } from '../core/widgets/headers';
-import { IconSquare } from '../core/widgets/icon-square';
-import { PageAppBar } from '../core/widgets/page-app-bar';
-import { showFundEntryEditor } from './fund/fund-entry-editor';
-import { fundBand, fundEntryRow, fundLines, type FundLine } from './fund/fund-figures';
+import { useAppState } from '../../data/use-app-state';
+import { usePagePadding } from '../../core/layout';
+import { useFloatingButtonSpace, usePage } from '../../core/nav';
+import { textSize, useSchemeColors } from '../../core/widgets/colors';
+import { SectionHeader } from '../../core/widgets/headers';
+import { IconSquare } from '../../core/widgets/icon-square';
+import { PageAppBar } from '../../core/widgets/page-app-bar';
+import { showFundEntryEditor } from './fund-entry-editor';
+import { fundBand, fundEntryRow, fundLines, type FundLine } from './fund-figures';
 
 const ZWNJ = '\u200c';
 

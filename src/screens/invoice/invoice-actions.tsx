@@ -33,21 +33,20 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { AppState, nowMs } from '../data/app-state';
-import { InvoiceStatus, type Invoice } from '../data/models';
-import { formatJalali } from '../core/format';
-import { appNavigatorKey, showDialog, showSheet } from '../core/nav';
-import { showSnack } from '../core/dialogs';
-import { errorText } from '../core/shell/error-report';
-import { STATUS_AMBER, STATUS_GREEN, STATUS_RED, STATUS_SKY } from '../core/status-colors';
-import { cssColor, textSize } from '../core/widgets/colors';
-import { fieldIcon } from '../core/widgets/field-icon';
-import { MoneyText } from '../core/widgets/money-text';
-import { showJalaliDatePicker } from '../core/widgets/jalali-date-picker';
-import { InvoiceExportScreen } from './invoice-export-screen';
-import { InvoiceScreen, deleteInvoiceWithUndo } from './invoice-screen';
-import { QuickPayScreen } from './quick-pay-screen';
-import { showInvoiceSmsSheet } from './invoice/sms-sheet';
+import { AppState, nowMs } from '../../data/app-state';
+import { InvoiceStatus, type Invoice } from '../../data/models';
+import { formatJalali } from '../../core/format';
+import { showDialog, showSheet } from '../../core/nav';
+import { showSnack } from '../../core/dialogs';
+import { errorText } from '../../core/shell/error-report';
+import { STATUS_AMBER, STATUS_GREEN, STATUS_RED, STATUS_SKY } from '../../core/status-colors';
+import { cssColor, textSize } from '../../core/widgets/colors';
+import { fieldIcon } from '../../core/widgets/field-icon';
+import { MoneyText } from '../../core/widgets/money-text';
+import { showJalaliDatePicker } from '../../core/widgets/jalali-date-picker';
+import { deleteInvoiceWithUndo } from './delete-invoice';
+import { openPage } from '../routes';
+import { showInvoiceSmsSheet } from './sms-sheet';
 
 const VIOLET = 0xff8b5cf6;
 const COPY_SHIFT_MS = 2_592_000_000;
@@ -83,7 +82,7 @@ export async function copyInvoiceFlow(state: AppState, invoice: Invoice, mounted
       const copy = await state.duplicateInvoice(invoice.id, answer.date, trimmed === '' ? null : trimmed);
       if (!alive(mounted)) return;
       showSnack('کپی فاکتور ساخته شد؛ مبالغ را بازبینی کنید.', { color: STATUS_GREEN });
-      void appNavigatorKey.push(() => <InvoiceScreen invoiceId={copy.id} embedded={false} />, { name: 'invoice' });
+      void openPage('invoice', { invoiceId: copy.id, embedded: false });
     } catch (e) {
       if (alive(mounted)) showSnack('خطا: ' + errorText(e), { color: STATUS_RED });
     }
@@ -244,13 +243,13 @@ export async function showInvoiceQuickActions(state: AppState, invoice: Invoice,
   if (!choice) return;
   switch (choice) {
     case 'open':
-      void appNavigatorKey.push(() => <InvoiceScreen invoiceId={invoice.id} embedded={false} />, { name: 'invoice' });
+      void openPage('invoice', { invoiceId: invoice.id, embedded: false });
       return;
     case 'status':
       await state.setInvoiceStatus(invoice.id, invoice.status === InvoiceStatus.settled ? InvoiceStatus.open : InvoiceStatus.settled);
       return;
     case 'quickPay':
-      void appNavigatorKey.push(() => <QuickPayScreen invoiceId={invoice.id} />, { name: 'quick-pay' });
+      void openPage('quick-pay', { invoiceId: invoice.id });
       return;
     case 'sms':
       await showInvoiceSmsSheet(state, invoice);
@@ -262,7 +261,7 @@ export async function showInvoiceQuickActions(state: AppState, invoice: Invoice,
       await saveAsTemplateFlow(state, invoice, mounted);
       return;
     case 'export':
-      void appNavigatorKey.push(() => <InvoiceExportScreen invoiceId={invoice.id} />, { name: 'invoice-export' });
+      void openPage('invoice-export', { invoiceId: invoice.id });
       return;
     case 'active':
       await state.setInvoiceActive(invoice.id, !invoice.active);

@@ -2,9 +2,9 @@
  * The statement of every unit of a building over a chosen period as one poster, shared
  * as a picture or an A4 PDF. The page closes itself when the building is gone.
  */
-import { useAppState } from '../data/use-app-state';
-import { buildAllUnitsPosterDoc } from './export/statement-posters';
-import { StatementExportPage } from './export/statement-export-page';
+import { useAppState } from '../../data/use-app-state';
+import { buildAllUnitsPosterDoc } from './statement-posters';
+import { StatementExportPage } from './statement-export-page';
 
 export function BuildingExportScreen(props: { buildingId: string }) {
   const state = useAppState();
