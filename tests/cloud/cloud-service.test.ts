@@ -214,6 +214,22 @@ describe('request frame', () => {
     await apiFailure(cloud().closeTicket(uuid));
     expect(scope.requests('POST')[0]!.path).toBe(`/tickets/${uuid}/close`);
   });
+
+  it.each([
+    ['ticket', (c: CloudService, id: string) => c.ticket(id)],
+    ['replyTicket', (c: CloudService, id: string) => c.replyTicket(id, 'سلام')],
+    ['closeTicket', (c: CloudService, id: string) => c.closeTicket(id)],
+    ['invite', (c: CloudService, id: string) => c.invite(id, 'b@x.ir')],
+    ['syncWorkspace', (c: CloudService, id: string) => c.syncWorkspace(id)],
+  ])('%s refuses the ids "." and ".." as a reply it cannot use, and sends nothing', async (_, call) => {
+    await signIn();
+    for (const id of ['.', '..']) {
+      const e = await apiFailure(call(cloud(), id));
+      expect([e.statusCode, e.message, e.body]).toEqual([0, '', {}]);
+      expect(e.friendly).toBe('خطا در ارتباط با سرور (کد 0).');
+    }
+    expect(scope.log).toEqual([]);
+  });
 });
 
 describe('sign-in state', () => {

@@ -55,8 +55,20 @@ function normEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-/** One path segment, percent-encoded (a UUID is unchanged). */
+/**
+ * A reply this client cannot use (a sign-in without a usable token, an invitation
+ * without a code, an id that cannot stand in a path): the generic text with the status.
+ */
+function unusableReply(status: number, body: JsonObject = {}): ApiException {
+  return new ApiException(status, '', body);
+}
+
+/**
+ * One path segment, percent-encoded (a UUID is unchanged). The ids "." and ".." are
+ * refused: the address parser resolves them, percent-encoded or not, to another path.
+ */
 function segment(id: string): string {
+  if (id === '.' || id === '..') throw unusableReply(0);
   return encodeURIComponent(id);
 }
 
@@ -214,7 +226,7 @@ export class CloudService {
     };
     const reply = await this.exchange('POST', '/auth/login', { auth: false, body });
     const token = textMember(reply.body, 'token');
-    if (token === '') throw new ApiException(reply.status, '', reply.body);
+    if (token === '') throw unusableReply(reply.status, reply.body);
     const user = reply.body.user ?? {};
     await this.state.setSetting('cloud.token', token);
     await this.state.setSetting('cloud.user', JSON.stringify(user === null ? {} : user));
@@ -284,7 +296,7 @@ export class CloudService {
   }
 
   /** One ticket with its "messages". */
-  ticket(uuid: string): Promise<JsonObject> {
+  async ticket(uuid: string): Promise<JsonObject> {
     return this.get('/tickets/' + segment(uuid));
   }
 
@@ -298,11 +310,11 @@ export class CloudService {
     });
   }
 
-  replyTicket(uuid: string, message: string): Promise<JsonObject> {
+  async replyTicket(uuid: string, message: string): Promise<JsonObject> {
     return this.post('/tickets/' + segment(uuid) + '/messages', { message: message.trim() });
   }
 
-  closeTicket(uuid: string): Promise<JsonObject> {
+  async closeTicket(uuid: string): Promise<JsonObject> {
     return this.post('/tickets/' + segment(uuid) + '/close', {});
   }
 
@@ -323,7 +335,7 @@ export class CloudService {
       body: { email: normEmail(email) },
     });
     const code = textMember(reply.body, 'invite_code');
-    if (code === '') throw new ApiException(reply.status, '', reply.body);
+    if (code === '') throw unusableReply(reply.status, reply.body);
     return code;
   }
 
