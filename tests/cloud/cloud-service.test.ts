@@ -311,11 +311,18 @@ describe('account operations', () => {
     expect(state.settings.has('cloud.token')).toBe(false);
   });
 
-  it('a sign-in answered 2xx without a token fails and stores nothing', async () => {
-    scope.override({ method: 'POST', path: '/auth/login', behaviour: { status: 200, json: { user: { name: 'x' } } } });
+  it.each([
+    ['without a token', {}],
+    ['with a token holding CR LF', { token: 'abc\r\nX-Other: 1' }],
+    ['with a token holding a blank', { token: 'abc def' }],
+    ['with a token holding a tab', { token: 'abc\tdef' }],
+    ['with a token outside ASCII', { token: 'abc\u00e9' }],
+  ])('a sign-in answered 2xx %s fails and stores nothing', async (_, reply) => {
+    const json = { ...reply, user: { name: 'x' } };
+    scope.override({ method: 'POST', path: '/auth/login', behaviour: { status: 200, json } });
     const e = await apiFailure(cloud().login('a@x.ir', 'secret-pass'));
     expect([e.statusCode, e.message]).toEqual([200, '']);
-    expect(e.body).toEqual({ user: { name: 'x' } });
+    expect(e.body).toEqual(json);
     expect(e.friendly).toBe('خطا در ارتباط با سرور (کد 200).');
     expect(state.settings.has('cloud.token')).toBe(false);
     expect(state.settings.has('cloud.user')).toBe(false);

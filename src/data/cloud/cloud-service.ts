@@ -51,6 +51,9 @@ export interface RequestOptions {
 
 const utf8 = new TextEncoder();
 
+/** A token that can follow "Bearer " in a header: visible ASCII, at least one character. */
+const HEADER_SAFE_TOKEN = /^[\x21-\x7e]+$/;
+
 function normEmail(email: string): string {
   return email.trim().toLowerCase();
 }
@@ -215,7 +218,7 @@ export class CloudService {
 
   // ── Account ──────────────────────────────────────────────────────────
 
-  /** Signs in: stores the token, then the user record. A reply without a token fails. */
+  /** Signs in: stores the token, then the user record. A reply without a usable token fails. */
   async login(email: string, password: string): Promise<void> {
     const body = {
       email: normEmail(email),
@@ -226,7 +229,8 @@ export class CloudService {
     };
     const reply = await this.exchange('POST', '/auth/login', { auth: false, body });
     const token = textMember(reply.body, 'token');
-    if (token === '') throw unusableReply(reply.status, reply.body);
+    // The token goes into a header of every later call: only visible ASCII can.
+    if (!HEADER_SAFE_TOKEN.test(token)) throw unusableReply(reply.status, reply.body);
     const user = reply.body.user ?? {};
     await this.state.setSetting('cloud.token', token);
     await this.state.setSetting('cloud.user', JSON.stringify(user === null ? {} : user));
