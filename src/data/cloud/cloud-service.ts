@@ -6,12 +6,14 @@
  *
  * Every call goes through one request routine: JSON both ways, the bearer token only
  * when signed in and only to the service's own address, one time limit until the reply's
- * headers, and every failure turned into `ApiException`.
+ * headers and bounds on its body (a byte cap, an idle limit), and every failure turned
+ * into `ApiException`.
  */
 import type { AppState } from '../app-state';
 import { digitsOnly, toEnglishDigits } from '../../core/format';
 import { APP_VERSION } from '../../core/app-version';
-import { fetchTransport, HttpFailure, type HttpTransport } from '../../platform/http';
+import { fetchTransport, HttpFailure, HttpReplyTooLarge, type HttpTransport } from '../../platform/http';
+import { MAX_SYNC_BODY } from '../../platform/local-server/types';
 import { hostName } from '../../platform/host-name';
 import { ApiException, isJsonObject, jsonText, type JsonObject } from './api-exception';
 import { cloudBaseUrl, isAllowedBaseUrl } from './config';
@@ -25,6 +27,13 @@ export type { SyncOutcome } from './workspace-sync';
 export const CLOUD_PLATFORM = 'android';
 export const API_PREFIX = '/api/v1';
 export const DEFAULT_HEADERS_TIMEOUT_MS = 25_000;
+/** How long a reply's body may go without progress once its headers are in. */
+export const DEFAULT_BODY_IDLE_MS = 25_000;
+/**
+ * The largest reply body read: the cap of a whole-data transfer, which a workspace's
+ * copy of all the records also is.
+ */
+export const MAX_REPLY_BYTES = MAX_SYNC_BODY;
 
 /** An update the service offers. */
 export interface UpdateInfo {
@@ -41,6 +50,10 @@ export interface CloudServiceOptions {
   baseUrl?: string;
   /** Milliseconds from sending until the reply's headers; 25 s by default. */
   headersTimeoutMs?: number;
+  /** Milliseconds the reply's body may go without progress; 25 s by default. */
+  bodyIdleMs?: number;
+  /** The largest reply body; `MAX_REPLY_BYTES` by default. */
+  maxReplyBytes?: number;
   transport?: HttpTransport;
 }
 
@@ -176,9 +189,14 @@ export class CloudService {
         headers,
         body: bodyBytes,
         headersTimeoutMs: this.options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS,
+        bodyIdleMs: this.options.bodyIdleMs ?? DEFAULT_BODY_IDLE_MS,
+        maxBytes: this.options.maxReplyBytes ?? MAX_REPLY_BYTES,
       });
     } catch (e) {
+      // A body that stalls reads as "timeout", one past the cap as a reply this client
+      // cannot use; neither stores anything.
       if (e instanceof HttpFailure) throw new ApiException(0, e.kind, {});
+      if (e instanceof HttpReplyTooLarge) throw unusableReply(e.status);
       throw e;
     }
     // A body that is not UTF-8 passes on as a plain error.
