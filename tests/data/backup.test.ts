@@ -574,6 +574,98 @@ describe('importJson: receipt photos', () => {
     expect(await platform().files.exists(path)).toBe(true);
   });
 
+  describe('two photo rows sharing a file name', () => {
+    const buildings = [
+      { id: 'b1', name: 'یک', createdAt: T, updatedAt: T },
+      { id: 'b2', name: 'دو', createdAt: T, updatedAt: T },
+    ];
+    const invoices = [invoice, { ...invoice, id: 'i2', buildingId: 'b2' }];
+
+    /** A local photo with its file, and another device's row whose path ends with that file's name. */
+    async function sharedName() {
+      const state = await createTestState();
+      await state.importJson(backupText({ buildings, invoices }));
+      const mine = await state.addAttachment('i1', { name: 'receipt.jpg', bytes: new Uint8Array([7, 7, 7]) });
+      const theirPath = '/other/attachments/' + mine.path.slice(mine.path.lastIndexOf('/') + 1);
+      await state.importJson(backupText({ attachments: [{ ...photo('theirs', theirPath), invoiceId: 'i2' }] }));
+      return { state, mine, theirs: state.attachmentById('theirs')!, theirPath };
+    }
+
+    it('the merge and the load do not point the incoming row at the local photo’s file', async () => {
+      const { state, theirs, theirPath } = await sharedName();
+      expect(theirs.path).toBe(theirPath);
+      expect(state.attachmentFile(theirs)).toBeNull();
+      await state.load();
+      expect(state.attachmentById('theirs')!.path).toBe(theirPath);
+    });
+
+    it.each([
+      ['the photo', (s: AppState) => s.deleteAttachment('theirs')],
+      ['its invoice', (s: AppState) => s.deleteInvoice('i2')],
+      ['its building', (s: AppState) => s.deleteBuilding('b2')],
+    ])('deleting %s of the incoming row keeps the local photo’s file', async (_, remove) => {
+      const { state, mine } = await sharedName();
+      await remove(state);
+      expect(state.attachmentById('theirs')).toBeNull();
+      expect(await platform().files.exists(mine.path)).toBe(true);
+      expect(state.attachmentFile(state.attachmentById(mine.id)!)).toBe(mine.path);
+    });
+
+    it.each([
+      ['the photo', (s: AppState) => s.deleteAttachment('a2'), (s: AppState) => s.deleteAttachment('a1')],
+      ['its invoice', (s: AppState) => s.deleteInvoice('i2'), (s: AppState) => s.deleteInvoice('i1')],
+      ['its building', (s: AppState) => s.deleteBuilding('b2'), (s: AppState) => s.deleteBuilding('b1')],
+    ])('two rows storing one file: deleting %s of one keeps it, of the last removes it', async (_, first, last) => {
+      const state = await createTestState();
+      const dir = await attachmentsDir(state);
+      const shared = joinPath(dir, 'shared.jpg');
+      await putFile(shared);
+      await state.importJson(
+        backupText({
+          buildings,
+          invoices,
+          attachments: [photo('a1', shared), { ...photo('a2', '/other/x/../attachments/../../' + dir + '/shared.jpg'), invoiceId: 'i2' }],
+        }),
+      );
+      expect(state.attachments.map((a) => normalizePath(a.path))).toEqual([shared, shared]);
+      await first(state);
+      expect(await platform().files.exists(shared)).toBe(true);
+      await last(state);
+      expect(await platform().files.exists(shared)).toBe(false);
+    });
+
+    it('a file named after a photo’s id is that photo’s, whichever row comes first', async () => {
+      const state = await createTestState();
+      const dir = await attachmentsDir(state);
+      await putFile(joinPath(dir, 'owner.jpg'));
+      await state.importJson(
+        backupText({
+          invoices,
+          attachments: [photo('stranger', '/other/attachments/owner.jpg'), photo('owner', '/other/attachments/x.jpg')],
+        }),
+      );
+      expect(state.attachmentById('owner')!.path).toBe(joinPath(dir, 'owner.jpg'));
+      expect(state.attachmentById('stranger')!.path).toBe('/other/attachments/owner.jpg');
+      expect(state.attachmentFile(state.attachmentById('stranger')!)).toBeNull();
+    });
+
+    it('two incoming rows with one file name: only the first is pointed at the file', async () => {
+      const state = await createTestState();
+      const dir = await attachmentsDir(state);
+      await putFile(joinPath(dir, 'scan.jpg'));
+      await state.importJson(
+        backupText({
+          invoices,
+          attachments: [photo('p1', '/one/attachments/scan.jpg'), photo('p2', '/two/attachments/scan.jpg')],
+        }),
+      );
+      expect(state.attachments.map((a) => [a.id, a.path])).toEqual([
+        ['p1', joinPath(dir, 'scan.jpg')],
+        ['p2', '/two/attachments/scan.jpg'],
+      ]);
+    });
+  });
+
   it('keeps every photo file when the merge fails', async () => {
     const state = await createTestState();
     const dir = await attachmentsDir(state);

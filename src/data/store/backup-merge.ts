@@ -19,6 +19,7 @@ import { BACKUP_APP_MARKER, type BackupRecordTable } from './backup-export';
 import { removePhotoFiles } from './records';
 import { writeRows } from './context';
 import { quoteIdentifier } from '../../platform/sqlite/engine';
+import { normalizePath, stemOf } from '../../platform/path';
 import type { SqliteDatabase, SqlTransaction } from '../../platform/sqlite/types';
 
 /** What one merge did. Tombstones, invoice items and item shares are never counted. */
@@ -213,6 +214,9 @@ class Merge {
   /** Id to deletion time: the local tombstones, raised by the incoming ones. */
   private readonly tombs = new Map<string, number>();
   private readonly columnCache = new Map<string, string[]>();
+  /** The ids of the incoming photo rows, and the files incoming rows settled on (resolved path to id). */
+  private incomingPhotoIds = new Set<string>();
+  private readonly settledPaths = new Map<string, string>();
 
   constructor(
     private readonly tx: SqlTransaction,
@@ -330,6 +334,7 @@ class Merge {
   ): Promise<Set<string>> {
     const local = options.local ?? (await this.localTimes(table));
     const localPaths = options.preserveLocalPath ? await this.localPaths() : null;
+    if (localPaths) this.incomingPhotoIds = new Set(rows.map((r) => r.id));
     const written = new Map<string, T>();
     for (const row of rows) {
       const ts = tsOf(row);
@@ -365,14 +370,23 @@ class Merge {
   /**
    * Settling a photo's path: look for its file first under the local row's path (or the
    * incoming one when there is none), then under the incoming path; a file found on
-   * this device becomes the row's path.
+   * this device becomes the row's path. A file another photo uses is never taken: one
+   * that a local row stores or is named after (the store's own rule), one an incoming
+   * row settled on before, or one named after another incoming row's id.
    */
   private settlePath(row: Attachment, localPath: string | null | undefined): void {
     const incoming = row.path ?? '';
+    const takenHere = (path: string) => {
+      const owner = this.settledPaths.get(normalizePath(path));
+      if (owner !== undefined && owner !== row.id) return true;
+      const stem = stemOf(path);
+      return stem !== row.id && this.incomingPhotoIds.has(stem);
+    };
     const probe = (path: string) =>
-      this.state.attachmentFile(Attachment.fromMap({ id: row.id, invoiceId: row.invoiceId ?? '', path }));
+      this.state.attachmentFile(Attachment.fromMap({ id: row.id, invoiceId: row.invoiceId ?? '', path }), takenHere);
     const found = probe(localPath ?? incoming) ?? probe(incoming);
     if (found !== null) row.path = found;
+    if (row.path) this.settledPaths.set(normalizePath(row.path), row.id);
   }
 
   /** Step 7: the invoices, each winner with exactly its incoming items and shares. */
