@@ -338,6 +338,23 @@ describe('importJson: deciding each record', () => {
     }
   });
 
+  it('counts a row whose id is not a text as skipped, in the tables that are counted', async () => {
+    const state = await createTestState();
+    const noId = [{ id: 7, name: 'عدد' }, { id: null, name: 'تهی' }, { name: 'بی‌شناسه' }, { id: '', name: 'خالی' }, { id: ['b9'] }];
+    const r = await state.importJson(
+      backupText({
+        buildings: [...noId, building(T, 'درست')],
+        bank_cards: [{ id: 12, cardNumber: '6037' }],
+        invoice_items: [{ ...itemRow('it1', 'i1'), id: 3 }],
+        tombstones: [{ id: 4, entity: 'buildings', deletedAt: T }],
+        // An element that is not a row at all is not a row of any kind.
+        units: [5, 'u1', null],
+      }),
+    );
+    expect(r).toEqual(result({ added: 1, skipped: 6 }));
+    expect(state.buildings.map((b) => b.name)).toEqual(['درست']);
+  });
+
   it('counts a second row with the same id by what it did', async () => {
     const state = await createTestState();
     const r = await state.importJson(
@@ -756,12 +773,12 @@ describe('importJson: malformed input leaves everything as it was', () => {
     await expectUntouched(text, (e) => expect(e).toBeInstanceOf(Error));
   });
 
-  it('skips elements that are not rows or have no usable id', async () => {
+  it('passes over elements that are not rows, and counts rows without a usable id as skipped', async () => {
     const state = await createTestState();
     const r = await state.importJson(
       backupText({ buildings: [5, null, 'b', [], { name: 'بی\u200cشناسه' }, { id: '' }, { id: 7 }, { id: 'ok' }] }),
     );
-    expect(r).toEqual(result({ added: 1 }));
+    expect(r).toEqual(result({ added: 1, skipped: 3 }));
     expect(state.buildings.map((b) => b.id)).toEqual(['ok']);
   });
 });

@@ -30,7 +30,10 @@ export interface ImportResult {
   updated: number;
   /** Local rows removed because a tombstone covers them. */
   deleted: number;
-  /** Incoming rows not written: covered by a tombstone, not newer, or a payment row of an invoice that is not here. */
+  /**
+   * Incoming rows not written: covered by a tombstone, not newer, a payment row of an
+   * invoice that is not here, or a row whose id is not a non-empty text.
+   */
   skipped: number;
 }
 
@@ -115,8 +118,14 @@ type IncomingTombstone = {
   deletedAt: number;
 };
 
-/** Every table of the file, read and checked. */
-type IncomingData = { tombstones: IncomingTombstone[] } & { [N in RecordTableName]: RecordOf<N>[] };
+/**
+ * Every table of the file, read and checked, and the count of rows that were passed
+ * over for an id that is not a non-empty text (in the tables whose rows are counted).
+ */
+type IncomingData = { tombstones: IncomingTombstone[]; unkeyed: number } & { [N in RecordTableName]: RecordOf<N>[] };
+
+/** Tables whose rows the merge never counts. */
+const UNCOUNTED_TABLES: ReadonlySet<string> = new Set(['tombstones', 'invoice_items', 'item_shares']);
 
 function isObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -136,20 +145,33 @@ function decodeBackup(text: string): JsonObject {
   return root.data;
 }
 
-/**
- * `toRow` with `rowsOf`: the rows of one table of the file that are objects with a
- * non-empty text "id", in file order, each with its index in the file's array.
- * An absent or null member counts as empty; any other non-array is an error.
- */
-function rowsOf(data: JsonObject, table: string): [JsonObject, number][] {
+/** The elements of one table of the file; an absent or null member counts as empty, any other non-array is an error. */
+function tableOf(data: JsonObject, table: string): unknown[] {
   const member = Object.hasOwn(data, table) ? data[table] : undefined;
   if (member === undefined || member === null) return [];
   if (!Array.isArray(member)) throw new BackupDataError(table, null, null, typeof member);
+  return member;
+}
+
+function hasTextId(el: JsonObject): boolean {
+  return typeof el.id === 'string' && el.id !== '';
+}
+
+/**
+ * `toRow` with `rowsOf`: the rows of one table of the file that are objects with a
+ * non-empty text "id", in file order, each with its index in the file's array.
+ */
+function rowsOf(data: JsonObject, table: string): [JsonObject, number][] {
   const rows: [JsonObject, number][] = [];
-  member.forEach((el: unknown, i) => {
-    if (isObject(el) && typeof el.id === 'string' && el.id !== '') rows.push([el, i]);
+  tableOf(data, table).forEach((el: unknown, i) => {
+    if (isObject(el) && hasTextId(el)) rows.push([el, i]);
   });
   return rows;
+}
+
+/** The objects of one table of the file that `rowsOf` passes over for their id. */
+function unkeyedRowsOf(data: JsonObject, table: string): number {
+  return tableOf(data, table).filter((el) => isObject(el) && !hasTextId(el)).length;
 }
 
 function readRecords<T extends StoredRecord>(data: JsonObject, table: BackupRecordTable): T[] {
@@ -183,8 +205,13 @@ function readTombstones(data: JsonObject): IncomingTombstone[] {
 
 /** Reads and checks every table of the file, in file order; nothing is written yet. */
 function readIncoming(data: JsonObject): IncomingData {
-  const out: Record<string, unknown[]> = { tombstones: readTombstones(data) };
-  for (const table of BACKUP_TABLE_ORDER) out[table] = readRecords(data, table);
+  const out: Record<string, unknown> = { tombstones: readTombstones(data) };
+  let unkeyed = 0;
+  for (const table of BACKUP_TABLE_ORDER) {
+    out[table] = readRecords(data, table);
+    if (!UNCOUNTED_TABLES.has(table)) unkeyed += unkeyedRowsOf(data, table);
+  }
+  out.unkeyed = unkeyed;
   return out as unknown as IncomingData;
 }
 
@@ -471,6 +498,7 @@ export async function importBackup(
   let keep = new Set<string>();
   const merge = await db.transaction(async (tx) => {
     const m = new Merge(tx, state);
+    m.result.skipped += data.unkeyed;
     await m.mergeTombstones(data.tombstones);
     for (const table of TOMBSTONED_TABLES) await m.applyTombs(table);
     await m.mergeLww('buildings', data.buildings);
