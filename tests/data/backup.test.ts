@@ -714,19 +714,24 @@ describe('importJson: malformed input leaves everything as it was', () => {
   const base = (patch: Data): string => backupText({ ...fixtureData(), ...patch });
   const unitRow = (extra: Row): Row => ({ id: 'uX', buildingId: 'b1', ...extra });
 
-  const dataCases: [string, string, string][] = [
-    ['a table that is not a list', base({ units: { id: 'u1' } }), 'units'],
-    ['a time that is text', base({ buildings: [{ id: 'b1', name: 'x', updatedAt: '99' }] }), 'buildings'],
-    ['a fractional integer', base({ fund_entries: [{ id: 'f9', buildingId: 'b1', amount: 1.5 }] }), 'fund_entries'],
-    ['a deletion time that is text', base({ tombstones: [{ id: 'q', deletedAt: 'yesterday' }] }), 'tombstones'],
-    ['an entity that is not text', base({ tombstones: [{ id: 'q', entity: 5, deletedAt: 1 }] }), 'tombstones'],
-    ['an invoice id that is not text', base({ invoice_items: [itemRow('itX', 7 as unknown as string)] }), 'invoice_items'],
-    ['a photo path that is not text', base({ attachments: [{ id: 'aX', invoiceId: 'i1', path: 12 }] }), 'attachments'],
-    ['a missing parent id', base({ units: [unitRow({ buildingId: null })] }), 'units'],
-    ['an invoice date that is text', base({ invoices: [{ id: 'iX', buildingId: 'b1', date: 'امروز' }] }), 'invoices'],
-    ['a unit list that is not a list', base({ invoice_items: [itemRow('itX', 'i1', { includedUnitIds: '{"u1":1}' })] }), 'invoice_items'],
-    ['a colour that is text', base({ categories: [{ id: 'cat_x', color: 'red' }] }), 'categories'],
-    ['a flag that is text', base({ bank_cards: [{ id: 'cX', isDefault: 'true' }] }), 'bank_cards'],
+  const wrong = (column: string, want: string, got: string) => `ستون «${column}» باید ${want} باشد، اما ${got} است.`;
+  const dataCases: [string, string, string, string][] = [
+    ['a table that is not a list', base({ units: { id: 'u1' } }), 'units', 'پشتیبان خوانده نشد: جدول units باید فهرست باشد، اما شیء است.'],
+    ['a time that is text', base({ buildings: [{ id: 'b1', name: 'x', updatedAt: '99' }] }), 'buildings', wrong('updatedAt', 'عدد صحیح', 'متن "99"')],
+    ['a fractional integer', base({ fund_entries: [{ id: 'f9', buildingId: 'b1', amount: 1.5 }] }), 'fund_entries', wrong('amount', 'عدد صحیح', 'عدد 1.5')],
+    ['a deletion time that is text', base({ tombstones: [{ id: 'q', deletedAt: 'yesterday' }] }), 'tombstones', wrong('deletedAt', 'عدد صحیح', 'متن "yesterday"')],
+    ['an entity that is not text', base({ tombstones: [{ id: 'q', entity: 5, deletedAt: 1 }] }), 'tombstones', wrong('entity', 'متن', 'عدد 5')],
+    ['an invoice id that is not text', base({ invoice_items: [itemRow('itX', 7 as unknown as string)] }), 'invoice_items', wrong('invoiceId', 'متن', 'عدد 7')],
+    ['a photo path that is not text', base({ attachments: [{ id: 'aX', invoiceId: 'i1', path: 12 }] }), 'attachments', wrong('path', 'متن', 'عدد 12')],
+    ['a missing parent id', base({ units: [unitRow({ buildingId: null })] }), 'units', 'ستون «buildingId» خالی است و باید مقدار داشته باشد.'],
+    ['an invoice date that is text', base({ invoices: [{ id: 'iX', buildingId: 'b1', date: 'امروز' }] }), 'invoices', wrong('date', 'عدد صحیح', 'متن "امروز"')],
+    ['a unit list that is not a list', base({ invoice_items: [itemRow('itX', 'i1', { includedUnitIds: '{"u1":1}' })] }), 'invoice_items', 'ستون «includedUnitIds» باید فهرستی به JSON باشد.'],
+    ['a unit list that is not JSON', base({ invoice_items: [itemRow('itX', 'i1', { includedUnitIds: '[u1' })] }), 'invoice_items', 'ستون «includedUnitIds» متن JSON درستی ندارد.'],
+    ['a unit list holding a number', base({ invoice_items: [itemRow('itX', 'i1', { includedUnitIds: '[5]' })] }), 'invoice_items', 'در ستون «includedUnitIds» به\u200cجای شناسه واحد، عدد 5 آمده است.'],
+    ['a colour that is text', base({ categories: [{ id: 'cat_x', color: 'red' }] }), 'categories', wrong('color', 'عدد صحیح', 'متن "red"')],
+    ['a flag that is text', base({ bank_cards: [{ id: 'cX', isDefault: 'true' }] }), 'bank_cards', wrong('isDefault', 'عدد صحیح', 'متن "true"')],
+    ['a title that is a number', base({ invoice_templates: [{ id: 'tX', buildingId: 'b1', title: 7 }] }), 'invoice_templates', wrong('title', 'متن', 'عدد 7')],
+    ['a name that is a list', base({ service_contacts: [{ id: 'scX', name: ['x'] }] }), 'service_contacts', wrong('name', 'متن', 'فهرست')],
   ];
 
   async function expectUntouched(text: string, check: (e: unknown) => void): Promise<void> {
@@ -755,12 +760,15 @@ describe('importJson: malformed input leaves everything as it was', () => {
     });
   });
 
-  it.each(dataCases)('%s: an error naming the table', async (_name, text, table) => {
+  it.each(dataCases)('%s: an error naming the table, with its reason in Persian', async (_name, text, table, reason) => {
     await expectUntouched(text, (e) => {
       expect(e).toBeInstanceOf(BackupDataError);
       expect(e).toBeInstanceOf(TypeError);
       expect((e as BackupDataError).table).toBe(table);
-      expect((e as Error).message).toContain(table);
+      const message = (e as Error).message;
+      expect(message).toContain(table);
+      expect(message.startsWith('پشتیبان خوانده نشد: ')).toBe(true);
+      expect(message.endsWith(reason)).toBe(true);
     });
   });
 

@@ -17,6 +17,7 @@ import { Attachment, BACKUP_TABLE_ORDER, tableRecord, type RecordOf, type Record
 import type { StoreContext } from './context';
 import { BACKUP_APP_MARKER, type BackupRecordTable } from './backup-export';
 import { removePhotoFiles } from './records';
+import { persianReadReason, persianValue, wrongKindReason } from './backup-reasons';
 import { writeRows } from './context';
 import { quoteIdentifier } from '../../platform/sqlite/engine';
 import { normalizePath, stemOf } from '../../platform/path';
@@ -47,7 +48,10 @@ export class BackupFormatError extends Error {
   }
 }
 
-/** A table or a row of the backup holds values of the wrong kind. */
+/**
+ * A table or a row of the backup holds values of the wrong kind. `reason` is Persian: the
+ * kind a table that is not a list has, or the sentence of what is wrong with a row.
+ */
 export class BackupDataError extends TypeError {
   constructor(
     readonly table: string,
@@ -57,7 +61,7 @@ export class BackupDataError extends TypeError {
   ) {
     super(
       index === null
-        ? `پشتیبان خوانده نشد: جدول ${table} فهرست نیست (${reason})`
+        ? `پشتیبان خوانده نشد: جدول ${table} باید فهرست باشد، اما ${reason} است.`
         : `پشتیبان خوانده نشد: ردیف ${index + 1} جدول ${table}` +
             (rowId ? ` (شناسه ${rowId})` : '') +
             ` نامعتبر است: ${reason}`,
@@ -149,7 +153,7 @@ function decodeBackup(text: string): JsonObject {
 function tableOf(data: JsonObject, table: string): unknown[] {
   const member = Object.hasOwn(data, table) ? data[table] : undefined;
   if (member === undefined || member === null) return [];
-  if (!Array.isArray(member)) throw new BackupDataError(table, null, null, typeof member);
+  if (!Array.isArray(member)) throw new BackupDataError(table, null, null, persianValue(member));
   return member;
 }
 
@@ -180,7 +184,7 @@ function readRecords<T extends StoredRecord>(data: JsonObject, table: BackupReco
     try {
       return read(row);
     } catch (e) {
-      throw new BackupDataError(table, i, row.id as string, e instanceof Error ? e.message : String(e));
+      throw new BackupDataError(table, i, row.id as string, persianReadReason(e instanceof Error ? e.message : String(e), table));
     }
   });
 }
@@ -196,9 +200,13 @@ function timeOf(v: unknown): number | null {
 function readTombstones(data: JsonObject): IncomingTombstone[] {
   return rowsOf(data, 'tombstones').map(([row, i]) => {
     const deletedAt = timeOf(row.deletedAt);
-    if (deletedAt === null) throw new BackupDataError('tombstones', i, row.id as string, 'deletedAt');
+    if (deletedAt === null) {
+      throw new BackupDataError('tombstones', i, row.id as string, wrongKindReason('deletedAt', 'عدد صحیح', persianValue(row.deletedAt)));
+    }
     const entity = row.entity ?? '';
-    if (typeof entity !== 'string') throw new BackupDataError('tombstones', i, row.id as string, 'entity');
+    if (typeof entity !== 'string') {
+      throw new BackupDataError('tombstones', i, row.id as string, wrongKindReason('entity', 'متن', persianValue(entity)));
+    }
     return { id: row.id as string, entity, deletedAt };
   });
 }
