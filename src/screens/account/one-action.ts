@@ -30,11 +30,12 @@ export function snackFailure(e: unknown, otherPrefix = 'خطای غیرمنتظ�
 
 /**
  * A refusal of the service in a red snack while the page is shown; any other failure is
- * thrown on, to the app's error report.
+ * thrown on, to the app's error report. A ban is shown even when the page has gone: the
+ * account gate closes the pages for it, and the banned page does not say the reason.
  */
 export function snackRefusal(e: unknown, shown: Shown): void {
   if (!(e instanceof ApiException)) throw e;
-  if (shown.current) showSnack(e.friendly, { color: STATUS_RED });
+  if (shown.current || e.message === 'banned') showSnack(e.friendly, { color: STATUS_RED });
 }
 
 export interface OneAction {
