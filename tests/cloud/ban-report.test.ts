@@ -20,7 +20,7 @@ function recordScreen() {
   const seen: string[] = [];
   vi.spyOn(appMessengerKey, 'showSnackBar').mockImplementation((o) => {
     seen.push('snack: ' + String(o.message));
-    return Promise.resolve('timeout');
+    return { closed: Promise.resolve('timeout'), close: () => {} } as never;
   });
   return seen;
 }
