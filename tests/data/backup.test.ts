@@ -651,33 +651,32 @@ describe('importJson: receipt photos', () => {
       expect(await platform().files.exists(shared)).toBe(false);
     });
 
-    it('a file named after a photo’s id is that photo’s, whichever row comes first', async () => {
+    /** A fresh store with one file in its attachments folder, then a merge of these photo rows. */
+    async function mergedOver(fileName: string, attachments: Row[]) {
       const state = await createTestState();
-      const dir = await attachmentsDir(state);
-      await putFile(joinPath(dir, 'owner.jpg'));
-      await state.importJson(
-        backupText({
-          invoices,
-          attachments: [photo('stranger', '/other/attachments/owner.jpg'), photo('owner', '/other/attachments/x.jpg')],
-        }),
-      );
-      expect(state.attachmentById('owner')!.path).toBe(joinPath(dir, 'owner.jpg'));
+      const file = joinPath(await attachmentsDir(state), fileName);
+      await putFile(file);
+      await state.importJson(backupText({ invoices, attachments }));
+      return { state, file };
+    }
+
+    it('a file named after a photo’s id is that photo’s, whichever row comes first', async () => {
+      const { state, file } = await mergedOver('owner.jpg', [
+        photo('stranger', '/other/attachments/owner.jpg'),
+        photo('owner', '/other/attachments/x.jpg'),
+      ]);
+      expect(state.attachmentById('owner')!.path).toBe(file);
       expect(state.attachmentById('stranger')!.path).toBe('/other/attachments/owner.jpg');
       expect(state.attachmentFile(state.attachmentById('stranger')!)).toBeNull();
     });
 
     it('two incoming rows with one file name: only the first is pointed at the file', async () => {
-      const state = await createTestState();
-      const dir = await attachmentsDir(state);
-      await putFile(joinPath(dir, 'scan.jpg'));
-      await state.importJson(
-        backupText({
-          invoices,
-          attachments: [photo('p1', '/one/attachments/scan.jpg'), photo('p2', '/two/attachments/scan.jpg')],
-        }),
-      );
+      const { state, file } = await mergedOver('scan.jpg', [
+        photo('p1', '/one/attachments/scan.jpg'),
+        photo('p2', '/two/attachments/scan.jpg'),
+      ]);
       expect(state.attachments.map((a) => [a.id, a.path])).toEqual([
-        ['p1', joinPath(dir, 'scan.jpg')],
+        ['p1', file],
         ['p2', '/two/attachments/scan.jpg'],
       ]);
     });
