@@ -3,7 +3,7 @@ import { createTestState } from '../../src/data/testing';
 import { ApiException, CloudService } from '../../src/data/cloud/cloud-service';
 import { appMessengerKey } from '../../src/core/nav';
 import { BanWatch } from '../../src/screens/account/ban-watch';
-import { snackRefusal } from '../../src/screens/account/one-action';
+import { snackFailure, snackRefusal } from '../../src/screens/account/one-action';
 import { startFakeCloud, type FakeCloud } from '../support/fake-cloud';
 
 let fake: FakeCloud;
@@ -25,39 +25,50 @@ function recordScreen() {
   return seen;
 }
 
+let sessions = 0;
+
+/** A signed-in store on the fake service, with the gate's watch told of every change. */
+async function openSession(name: string) {
+  const { scope, url } = fake.scope(name);
+  const state = await createTestState();
+  const { token, user } = scope.signedInUser({ email: 'ali@x.ir' });
+  await state.setSetting('cloud.token', token);
+  await state.setSetting('cloud.user', JSON.stringify(user));
+  const seen = recordScreen();
+  // The page that makes the call is shown until the gate closes it.
+  const page = { current: true };
+  const watch = new BanWatch(state, () => {
+    page.current = false;
+    seen.push('pages closed');
+  });
+  watch.check();
+  state.subscribe(() => watch.check());
+  scope.updateUser('ali@x.ir', { banned: true, ban_reason: 'تخلف' });
+  return { state, seen, page, cloud: new CloudService(state, { baseUrl: url }) };
+}
+
 describe('a ban answered in the middle of a session', () => {
-  it("shows the failed call's message with the reason before the gate closes the page", async () => {
-    const { scope, url } = fake.scope('ban-report');
-    const state = await createTestState();
-    const { token, user } = scope.signedInUser({ email: 'ali@x.ir' });
-    await state.setSetting('cloud.token', token);
-    await state.setSetting('cloud.user', JSON.stringify(user));
-
-    const seen = recordScreen();
-    // The page that makes the call is shown until the gate closes it.
-    const page = { current: true };
-    const watch = new BanWatch(state, () => {
-      page.current = false;
-      seen.push('pages closed');
-    });
-    watch.check();
-    // The gate looks at the store on every change, as soon as it is told.
-    state.subscribe(() => watch.check());
-
-    scope.updateUser('ali@x.ir', { banned: true, ban_reason: 'تخلف' });
+  it.each([
+    ['a page that reports refusals in a snack', (e: unknown, page: { current: boolean }) => snackRefusal(e, page)],
+    ['a page that reports its failures in a snack while shown', (e: unknown, page: { current: boolean }) => page.current && snackFailure(e)],
+    ['a page that shows its load failure in its own content', () => {}],
+  ])('%s: the reason shows once, before the gate closes the page', async (_, report) => {
+    const { state, seen, page, cloud } = await openSession('ban-' + ++sessions);
     try {
-      await new CloudService(state, { baseUrl: url }).tickets();
+      await cloud.tickets();
     } catch (e) {
-      snackRefusal(e, page);
+      report(e, page);
     }
     await vi.waitFor(() => expect(seen).toContain('pages closed'));
     expect(seen).toEqual(['snack: ' + BANNED_TEXT, 'pages closed']);
     expect(new CloudService(state).banned).toBe(true);
   });
 
-  it('a ban is shown even when its page has gone; another refusal only while the page is shown', () => {
+  it('a ban is shown even when its page has gone, once per answer; another refusal only while the page is shown', () => {
     const seen = recordScreen();
-    snackRefusal(new ApiException(403, 'banned', { message: 'banned', reason: 'تخلف' }), { current: false });
+    const ban = new ApiException(403, 'banned', { message: 'banned', reason: 'تخلف' });
+    snackRefusal(ban, { current: false });
+    snackFailure(ban);
     snackRefusal(new ApiException(404, 'not_found', {}), { current: false });
     expect(seen).toEqual(['snack: ' + BANNED_TEXT]);
     expect(() => snackRefusal(new TypeError('x'), { current: true })).toThrow(TypeError);

@@ -102,6 +102,19 @@ function textMember(reply: JsonObject, key: string): string {
   return value === undefined || value === null ? '' : jsonText(value);
 }
 
+/** The last ban answer of each store, until a listener of the store takes it. */
+const banAnswers = new WeakMap<AppState, ApiException>();
+
+/**
+ * The ban answer whose record has just been stored, once: for the view that changes the
+ * page for the ban, so that it can show the answer's reason first.
+ */
+export function takeBanAnswer(state: AppState): ApiException | null {
+  const answer = banAnswers.get(state) ?? null;
+  banAnswers.delete(state);
+  return answer;
+}
+
 export class CloudService {
   constructor(
     readonly state: AppState,
@@ -212,13 +225,16 @@ export class CloudService {
     if (status >= 200 && status <= 299) return { status, body };
     // Only the sign-in that was sent is cleared: a newer one made meanwhile stays.
     if (status === 401 && sendsToken && this.token === token) await this.clearSession();
+    const error = new ApiException(status, textMember(body, 'message'), body);
     if (status === 403 && body.message === 'banned') {
       const user = this.user;
       user.banned = true;
       if (body.reason !== undefined && body.reason !== null) user.ban_reason = body.reason;
+      // The listeners that see the ban stored can tell the user this answer's reason.
+      banAnswers.set(this.state, error);
       await this.state.setSetting('cloud.user', JSON.stringify(user));
     }
-    throw new ApiException(status, textMember(body, 'message'), body);
+    throw error;
   }
 
   private async request(method: 'GET' | 'POST', path: string, opts: RequestOptions = {}): Promise<JsonObject> {
