@@ -44,7 +44,7 @@ async function openSession(name: string) {
   watch.check();
   state.subscribe(() => watch.check());
   scope.updateUser('ali@x.ir', { banned: true, ban_reason: 'تخلف' });
-  return { state, seen, page, cloud: new CloudService(state, { baseUrl: url }) };
+  return { state, seen, page, url, cloud: new CloudService(state, { baseUrl: url }) };
 }
 
 describe('a ban answered in the middle of a session', () => {
@@ -62,6 +62,13 @@ describe('a ban answered in the middle of a session', () => {
     await vi.waitFor(() => expect(seen).toContain('pages closed'));
     expect(seen).toEqual(['snack: ' + BANNED_TEXT, 'pages closed']);
     expect(new CloudService(state).banned).toBe(true);
+  });
+
+  it('a ban met by a call whose failures are never shown closes the pages without a word', async () => {
+    const { state, seen, url } = await openSession('ban-quiet');
+    await new CloudService(state, { baseUrl: url, quiet: true }).tickets().catch(() => undefined);
+    await vi.waitFor(() => expect(seen).toContain('pages closed'));
+    expect(seen).toEqual(['pages closed']);
   });
 
   it('a ban is shown even when its page has gone, once per answer; another refusal only while the page is shown', () => {

@@ -54,6 +54,12 @@ export interface CloudServiceOptions {
   bodyIdleMs?: number;
   /** The largest reply body; `MAX_REPLY_BYTES` by default. */
   maxReplyBytes?: number;
+  /**
+   * For calls whose failures the app never shows (the automatic sync, the update check,
+   * a page's silent re-read): a ban they meet is stored as always but not offered to
+   * `takeBanAnswer`, so nothing tells of it but the banned page.
+   */
+  quiet?: boolean;
   transport?: HttpTransport;
 }
 
@@ -231,7 +237,7 @@ export class CloudService {
       user.banned = true;
       if (body.reason !== undefined && body.reason !== null) user.ban_reason = body.reason;
       // The listeners that see the ban stored can tell the user this answer's reason.
-      banAnswers.set(this.state, error);
+      if (!this.options.quiet) banAnswers.set(this.state, error);
       await this.state.setSetting('cloud.user', JSON.stringify(user));
     }
     throw error;

@@ -88,7 +88,7 @@ export function CloudGateWork(props: { clock?: SchedulerClock } = {}) {
     if (checked.current) return;
     checked.current = true;
     void (async () => {
-      const cloud = new CloudService(state);
+      const cloud = new CloudService(state, { quiet: true });
       let info: UpdateInfo | null = null;
       try {
         info = await cloud.checkAppUpdate();
