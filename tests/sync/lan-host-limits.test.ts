@@ -58,6 +58,26 @@ describe('the launcher bridge and a bad answer of the page', () => {
   });
 });
 
+describe('the launcher and an upgrade request whose address does not parse', () => {
+  it('refuses it and goes on serving', async () => {
+    const l = await launcher(0);
+    cleanups.push(() => l.close());
+    const socket = net.connect(l.port, '127.0.0.1');
+    cleanups.push(() => void socket.destroy());
+    let answer = '';
+    socket.on('data', (c: Buffer) => (answer += c.toString('latin1')));
+    socket.on('error', () => undefined);
+    await new Promise<void>((r) => socket.once('connect', () => r()));
+    socket.write(
+      `GET // HTTP/1.1\r\nhost: 127.0.0.1:${l.port}\r\nconnection: upgrade\r\nupgrade: websocket\r\n` +
+        'sec-websocket-version: 13\r\nsec-websocket-key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+    );
+    await new Promise<void>((r) => socket.once('close', () => r()));
+    expect(answer).toMatch(/^HTTP\/1\.1 403 /);
+    expect((await fetch(l.url + '/')).status).toBe(200);
+  });
+});
+
 describe('the LAN host and a request body that trickles', () => {
   it('cuts a body with the right code once the idle limit passes without progress', async () => {
     const store = await createTestState();
