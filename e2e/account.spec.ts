@@ -453,6 +453,54 @@ test.describe('cloud account', () => {
     await expect(ticket.getByTestId('ticket-new')).toBeVisible();
   });
 
+  for (const [name, act] of [
+    [
+      'a new ticket',
+      async (page: Page) => {
+        await page.getByTestId('support-screen').getByTestId('new-ticket-fab').click();
+        const sheet = page.getByTestId('new-ticket-sheet');
+        await sheet.getByTestId('ticket-subject').fill('پرسش');
+        await sheet.getByTestId('ticket-message').fill('متن پرسش');
+        await sheet.getByTestId('ticket-send').click();
+      },
+    ],
+    [
+      'the ticket list read again, which reports on its page',
+      async (page: Page) => {
+        await page.evaluate(() => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+          document.dispatchEvent(new Event('visibilitychange'));
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+          document.dispatchEvent(new Event('visibilitychange'));
+        });
+      },
+    ],
+  ] as const) {
+    test(`a ban answered to ${name} shows its reason once, then only the banned page is left`, async ({ page }) => {
+      const fake = fakeCloudScope('banned-mid-' + name.length);
+      const { token, user } = await fake.call<{ token: string; user: Record<string, unknown> }>('signedInUser', {
+        email: 'ban@x.ir',
+        name: 'بهرام',
+        email_verified: true,
+      });
+      await start(page, fake);
+      await withStore(page, `await store.setSetting('cloud.token', ${JSON.stringify(token)}); await store.setSetting('cloud.user', ${JSON.stringify(JSON.stringify(user))});`);
+      await openSettings(page);
+      await page.getByTestId('settings-screen').getByText('پشتیبانی و تیکت').click();
+      await expect(page.getByTestId('support-screen').getByText('هنوز تیکتی ثبت نکرده\u200cاید')).toBeVisible();
+      await fake.call('updateUser', 'ban@x.ir', { banned: true, ban_reason: 'تخلف' });
+      await act(page);
+      expect(await snack(page, 'دلیل: تخلف')).toBe(RED);
+      await expect(page.getByTestId('snack-message').last()).toContainText('حساب شما مسدود شده است.');
+      await expect(page.getByTestId('account-screen')).toHaveAttribute('data-gate-mode', '1');
+      await expect(page.getByTestId('support-screen')).toHaveCount(0);
+      await expect(page.getByTestId('new-ticket-sheet')).toHaveCount(0);
+      // Shown once: no second snack of it waits behind the first.
+      await page.waitForTimeout(4500);
+      await expect(page.getByTestId('snack-message').filter({ hasText: 'دلیل: تخلف' })).toHaveCount(0);
+    });
+  }
+
   test('a banned account: the account page in gate mode, without back or cloud row', async ({ page }) => {
     const fake = fakeCloudScope('banned');
     const { token, user } = await fake.call<{ token: string; user: Record<string, unknown> }>('signedInUser', { email: 'ban@x.ir', name: 'بهرام' });

@@ -11,7 +11,10 @@ export declare class BodyTooLargeError extends Error {
 }
 export declare function lanAddresses(interfaces?: NodeJS.Dict<NetworkInterfaceInfo[]>): string[];
 export declare function hostName(): string;
-export declare function readCapped(stream: Readable, limit: number, options?: { destroyOnLimit?: boolean }): Promise<Uint8Array>;
+export declare class BodyIdleError extends Error {
+  constructor(limitMs: number);
+}
+export declare function readCapped(stream: Readable, limit: number, options?: { destroyOnLimit?: boolean; idleMs?: number }): Promise<Uint8Array>;
 export interface LanRequestHead {
   method: string;
   path: string;
@@ -25,7 +28,13 @@ export interface LanAnswer {
   body?: Uint8Array;
 }
 export type LanHandler = (head: LanRequestHead, readBody: () => Promise<Uint8Array>) => Promise<LanAnswer>;
-export declare function listenLan(options: { host?: string; port?: number; handler: LanHandler }): Promise<{ port: number; close: () => Promise<void> }>;
+export declare function writableAnswer(answer: unknown): { status: number; headers: Record<string, string>; body: Uint8Array } | null;
+export declare function listenLan(options: {
+  host?: string;
+  port?: number;
+  handler: LanHandler;
+  bodyIdleMs?: number;
+}): Promise<{ port: number; close: () => Promise<void> }>;
 export declare function checkPeerRequest(method: string, url: string): URL;
 export declare function peerRequest(options: {
   method: string;

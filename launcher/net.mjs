@@ -1,15 +1,19 @@
 // The network side of device sync under Node: the server on the local network, the
 // device's IPv4 addresses and host name, and the client that talks to the other device.
 // Used by the launcher's bridge (for the page) and by the Node platform (for tests).
-import http from 'node:http';
+import http, { validateHeaderName, validateHeaderValue } from 'node:http';
 import os from 'node:os';
+import { watchBodyProgress } from './progress.mjs';
 
 /** The default port of the device-sync server. */
 export const SYNC_PORT = 8646;
 /** Largest body of a whole-data transfer, and of one photo. */
 export const MAX_SYNC_BODY = 256 * 1024 * 1024;
 export const MAX_PHOTO_BODY = 32 * 1024 * 1024;
-/** The receiver's limits: to connect, and without a byte while an answer comes. */
+/**
+ * The receiver's limits: to connect, and without a byte while an answer comes. The
+ * server cuts a request body that goes as long without progress (`watchBodyProgress`).
+ */
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const IDLE_TIMEOUT_MS = 60_000;
 
@@ -48,24 +52,45 @@ export function hostName() {
   return os.hostname();
 }
 
+/** A body that went too long without progress. */
+export class BodyIdleError extends Error {
+  constructor(limitMs) {
+    super(`no body progress for ${limitMs / 1000} s`);
+    this.name = 'BodyIdleError';
+  }
+}
+
 /**
  * Reads a stream whole, failing once it passes `limit` bytes (the stream is then
- * destroyed, or only paused).
+ * destroyed, or only paused) or, with `idleMs`, once that long passes without progress
+ * (the stream is then destroyed).
  * @param {import('node:stream').Readable} stream
  * @param {number} limit
- * @param {{ destroyOnLimit?: boolean }} [options]
+ * @param {{ destroyOnLimit?: boolean, idleMs?: number }} [options]
  * @returns {Promise<Uint8Array>}
  */
-export function readCapped(stream, limit, { destroyOnLimit = true } = {}) {
+export function readCapped(stream, limit, { destroyOnLimit = true, idleMs } = {}) {
   return new Promise((resolve, reject) => {
     const chunks = [];
     let size = 0;
     let done = false;
+    const watch =
+      idleMs === undefined
+        ? null
+        : watchBodyProgress(idleMs, () => {
+            if (done) return;
+            done = true;
+            chunks.length = 0;
+            stream.destroy();
+            reject(new BodyIdleError(idleMs));
+          });
     stream.on('data', (chunk) => {
       if (done) return;
+      watch?.arrived(chunk.length);
       size += chunk.length;
       if (size > limit) {
         done = true;
+        watch?.stop();
         chunks.length = 0;
         // A server keeps the socket for its 500 answer; a client drops the connection.
         if (destroyOnLimit) stream.destroy();
@@ -78,12 +103,14 @@ export function readCapped(stream, limit, { destroyOnLimit = true } = {}) {
     stream.on('end', () => {
       if (done) return;
       done = true;
+      watch?.stop();
       const buf = Buffer.concat(chunks, size);
       resolve(new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength));
     });
     const fail = (e) => {
       if (done) return;
       done = true;
+      watch?.stop();
       reject(e instanceof Error ? e : new Error(String(e)));
     };
     stream.on('error', fail);
@@ -110,11 +137,13 @@ export function readCapped(stream, limit, { destroyOnLimit = true } = {}) {
 
 /**
  * Binds the device-sync server on `host` at `port` (8646), or at a port the system picks
- * when that one cannot be bound. Open connections are dropped by `close`.
- * @param {{ host?: string, port?: number, handler: LanHandler }} options
+ * when that one cannot be bound. Open connections are dropped by `close`. A request body
+ * that goes `bodyIdleMs` (60 s) without progress is cut. An answer Node cannot write (a
+ * status outside 100-599, a header name or value it refuses) goes out as 500 instead.
+ * @param {{ host?: string, port?: number, handler: LanHandler, bodyIdleMs?: number }} options
  * @returns {Promise<{ port: number, close: () => Promise<void> }>}
  */
-export async function listenLan({ host = '0.0.0.0', port = SYNC_PORT, handler }) {
+export async function listenLan({ host = '0.0.0.0', port = SYNC_PORT, handler, bodyIdleMs = IDLE_TIMEOUT_MS }) {
   const sockets = new Set();
   const server = http.createServer((req, res) => {
     const raw = req.url ?? '/';
@@ -131,14 +160,16 @@ export async function listenLan({ host = '0.0.0.0', port = SYNC_PORT, handler })
     let bodyRead = null;
     let bodyComplete = !req.headers['transfer-encoding'] && (req.headers['content-length'] ?? '0') === '0';
     const readBody = () =>
-      (bodyRead ??= readCapped(req, bodyCapFor(head.path), { destroyOnLimit: false }).then((b) => {
+      (bodyRead ??= readCapped(req, bodyCapFor(head.path), { destroyOnLimit: false, idleMs: bodyIdleMs }).then((b) => {
         bodyComplete = true;
         return b;
       }));
-    handler(head, readBody).then(
-      (answer) => send(res, answer, !bodyComplete),
-      () => send(res, { status: 500, headers: { 'content-type': 'text/plain' }, body: Buffer.from('Internal Server Error') }, !bodyComplete),
-    );
+    Promise.resolve()
+      .then(() => handler(head, readBody))
+      .then(
+        (answer) => send(res, answer, !bodyComplete),
+        () => send(res, SERVER_ERROR, !bodyComplete),
+      );
   });
   server.on('connection', (s) => {
     sockets.add(s);
@@ -168,14 +199,50 @@ export async function listenLan({ host = '0.0.0.0', port = SYNC_PORT, handler })
   };
 }
 
+const SERVER_ERROR = { status: 500, headers: { 'content-type': 'text/plain' }, body: Buffer.from('Internal Server Error') };
+
+/**
+ * The answer as Node can write it: the status (an integer from 100 to 599), the headers
+ * (names and values that Node accepts) and the body bytes; null when any of them fails.
+ * @param {unknown} answer
+ * @returns {{ status: number, headers: Record<string, string>, body: Uint8Array } | null}
+ */
+export function writableAnswer(answer) {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const { status, headers: given, body = new Uint8Array(0) } = /** @type {Record<string, any>} */ (answer);
+  if (!Number.isInteger(status) || status < 100 || status > 599) return null;
+  if (!(body instanceof Uint8Array)) return null;
+  const headers = {};
+  if (given !== undefined) {
+    if (typeof given !== 'object' || given === null) return null;
+    for (const [name, value] of Object.entries(given)) {
+      if (typeof value !== 'string') return null;
+      try {
+        validateHeaderName(name);
+        validateHeaderValue(name, value);
+      } catch {
+        return null;
+      }
+      headers[name] = value;
+    }
+  }
+  return { status, headers, body };
+}
+
 function send(res, answer, bodyUnread) {
   if (res.writableEnded || res.destroyed) return;
-  const body = answer.body ?? new Uint8Array(0);
-  const headers = { ...answer.headers, 'content-length': String(body.byteLength) };
+  const a = writableAnswer(answer) ?? SERVER_ERROR;
+  /** @type {Record<string, string>} */
+  const headers = { ...a.headers, 'content-length': String(a.body.byteLength) };
   // A body left unread would keep the connection busy: close it after the answer.
   if (bodyUnread) headers.connection = 'close';
-  res.writeHead(answer.status, headers);
-  res.end(body);
+  try {
+    res.writeHead(a.status, headers);
+    res.end(a.body);
+  } catch {
+    // Nothing of this answer can go out whole: drop this request's connection alone.
+    res.destroy();
+  }
 }
 
 function bind(server, host, port) {

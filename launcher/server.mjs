@@ -162,10 +162,15 @@ export async function startLauncher(options) {
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_SYNC_BODY + 1024 * 1024 });
   server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    const given = url.searchParams.get('token') ?? '';
+    let url;
+    try {
+      url = new URL(req.url ?? '/', 'http://x');
+    } catch {
+      url = null;
+    }
+    const given = url?.searchParams.get('token') ?? '';
     const ok =
-      url.pathname === BRIDGE_PATH &&
+      url?.pathname === BRIDGE_PATH &&
       allowedHosts().has(req.headers.host ?? '') &&
       req.headers.origin === `http://${req.headers.host}` &&
       safeEqual(given, token);
@@ -243,8 +248,14 @@ function bridgeConnection(ws, config) {
   const peers = new Map();
   let open = true;
 
+  // No frame of the page, and no failure to send one, may end the launcher.
   const send = (header, body) => {
-    if (open && ws.readyState === ws.OPEN) ws.send(encodeFrame(header, body));
+    if (!open || ws.readyState !== ws.OPEN) return;
+    try {
+      ws.send(encodeFrame(header, body), () => undefined);
+    } catch {
+      // The page is going away; its close event stops what it started.
+    }
   };
   const reply = (id, fields, body) => send({ op: 'reply', id, ...fields }, body);
 
@@ -273,6 +284,15 @@ function bridgeConnection(ws, config) {
     } catch {
       return;
     }
+    try {
+      onFrame(frame);
+    } catch {
+      // A frame that cannot be acted on is dropped.
+    }
+  });
+
+  /** @param {{ header: Record<string, any>, body: Uint8Array }} frame */
+  const onFrame = (frame) => {
     const h = frame.header;
     switch (h.op) {
       case 'info': {
@@ -356,7 +376,7 @@ function bridgeConnection(ws, config) {
       default:
         break;
     }
-  });
+  };
 
   ws.on('close', () => {
     open = false;

@@ -23,12 +23,20 @@ export function slug(text: string): string {
 }
 
 /**
- * A text taken from the records, made safe for spreadsheets: one beginning with "=",
- * "+", "-", "@", a tab or a carriage return gets a leading "'" so it is not run as a
- * formula.
+ * The start of a text a spreadsheet may run as a formula: a tab or a carriage return
+ * first, or a formula sign ("=", "+", "-", "@", their full-width and small forms) as the
+ * first character after any blanks (NBSP, line breaks...) and invisible marks (the
+ * direction marks, ZWNJ, ZWJ, the byte-order mark, the word joiner: Unicode's format
+ * characters), which a spreadsheet skips.
+ */
+const FORMULA_START = /^(?:[\t\r]|[\s\p{Cf}]*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20\uFE66\uFE62\uFE63\uFE6B])/u;
+
+/**
+ * A text taken from the records, made safe for spreadsheets: one that may be run as a
+ * formula (`FORMULA_START`) gets a leading "'".
  */
 export function safeText(text: string): string {
-  return /^[=+\-@\t\r]/.test(text) ? "'" + text : text;
+  return FORMULA_START.test(text) ? "'" + text : text;
 }
 
 /** An area as a decimal text with at least one decimal: 85 → "85.0", 72.5 → "72.5". */

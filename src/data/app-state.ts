@@ -260,24 +260,29 @@ export class AppState extends ChangeNotifier implements StoreContext {
   /**
    * Where a receipt photo's file may be, in order. Only paths inside this device's
    * attachments folder are offered: a stored path that points elsewhere (it may come
-   * from another device) counts only for its base name.
+   * from another device) counts only for its base name. Apart from the row's own stored
+   * path, no file of another photo is offered (`isAnotherPhotosFile`), so a repair never
+   * points two rows at one file; `alsoTaken` adds the claims of rows not in the store yet.
    */
-  private attachmentCandidates(a: Attachment): string[] {
+  private attachmentCandidates(a: Attachment, alsoTaken?: (path: string) => boolean): string[] {
     const dir = this.attachmentsDirPath;
     if (!dir) return [];
+    const own = a.path && isInsideFolder(a.path, dir) ? a.path : null;
     const out: string[] = [];
-    if (a.path && isInsideFolder(a.path, dir)) out.push(a.path);
+    if (own) out.push(own);
     const base = baseName(a.path);
     const ext = extension(a.path) || '.jpg';
     if (base) out.push(joinPath(dir, base));
     out.push(joinPath(dir, a.id + ext), joinPath(dir, a.id + '.jpg'), joinPath(dir, a.id + '.png'));
-    return out.filter((p) => isInsideFolder(p, dir));
+    return out.filter(
+      (p) => isInsideFolder(p, dir) && (p === own || !records.isAnotherPhotosFile(this.lists, p, a.id, alsoTaken)),
+    );
   }
 
   /** The first candidate path of a receipt photo at which a file exists, or null. */
-  attachmentFile(a: Attachment): string | null {
+  attachmentFile(a: Attachment, alsoTaken?: (path: string) => boolean): string | null {
     const files = this.files;
-    return this.attachmentCandidates(a).find((p) => files.existsSync(p)) ?? null;
+    return this.attachmentCandidates(a, alsoTaken).find((p) => files.existsSync(p)) ?? null;
   }
 
   // ── Settings ─────────────────────────────────────────────────────────

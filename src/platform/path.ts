@@ -34,6 +34,12 @@ export function extension(path: string): string {
   return i <= 0 ? '' : name.slice(i);
 }
 
+/** The base name without its extension. */
+export function stemOf(path: string): string {
+  const name = baseName(path);
+  return name.slice(0, name.length - extension(name).length);
+}
+
 /** True when `path`, once resolved, lies strictly inside `folder`. */
 export function isInsideFolder(path: string, folder: string): boolean {
   if (!path || !folder) return false;

@@ -214,6 +214,22 @@ describe('request frame', () => {
     await apiFailure(cloud().closeTicket(uuid));
     expect(scope.requests('POST')[0]!.path).toBe(`/tickets/${uuid}/close`);
   });
+
+  it.each([
+    ['ticket', (c: CloudService, id: string) => c.ticket(id)],
+    ['replyTicket', (c: CloudService, id: string) => c.replyTicket(id, 'سلام')],
+    ['closeTicket', (c: CloudService, id: string) => c.closeTicket(id)],
+    ['invite', (c: CloudService, id: string) => c.invite(id, 'b@x.ir')],
+    ['syncWorkspace', (c: CloudService, id: string) => c.syncWorkspace(id)],
+  ])('%s refuses the ids "." and ".." as a reply it cannot use, and sends nothing', async (_, call) => {
+    await signIn();
+    for (const id of ['.', '..']) {
+      const e = await apiFailure(call(cloud(), id));
+      expect([e.statusCode, e.message, e.body]).toEqual([0, '', {}]);
+      expect(e.friendly).toBe('خطا در ارتباط با سرور (کد 0).');
+    }
+    expect(scope.log).toEqual([]);
+  });
 });
 
 describe('sign-in state', () => {
@@ -295,11 +311,18 @@ describe('account operations', () => {
     expect(state.settings.has('cloud.token')).toBe(false);
   });
 
-  it('a sign-in answered 2xx without a token fails and stores nothing', async () => {
-    scope.override({ method: 'POST', path: '/auth/login', behaviour: { status: 200, json: { user: { name: 'x' } } } });
+  it.each([
+    ['without a token', {}],
+    ['with a token holding CR LF', { token: 'abc\r\nX-Other: 1' }],
+    ['with a token holding a blank', { token: 'abc def' }],
+    ['with a token holding a tab', { token: 'abc\tdef' }],
+    ['with a token outside ASCII', { token: 'abc\u00e9' }],
+  ])('a sign-in answered 2xx %s fails and stores nothing', async (_, reply) => {
+    const json = { ...reply, user: { name: 'x' } };
+    scope.override({ method: 'POST', path: '/auth/login', behaviour: { status: 200, json } });
     const e = await apiFailure(cloud().login('a@x.ir', 'secret-pass'));
     expect([e.statusCode, e.message]).toEqual([200, '']);
-    expect(e.body).toEqual({ user: { name: 'x' } });
+    expect(e.body).toEqual(json);
     expect(e.friendly).toBe('خطا در ارتباط با سرور (کد 200).');
     expect(state.settings.has('cloud.token')).toBe(false);
     expect(state.settings.has('cloud.user')).toBe(false);

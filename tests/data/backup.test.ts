@@ -338,6 +338,23 @@ describe('importJson: deciding each record', () => {
     }
   });
 
+  it('counts a row whose id is not a text as skipped, in the tables that are counted', async () => {
+    const state = await createTestState();
+    const noId = [{ id: 7, name: 'عدد' }, { id: null, name: 'تهی' }, { name: 'بی‌شناسه' }, { id: '', name: 'خالی' }, { id: ['b9'] }];
+    const r = await state.importJson(
+      backupText({
+        buildings: [...noId, building(T, 'درست')],
+        bank_cards: [{ id: 12, cardNumber: '6037' }],
+        invoice_items: [{ ...itemRow('it1', 'i1'), id: 3 }],
+        tombstones: [{ id: 4, entity: 'buildings', deletedAt: T }],
+        // An element that is not a row at all is not a row of any kind.
+        units: [5, 'u1', null],
+      }),
+    );
+    expect(r).toEqual(result({ added: 1, skipped: 6 }));
+    expect(state.buildings.map((b) => b.name)).toEqual(['درست']);
+  });
+
   it('counts a second row with the same id by what it did', async () => {
     const state = await createTestState();
     const r = await state.importJson(
@@ -574,6 +591,97 @@ describe('importJson: receipt photos', () => {
     expect(await platform().files.exists(path)).toBe(true);
   });
 
+  describe('two photo rows sharing a file name', () => {
+    const buildings = [
+      { id: 'b1', name: 'یک', createdAt: T, updatedAt: T },
+      { id: 'b2', name: 'دو', createdAt: T, updatedAt: T },
+    ];
+    const invoices = [invoice, { ...invoice, id: 'i2', buildingId: 'b2' }];
+
+    /** A local photo with its file, and another device's row whose path ends with that file's name. */
+    async function sharedName() {
+      const state = await createTestState();
+      await state.importJson(backupText({ buildings, invoices }));
+      const mine = await state.addAttachment('i1', { name: 'receipt.jpg', bytes: new Uint8Array([7, 7, 7]) });
+      const theirPath = '/other/attachments/' + mine.path.slice(mine.path.lastIndexOf('/') + 1);
+      await state.importJson(backupText({ attachments: [{ ...photo('theirs', theirPath), invoiceId: 'i2' }] }));
+      return { state, mine, theirs: state.attachmentById('theirs')!, theirPath };
+    }
+
+    it('the merge and the load do not point the incoming row at the local photo’s file', async () => {
+      const { state, theirs, theirPath } = await sharedName();
+      expect(theirs.path).toBe(theirPath);
+      expect(state.attachmentFile(theirs)).toBeNull();
+      await state.load();
+      expect(state.attachmentById('theirs')!.path).toBe(theirPath);
+    });
+
+    it.each([
+      ['the photo', (s: AppState) => s.deleteAttachment('theirs')],
+      ['its invoice', (s: AppState) => s.deleteInvoice('i2')],
+      ['its building', (s: AppState) => s.deleteBuilding('b2')],
+    ])('deleting %s of the incoming row keeps the local photo’s file', async (_, remove) => {
+      const { state, mine } = await sharedName();
+      await remove(state);
+      expect(state.attachmentById('theirs')).toBeNull();
+      expect(await platform().files.exists(mine.path)).toBe(true);
+      expect(state.attachmentFile(state.attachmentById(mine.id)!)).toBe(mine.path);
+    });
+
+    it.each([
+      ['the photo', (s: AppState) => s.deleteAttachment('a2'), (s: AppState) => s.deleteAttachment('a1')],
+      ['its invoice', (s: AppState) => s.deleteInvoice('i2'), (s: AppState) => s.deleteInvoice('i1')],
+      ['its building', (s: AppState) => s.deleteBuilding('b2'), (s: AppState) => s.deleteBuilding('b1')],
+    ])('two rows storing one file: deleting %s of one keeps it, of the last removes it', async (_, first, last) => {
+      const state = await createTestState();
+      const dir = await attachmentsDir(state);
+      const shared = joinPath(dir, 'shared.jpg');
+      await putFile(shared);
+      await state.importJson(
+        backupText({
+          buildings,
+          invoices,
+          attachments: [photo('a1', shared), { ...photo('a2', '/other/x/../attachments/../../' + dir + '/shared.jpg'), invoiceId: 'i2' }],
+        }),
+      );
+      expect(state.attachments.map((a) => normalizePath(a.path))).toEqual([shared, shared]);
+      await first(state);
+      expect(await platform().files.exists(shared)).toBe(true);
+      await last(state);
+      expect(await platform().files.exists(shared)).toBe(false);
+    });
+
+    /** A fresh store with one file in its attachments folder, then a merge of these photo rows. */
+    async function mergedOver(fileName: string, attachments: Row[]) {
+      const state = await createTestState();
+      const file = joinPath(await attachmentsDir(state), fileName);
+      await putFile(file);
+      await state.importJson(backupText({ invoices, attachments }));
+      return { state, file };
+    }
+
+    it('a file named after a photo’s id is that photo’s, whichever row comes first', async () => {
+      const { state, file } = await mergedOver('owner.jpg', [
+        photo('stranger', '/other/attachments/owner.jpg'),
+        photo('owner', '/other/attachments/x.jpg'),
+      ]);
+      expect(state.attachmentById('owner')!.path).toBe(file);
+      expect(state.attachmentById('stranger')!.path).toBe('/other/attachments/owner.jpg');
+      expect(state.attachmentFile(state.attachmentById('stranger')!)).toBeNull();
+    });
+
+    it('two incoming rows with one file name: only the first is pointed at the file', async () => {
+      const { state, file } = await mergedOver('scan.jpg', [
+        photo('p1', '/one/attachments/scan.jpg'),
+        photo('p2', '/two/attachments/scan.jpg'),
+      ]);
+      expect(state.attachments.map((a) => [a.id, a.path])).toEqual([
+        ['p1', file],
+        ['p2', '/two/attachments/scan.jpg'],
+      ]);
+    });
+  });
+
   it('keeps every photo file when the merge fails', async () => {
     const state = await createTestState();
     const dir = await attachmentsDir(state);
@@ -605,19 +713,24 @@ describe('importJson: malformed input leaves everything as it was', () => {
   const base = (patch: Data): string => backupText({ ...fixtureData(), ...patch });
   const unitRow = (extra: Row): Row => ({ id: 'uX', buildingId: 'b1', ...extra });
 
-  const dataCases: [string, string, string][] = [
-    ['a table that is not a list', base({ units: { id: 'u1' } }), 'units'],
-    ['a time that is text', base({ buildings: [{ id: 'b1', name: 'x', updatedAt: '99' }] }), 'buildings'],
-    ['a fractional integer', base({ fund_entries: [{ id: 'f9', buildingId: 'b1', amount: 1.5 }] }), 'fund_entries'],
-    ['a deletion time that is text', base({ tombstones: [{ id: 'q', deletedAt: 'yesterday' }] }), 'tombstones'],
-    ['an entity that is not text', base({ tombstones: [{ id: 'q', entity: 5, deletedAt: 1 }] }), 'tombstones'],
-    ['an invoice id that is not text', base({ invoice_items: [itemRow('itX', 7 as unknown as string)] }), 'invoice_items'],
-    ['a photo path that is not text', base({ attachments: [{ id: 'aX', invoiceId: 'i1', path: 12 }] }), 'attachments'],
-    ['a missing parent id', base({ units: [unitRow({ buildingId: null })] }), 'units'],
-    ['an invoice date that is text', base({ invoices: [{ id: 'iX', buildingId: 'b1', date: 'امروز' }] }), 'invoices'],
-    ['a unit list that is not a list', base({ invoice_items: [itemRow('itX', 'i1', { includedUnitIds: '{"u1":1}' })] }), 'invoice_items'],
-    ['a colour that is text', base({ categories: [{ id: 'cat_x', color: 'red' }] }), 'categories'],
-    ['a flag that is text', base({ bank_cards: [{ id: 'cX', isDefault: 'true' }] }), 'bank_cards'],
+  const wrong = (column: string, want: string, got: string) => `ستون «${column}» باید ${want} باشد، اما ${got} است.`;
+  const dataCases: [string, string, string, string][] = [
+    ['a table that is not a list', base({ units: { id: 'u1' } }), 'units', 'پشتیبان خوانده نشد: جدول units باید فهرست باشد، اما شیء است.'],
+    ['a time that is text', base({ buildings: [{ id: 'b1', name: 'x', updatedAt: '99' }] }), 'buildings', wrong('updatedAt', 'عدد صحیح', 'متن "99"')],
+    ['a fractional integer', base({ fund_entries: [{ id: 'f9', buildingId: 'b1', amount: 1.5 }] }), 'fund_entries', wrong('amount', 'عدد صحیح', 'عدد 1.5')],
+    ['a deletion time that is text', base({ tombstones: [{ id: 'q', deletedAt: 'yesterday' }] }), 'tombstones', wrong('deletedAt', 'عدد صحیح', 'متن "yesterday"')],
+    ['an entity that is not text', base({ tombstones: [{ id: 'q', entity: 5, deletedAt: 1 }] }), 'tombstones', wrong('entity', 'متن', 'عدد 5')],
+    ['an invoice id that is not text', base({ invoice_items: [itemRow('itX', 7 as unknown as string)] }), 'invoice_items', wrong('invoiceId', 'متن', 'عدد 7')],
+    ['a photo path that is not text', base({ attachments: [{ id: 'aX', invoiceId: 'i1', path: 12 }] }), 'attachments', wrong('path', 'متن', 'عدد 12')],
+    ['a missing parent id', base({ units: [unitRow({ buildingId: null })] }), 'units', 'ستون «buildingId» خالی است و باید مقدار داشته باشد.'],
+    ['an invoice date that is text', base({ invoices: [{ id: 'iX', buildingId: 'b1', date: 'امروز' }] }), 'invoices', wrong('date', 'عدد صحیح', 'متن "امروز"')],
+    ['a unit list that is not a list', base({ invoice_items: [itemRow('itX', 'i1', { includedUnitIds: '{"u1":1}' })] }), 'invoice_items', 'ستون «includedUnitIds» باید فهرستی به JSON باشد.'],
+    ['a unit list that is not JSON', base({ invoice_items: [itemRow('itX', 'i1', { includedUnitIds: '[u1' })] }), 'invoice_items', 'ستون «includedUnitIds» متن JSON درستی ندارد.'],
+    ['a unit list holding a number', base({ invoice_items: [itemRow('itX', 'i1', { includedUnitIds: '[5]' })] }), 'invoice_items', 'در ستون «includedUnitIds» به\u200cجای شناسه واحد، عدد 5 آمده است.'],
+    ['a colour that is text', base({ categories: [{ id: 'cat_x', color: 'red' }] }), 'categories', wrong('color', 'عدد صحیح', 'متن "red"')],
+    ['a flag that is text', base({ bank_cards: [{ id: 'cX', isDefault: 'true' }] }), 'bank_cards', wrong('isDefault', 'عدد صحیح', 'متن "true"')],
+    ['a title that is a number', base({ invoice_templates: [{ id: 'tX', buildingId: 'b1', title: 7 }] }), 'invoice_templates', wrong('title', 'متن', 'عدد 7')],
+    ['a name that is a list', base({ service_contacts: [{ id: 'scX', name: ['x'] }] }), 'service_contacts', wrong('name', 'متن', 'فهرست')],
   ];
 
   async function expectUntouched(text: string, check: (e: unknown) => void): Promise<void> {
@@ -646,12 +759,15 @@ describe('importJson: malformed input leaves everything as it was', () => {
     });
   });
 
-  it.each(dataCases)('%s: an error naming the table', async (_name, text, table) => {
+  it.each(dataCases)('%s: an error naming the table, with its reason in Persian', async (_name, text, table, reason) => {
     await expectUntouched(text, (e) => {
       expect(e).toBeInstanceOf(BackupDataError);
       expect(e).toBeInstanceOf(TypeError);
       expect((e as BackupDataError).table).toBe(table);
-      expect((e as Error).message).toContain(table);
+      const message = (e as Error).message;
+      expect(message).toContain(table);
+      expect(message.startsWith('پشتیبان خوانده نشد: ')).toBe(true);
+      expect(message.endsWith(reason)).toBe(true);
     });
   });
 
@@ -664,12 +780,12 @@ describe('importJson: malformed input leaves everything as it was', () => {
     await expectUntouched(text, (e) => expect(e).toBeInstanceOf(Error));
   });
 
-  it('skips elements that are not rows or have no usable id', async () => {
+  it('passes over elements that are not rows, and counts rows without a usable id as skipped', async () => {
     const state = await createTestState();
     const r = await state.importJson(
       backupText({ buildings: [5, null, 'b', [], { name: 'بی\u200cشناسه' }, { id: '' }, { id: 7 }, { id: 'ok' }] }),
     );
-    expect(r).toEqual(result({ added: 1 }));
+    expect(r).toEqual(result({ added: 1, skipped: 3 }));
     expect(state.buildings.map((b) => b.id)).toEqual(['ok']);
   });
 });

@@ -43,6 +43,33 @@ describe('file name and cell texts', () => {
     ['\rx', "'\rx"],
     ['a=b', 'a=b'],
     ['علی', 'علی'],
+    // The sign after leading blanks and invisible marks, which a spreadsheet skips.
+    [' =1+1', "' =1+1"],
+    ['\u00a0=1', "'\u00a0=1"],
+    ['\n+1', "'\n+1"],
+    ['\r\n-1', "'\r\n-1"],
+    ['  \t@x', "'  \t@x"],
+    ['\u200f=1', "'\u200f=1"],
+    ['\u200e\u200c=1', "'\u200e\u200c=1"],
+    ['\u200d-1', "'\u200d-1"],
+    ['\ufeff=1', "'\ufeff=1"],
+    ['\u2060@x', "'\u2060@x"],
+    // Full-width and small signs.
+    ['\uff1d1+1', "'\uff1d1+1"],
+    ['\uff0b98', "'\uff0b98"],
+    ['\uff0d1', "'\uff0d1"],
+    ['\uff20x', "'\uff20x"],
+    ['\ufe661', "'\ufe661"],
+    ['\ufe621', "'\ufe621"],
+    ['\ufe631', "'\ufe631"],
+    ['\ufe6bx', "'\ufe6bx"],
+    [' \u200f\uff1d1', "' \u200f\uff1d1"],
+    // Blanks and marks before an ordinary letter, or a sign further in, stay as they are.
+    [' علی', ' علی'],
+    ['\u200fعلی = ۲', '\u200fعلی = ۲'],
+    ['x\uff1d1', 'x\uff1d1'],
+    ['', ''],
+    ['   ', '   '],
   ])('record text %j is written %j', (text, want) => {
     expect(safeText(text)).toBe(want);
   });

@@ -136,4 +136,27 @@ describe('the host handler', () => {
     for (let a = 1; a <= 9; a++) for (let i = 0; i < 10; i++) await get(`10.0.1.${a}`, '123456');
     expect(tripped).toBe(1);
   });
+
+  it('once a hundred wrong codes trip the lockout, no code is compared any more', async () => {
+    let tripped = 0;
+    session = new SyncHostSession(CODE, { onTooManyWrongCodes: () => tripped++ });
+    let compared = 0;
+    /** A request whose query is counted each time the handler reads it. */
+    const counted = (addr: string, code: string) => {
+      const req = request('GET', '/sync', '', '', addr);
+      Object.defineProperty(req, 'query', {
+        get: () => {
+          compared++;
+          return `code=${code}`;
+        },
+      });
+      return handleSyncRequest(req, store, session);
+    };
+    // A burst from 150 addresses, all at once, as the 300 ms before hosting stops allow.
+    const answers = await Promise.all(Array.from({ length: 150 }, (_, i) => counted(`10.2.${i >> 8}.${i & 255}`, '000000')));
+    expect(answers.every((a) => a.status === 403)).toBe(true);
+    expect(tripped).toBe(1);
+    expect(await counted('10.9.9.9', CODE)).toMatchObject({ status: 403 });
+    expect(compared).toBeLessThanOrEqual(100);
+  });
 });

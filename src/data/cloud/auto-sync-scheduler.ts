@@ -156,7 +156,8 @@ export function storeSyncHost(state: AppState, opts: { updateForced?: () => bool
     loggedIn: () => cloud().loggedIn,
     banned: () => cloud().banned,
     updateForced: opts.updateForced ?? (() => false),
-    runAutoSync: () => cloud().runAutoSync(),
+    // A failed automatic run is never shown as a message, a ban met by it neither.
+    runAutoSync: () => new CloudService(state, { quiet: true }).runAutoSync(),
     setLastError: (text) => state.setSetting('cloud.lastAutoSyncError', text),
     reload: () => state.load(),
     friendly: (e) => (e instanceof ApiException ? e.friendly : null),

@@ -6,12 +6,14 @@
  *
  * Every call goes through one request routine: JSON both ways, the bearer token only
  * when signed in and only to the service's own address, one time limit until the reply's
- * headers, and every failure turned into `ApiException`.
+ * headers and bounds on its body (a byte cap, an idle limit), and every failure turned
+ * into `ApiException`.
  */
 import type { AppState } from '../app-state';
 import { digitsOnly, toEnglishDigits } from '../digits';
 import { APP_VERSION } from '../app-version';
-import { fetchTransport, HttpFailure, type HttpTransport } from '../../platform/http';
+import { fetchTransport, HttpFailure, HttpReplyTooLarge, type HttpTransport } from '../../platform/http';
+import { MAX_SYNC_BODY } from '../../platform/local-server/types';
 import { hostName } from '../../platform/host-name';
 import { ApiException, isJsonObject, jsonText, type JsonObject } from './api-exception';
 import { cloudBaseUrl, isAllowedBaseUrl } from './config';
@@ -25,6 +27,13 @@ export type { SyncOutcome } from './workspace-sync';
 export const CLOUD_PLATFORM = 'android';
 export const API_PREFIX = '/api/v1';
 export const DEFAULT_HEADERS_TIMEOUT_MS = 25_000;
+/** How long a reply's body may go without progress once its headers are in. */
+export const DEFAULT_BODY_IDLE_MS = 25_000;
+/**
+ * The largest reply body read: the cap of a whole-data transfer, which a workspace's
+ * copy of all the records also is.
+ */
+export const MAX_REPLY_BYTES = MAX_SYNC_BODY;
 
 /** An update the service offers. */
 export interface UpdateInfo {
@@ -41,6 +50,16 @@ export interface CloudServiceOptions {
   baseUrl?: string;
   /** Milliseconds from sending until the reply's headers; 25 s by default. */
   headersTimeoutMs?: number;
+  /** Milliseconds the reply's body may go without progress; 25 s by default. */
+  bodyIdleMs?: number;
+  /** The largest reply body; `MAX_REPLY_BYTES` by default. */
+  maxReplyBytes?: number;
+  /**
+   * For calls whose failures the app never shows (the automatic sync, the update check,
+   * a page's silent re-read): a ban they meet is stored as always but not offered to
+   * `takeBanAnswer`, so nothing tells of it but the banned page.
+   */
+  quiet?: boolean;
   transport?: HttpTransport;
 }
 
@@ -51,12 +70,27 @@ export interface RequestOptions {
 
 const utf8 = new TextEncoder();
 
+/** A token that can follow "Bearer " in a header: visible ASCII, at least one character. */
+const HEADER_SAFE_TOKEN = /^[\x21-\x7e]+$/;
+
 function normEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-/** One path segment, percent-encoded (a UUID is unchanged). */
+/**
+ * A reply this client cannot use (a sign-in without a usable token, an invitation
+ * without a code, an id that cannot stand in a path): the generic text with the status.
+ */
+function unusableReply(status: number, body: JsonObject = {}): ApiException {
+  return new ApiException(status, '', body);
+}
+
+/**
+ * One path segment, percent-encoded (a UUID is unchanged). The ids "." and ".." are
+ * refused: the address parser resolves them, percent-encoded or not, to another path.
+ */
 function segment(id: string): string {
+  if (id === '.' || id === '..') throw unusableReply(0);
   return encodeURIComponent(id);
 }
 
@@ -72,6 +106,19 @@ function recordList(reply: JsonObject, key: string): JsonObject[] {
 function textMember(reply: JsonObject, key: string): string {
   const value = reply[key];
   return value === undefined || value === null ? '' : jsonText(value);
+}
+
+/** The last ban answer of each store, until a listener of the store takes it. */
+const banAnswers = new WeakMap<AppState, ApiException>();
+
+/**
+ * The ban answer whose record has just been stored, once: for the view that changes the
+ * page for the ban, so that it can show the answer's reason first.
+ */
+export function takeBanAnswer(state: AppState): ApiException | null {
+  const answer = banAnswers.get(state) ?? null;
+  banAnswers.delete(state);
+  return answer;
 }
 
 export class CloudService {
@@ -161,9 +208,14 @@ export class CloudService {
         headers,
         body: bodyBytes,
         headersTimeoutMs: this.options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS,
+        bodyIdleMs: this.options.bodyIdleMs ?? DEFAULT_BODY_IDLE_MS,
+        maxBytes: this.options.maxReplyBytes ?? MAX_REPLY_BYTES,
       });
     } catch (e) {
+      // A body that stalls reads as "timeout", one past the cap as a reply this client
+      // cannot use; neither stores anything.
       if (e instanceof HttpFailure) throw new ApiException(0, e.kind, {});
+      if (e instanceof HttpReplyTooLarge) throw unusableReply(e.status);
       throw e;
     }
     // A body that is not UTF-8 passes on as a plain error.
@@ -179,13 +231,16 @@ export class CloudService {
     if (status >= 200 && status <= 299) return { status, body };
     // Only the sign-in that was sent is cleared: a newer one made meanwhile stays.
     if (status === 401 && sendsToken && this.token === token) await this.clearSession();
+    const error = new ApiException(status, textMember(body, 'message'), body);
     if (status === 403 && body.message === 'banned') {
       const user = this.user;
       user.banned = true;
       if (body.reason !== undefined && body.reason !== null) user.ban_reason = body.reason;
+      // The listeners that see the ban stored can tell the user this answer's reason.
+      if (!this.options.quiet) banAnswers.set(this.state, error);
       await this.state.setSetting('cloud.user', JSON.stringify(user));
     }
-    throw new ApiException(status, textMember(body, 'message'), body);
+    throw error;
   }
 
   private async request(method: 'GET' | 'POST', path: string, opts: RequestOptions = {}): Promise<JsonObject> {
@@ -203,7 +258,7 @@ export class CloudService {
 
   // ── Account ──────────────────────────────────────────────────────────
 
-  /** Signs in: stores the token, then the user record. A reply without a token fails. */
+  /** Signs in: stores the token, then the user record. A reply without a usable token fails. */
   async login(email: string, password: string): Promise<void> {
     const body = {
       email: normEmail(email),
@@ -214,7 +269,8 @@ export class CloudService {
     };
     const reply = await this.exchange('POST', '/auth/login', { auth: false, body });
     const token = textMember(reply.body, 'token');
-    if (token === '') throw new ApiException(reply.status, '', reply.body);
+    // The token goes into a header of every later call: only visible ASCII can.
+    if (!HEADER_SAFE_TOKEN.test(token)) throw unusableReply(reply.status, reply.body);
     const user = reply.body.user ?? {};
     await this.state.setSetting('cloud.token', token);
     await this.state.setSetting('cloud.user', JSON.stringify(user === null ? {} : user));
@@ -284,7 +340,7 @@ export class CloudService {
   }
 
   /** One ticket with its "messages". */
-  ticket(uuid: string): Promise<JsonObject> {
+  async ticket(uuid: string): Promise<JsonObject> {
     return this.get('/tickets/' + segment(uuid));
   }
 
@@ -298,11 +354,11 @@ export class CloudService {
     });
   }
 
-  replyTicket(uuid: string, message: string): Promise<JsonObject> {
+  async replyTicket(uuid: string, message: string): Promise<JsonObject> {
     return this.post('/tickets/' + segment(uuid) + '/messages', { message: message.trim() });
   }
 
-  closeTicket(uuid: string): Promise<JsonObject> {
+  async closeTicket(uuid: string): Promise<JsonObject> {
     return this.post('/tickets/' + segment(uuid) + '/close', {});
   }
 
@@ -323,7 +379,7 @@ export class CloudService {
       body: { email: normEmail(email) },
     });
     const code = textMember(reply.body, 'invite_code');
-    if (code === '') throw new ApiException(reply.status, '', reply.body);
+    if (code === '') throw unusableReply(reply.status, reply.body);
     return code;
   }
 

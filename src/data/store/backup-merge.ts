@@ -17,8 +17,10 @@ import { Attachment, BACKUP_TABLE_ORDER, tableRecord, type RecordOf, type Record
 import type { StoreContext } from './context';
 import { BACKUP_APP_MARKER, type BackupRecordTable } from './backup-export';
 import { removePhotoFiles } from './records';
+import { persianReadReason, persianValue, wrongKindReason } from './backup-reasons';
 import { writeRows } from './context';
 import { quoteIdentifier } from '../../platform/sqlite/engine';
+import { normalizePath, stemOf } from '../../platform/path';
 import type { SqliteDatabase, SqlTransaction } from '../../platform/sqlite/types';
 
 /** What one merge did. Tombstones, invoice items and item shares are never counted. */
@@ -29,7 +31,10 @@ export interface ImportResult {
   updated: number;
   /** Local rows removed because a tombstone covers them. */
   deleted: number;
-  /** Incoming rows not written: covered by a tombstone, not newer, or a payment row of an invoice that is not here. */
+  /**
+   * Incoming rows not written: covered by a tombstone, not newer, a payment row of an
+   * invoice that is not here, or a row whose id is not a non-empty text.
+   */
   skipped: number;
 }
 
@@ -43,7 +48,10 @@ export class BackupFormatError extends Error {
   }
 }
 
-/** A table or a row of the backup holds values of the wrong kind. */
+/**
+ * A table or a row of the backup holds values of the wrong kind. `reason` is Persian: the
+ * kind a table that is not a list has, or the sentence of what is wrong with a row.
+ */
 export class BackupDataError extends TypeError {
   constructor(
     readonly table: string,
@@ -53,7 +61,7 @@ export class BackupDataError extends TypeError {
   ) {
     super(
       index === null
-        ? `پشتیبان خوانده نشد: جدول ${table} فهرست نیست (${reason})`
+        ? `پشتیبان خوانده نشد: جدول ${table} باید فهرست باشد، اما ${reason} است.`
         : `پشتیبان خوانده نشد: ردیف ${index + 1} جدول ${table}` +
             (rowId ? ` (شناسه ${rowId})` : '') +
             ` نامعتبر است: ${reason}`,
@@ -114,8 +122,14 @@ type IncomingTombstone = {
   deletedAt: number;
 };
 
-/** Every table of the file, read and checked. */
-type IncomingData = { tombstones: IncomingTombstone[] } & { [N in RecordTableName]: RecordOf<N>[] };
+/**
+ * Every table of the file, read and checked, and the count of rows that were passed
+ * over for an id that is not a non-empty text (in the tables whose rows are counted).
+ */
+type IncomingData = { tombstones: IncomingTombstone[]; unkeyed: number } & { [N in RecordTableName]: RecordOf<N>[] };
+
+/** Tables whose rows the merge never counts. */
+const UNCOUNTED_TABLES: ReadonlySet<string> = new Set(['tombstones', 'invoice_items', 'item_shares']);
 
 function isObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -135,20 +149,33 @@ function decodeBackup(text: string): JsonObject {
   return root.data;
 }
 
+/** The elements of one table of the file; an absent or null member counts as empty, any other non-array is an error. */
+function tableOf(data: JsonObject, table: string): unknown[] {
+  const member = Object.hasOwn(data, table) ? data[table] : undefined;
+  if (member === undefined || member === null) return [];
+  if (!Array.isArray(member)) throw new BackupDataError(table, null, null, persianValue(member));
+  return member;
+}
+
+function hasTextId(el: JsonObject): boolean {
+  return typeof el.id === 'string' && el.id !== '';
+}
+
 /**
  * `toRow` with `rowsOf`: the rows of one table of the file that are objects with a
  * non-empty text "id", in file order, each with its index in the file's array.
- * An absent or null member counts as empty; any other non-array is an error.
  */
 function rowsOf(data: JsonObject, table: string): [JsonObject, number][] {
-  const member = Object.hasOwn(data, table) ? data[table] : undefined;
-  if (member === undefined || member === null) return [];
-  if (!Array.isArray(member)) throw new BackupDataError(table, null, null, typeof member);
   const rows: [JsonObject, number][] = [];
-  member.forEach((el: unknown, i) => {
-    if (isObject(el) && typeof el.id === 'string' && el.id !== '') rows.push([el, i]);
+  tableOf(data, table).forEach((el: unknown, i) => {
+    if (isObject(el) && hasTextId(el)) rows.push([el, i]);
   });
   return rows;
+}
+
+/** The objects of one table of the file that `rowsOf` passes over for their id. */
+function unkeyedRowsOf(data: JsonObject, table: string): number {
+  return tableOf(data, table).filter((el) => isObject(el) && !hasTextId(el)).length;
 }
 
 function readRecords<T extends StoredRecord>(data: JsonObject, table: BackupRecordTable): T[] {
@@ -157,7 +184,7 @@ function readRecords<T extends StoredRecord>(data: JsonObject, table: BackupReco
     try {
       return read(row);
     } catch (e) {
-      throw new BackupDataError(table, i, row.id as string, e instanceof Error ? e.message : String(e));
+      throw new BackupDataError(table, i, row.id as string, persianReadReason(e instanceof Error ? e.message : String(e), table));
     }
   });
 }
@@ -173,17 +200,26 @@ function timeOf(v: unknown): number | null {
 function readTombstones(data: JsonObject): IncomingTombstone[] {
   return rowsOf(data, 'tombstones').map(([row, i]) => {
     const deletedAt = timeOf(row.deletedAt);
-    if (deletedAt === null) throw new BackupDataError('tombstones', i, row.id as string, 'deletedAt');
+    if (deletedAt === null) {
+      throw new BackupDataError('tombstones', i, row.id as string, wrongKindReason('deletedAt', 'عدد صحیح', persianValue(row.deletedAt)));
+    }
     const entity = row.entity ?? '';
-    if (typeof entity !== 'string') throw new BackupDataError('tombstones', i, row.id as string, 'entity');
+    if (typeof entity !== 'string') {
+      throw new BackupDataError('tombstones', i, row.id as string, wrongKindReason('entity', 'متن', persianValue(entity)));
+    }
     return { id: row.id as string, entity, deletedAt };
   });
 }
 
 /** Reads and checks every table of the file, in file order; nothing is written yet. */
 function readIncoming(data: JsonObject): IncomingData {
-  const out: Record<string, unknown[]> = { tombstones: readTombstones(data) };
-  for (const table of BACKUP_TABLE_ORDER) out[table] = readRecords(data, table);
+  const out: Record<string, unknown> = { tombstones: readTombstones(data) };
+  let unkeyed = 0;
+  for (const table of BACKUP_TABLE_ORDER) {
+    out[table] = readRecords(data, table);
+    if (!UNCOUNTED_TABLES.has(table)) unkeyed += unkeyedRowsOf(data, table);
+  }
+  out.unkeyed = unkeyed;
   return out as unknown as IncomingData;
 }
 
@@ -213,6 +249,9 @@ class Merge {
   /** Id to deletion time: the local tombstones, raised by the incoming ones. */
   private readonly tombs = new Map<string, number>();
   private readonly columnCache = new Map<string, string[]>();
+  /** The ids of the incoming photo rows, and the files incoming rows settled on (resolved path to id). */
+  private incomingPhotoIds = new Set<string>();
+  private readonly settledPaths = new Map<string, string>();
 
   constructor(
     private readonly tx: SqlTransaction,
@@ -330,6 +369,7 @@ class Merge {
   ): Promise<Set<string>> {
     const local = options.local ?? (await this.localTimes(table));
     const localPaths = options.preserveLocalPath ? await this.localPaths() : null;
+    if (localPaths) this.incomingPhotoIds = new Set(rows.map((r) => r.id));
     const written = new Map<string, T>();
     for (const row of rows) {
       const ts = tsOf(row);
@@ -365,14 +405,23 @@ class Merge {
   /**
    * Settling a photo's path: look for its file first under the local row's path (or the
    * incoming one when there is none), then under the incoming path; a file found on
-   * this device becomes the row's path.
+   * this device becomes the row's path. A file another photo uses is never taken: one
+   * that a local row stores or is named after (the store's own rule), one an incoming
+   * row settled on before, or one named after another incoming row's id.
    */
   private settlePath(row: Attachment, localPath: string | null | undefined): void {
     const incoming = row.path ?? '';
+    const takenHere = (path: string) => {
+      const owner = this.settledPaths.get(normalizePath(path));
+      if (owner !== undefined && owner !== row.id) return true;
+      const stem = stemOf(path);
+      return stem !== row.id && this.incomingPhotoIds.has(stem);
+    };
     const probe = (path: string) =>
-      this.state.attachmentFile(Attachment.fromMap({ id: row.id, invoiceId: row.invoiceId ?? '', path }));
+      this.state.attachmentFile(Attachment.fromMap({ id: row.id, invoiceId: row.invoiceId ?? '', path }), takenHere);
     const found = probe(localPath ?? incoming) ?? probe(incoming);
     if (found !== null) row.path = found;
+    if (row.path) this.settledPaths.set(normalizePath(row.path), row.id);
   }
 
   /** Step 7: the invoices, each winner with exactly its incoming items and shares. */
@@ -457,6 +506,7 @@ export async function importBackup(
   let keep = new Set<string>();
   const merge = await db.transaction(async (tx) => {
     const m = new Merge(tx, state);
+    m.result.skipped += data.unkeyed;
     await m.mergeTombstones(data.tombstones);
     for (const table of TOMBSTONED_TABLES) await m.applyTombs(table);
     await m.mergeLww('buildings', data.buildings);

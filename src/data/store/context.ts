@@ -27,6 +27,7 @@ import {
   tableRecord,
 } from '../models';
 import type { FileService } from '../../platform/files/types';
+import { normalizePath } from '../../platform/path';
 import { insertRowsJson } from '../../platform/sqlite/bulk';
 import type { SqlExecutor } from '../../platform/sqlite/types';
 
@@ -130,7 +131,11 @@ export class StoreLists {
     invoice: (p) => p.invoiceId,
     unit: (p) => p.unitId,
   });
-  readonly attachments = new IndexedList<Attachment, 'invoice'>({ invoice: (a) => a.invoiceId });
+  readonly attachments = new IndexedList<Attachment, 'invoice' | 'path'>({
+    invoice: (a) => a.invoiceId,
+    /** By the file each row stores, resolved: rows that share a file are found together. */
+    path: (a) => (a.path ? normalizePath(a.path) : null),
+  });
   readonly ledger = new IndexedList<LedgerEntry, 'unit' | 'building' | 'invoice'>({
     unit: (l) => l.unitId,
     building: (l) => l.buildingId,
@@ -164,7 +169,7 @@ export interface StoreContext {
   ledgerOf(unitId: string): LedgerEntry[];
   fundEntriesOf(buildingId: string): FundEntry[];
   paymentsOf(invoiceId: string): UnitPayment[];
-  attachmentFile(a: Attachment): string | null;
+  attachmentFile(a: Attachment, alsoTaken?: (path: string) => boolean): string | null;
   /** Moves on before every data change. */
   readonly revision: number;
   /** Moves on with every notification of the listeners. */

@@ -6,7 +6,7 @@
  * Every delete writes its tombstones and removes its rows in one transaction, and
  * photo files are removed only after that transaction has committed, so a failed
  * write never leaves a record without its photo. Only files inside the attachments
- * folder are ever deleted.
+ * folder are ever deleted, and never one that a remaining photo row still stores.
  */
 import {
   Attachment,
@@ -24,7 +24,7 @@ import {
 import type { StoreContext, StoreLists } from './context';
 import { changeWriteRestore, checkAmount, compareCodePoints, newId, nowMs, writeRecord, writeRows } from './context';
 import { IndexedList } from '../indexed-list';
-import { extension, isInsideFolder, joinPath, normalizePath } from '../../platform/path';
+import { extension, isInsideFolder, joinPath, normalizePath, stemOf } from '../../platform/path';
 import type { SqlExecutor, SqliteDatabase } from '../../platform/sqlite/types';
 
 /** The tables whose deleted records leave a tombstone. */
@@ -124,17 +124,41 @@ async function attachmentsFolder(state: StoreContext): Promise<string | null> {
 }
 
 /**
+ * Whether the file at `path` belongs to a photo other than `id`: a row of another id
+ * stores that path, or the file is named after another row's id (as a photo received
+ * from the other device is). `alsoTaken` adds claims the rows do not show yet (a merge's
+ * incoming rows).
+ */
+export function isAnotherPhotosFile(
+  L: StoreLists,
+  path: string,
+  id: string,
+  alsoTaken?: (path: string) => boolean,
+): boolean {
+  for (const row of L.attachments.bucket('path', normalizePath(path))) if (row.id !== id) return true;
+  const stem = stemOf(path);
+  if (stem !== id && L.attachments.has(stem)) return true;
+  return alsoTaken?.(path) ?? false;
+}
+
+/** Of these photo paths, the ones a photo row in memory still stores (its file stays). */
+function pathsStillStored(L: StoreLists, paths: readonly string[]): Set<string> {
+  return new Set(paths.filter((p) => p !== '' && L.attachments.bucket('path', normalizePath(p)).length > 0));
+}
+
+/**
  * Deletes the photo files at these paths, skipping any path that does not lie inside
  * the attachments folder (a stored path may come from another device) and any path in
- * `keep` (a file some photo row still uses). Errors are ignored: a photo file that
- * cannot be removed is left behind, since its rows are already gone.
+ * `keep` (a file some photo row still uses; paths compare resolved). Errors are ignored:
+ * a photo file that cannot be removed is left behind, since its rows are already gone.
  */
 export async function removePhotoFiles(
   state: StoreContext,
   paths: readonly string[],
   keep: ReadonlySet<string> = new Set(),
 ): Promise<void> {
-  const wanted = new Set(paths.filter((p) => p !== '' && !keep.has(p)));
+  const kept = new Set([...keep].map(normalizePath));
+  const wanted = new Set(paths.filter((p) => p !== '' && !kept.has(normalizePath(p))));
   if (wanted.size === 0) return;
   const dir = await attachmentsFolder(state);
   if (!dir) return;
@@ -360,10 +384,13 @@ export async function deleteInvoice(state: StoreContext, db: SqliteDatabase, inv
   L.invoices.remove(invoiceId);
   removeInvoiceChildren(L, new Set([invoiceId]));
   removeIds(L.ledger, ledgerIds);
-  await removePhotoFiles(
-    state,
-    photos.map((p) => p.path),
-  );
+  await removeFilesOfDeleted(state, photos);
+}
+
+/** Removes the files of deleted photo rows that no remaining row still stores. */
+function removeFilesOfDeleted(state: StoreContext, photos: readonly Attachment[]): Promise<void> {
+  const paths = photos.map((p) => p.path);
+  return removePhotoFiles(state, paths, pathsStillStored(state.lists, paths));
 }
 
 export async function deleteBuilding(state: StoreContext, db: SqliteDatabase, buildingId: string): Promise<void> {
@@ -406,10 +433,7 @@ export async function deleteBuilding(state: StoreContext, db: SqliteDatabase, bu
   removeIds(L.billIds, billIdIds);
   removeIds(L.unitHistory, historyIds);
   removeInvoiceChildren(L, new Set(invoiceIds));
-  await removePhotoFiles(
-    state,
-    photos.map((p) => p.path),
-  );
+  await removeFilesOfDeleted(state, photos);
 }
 
 // ── Receipt photos ──────────────────────────────────────────────────────
@@ -445,7 +469,7 @@ export async function addAttachment(
   return att;
 }
 
-/** Deletes a photo's record (with its tombstone), then its file. */
+/** Deletes a photo's record (with its tombstone), then its file unless another row stores it. */
 export async function deleteAttachment(state: StoreContext, db: SqliteDatabase, id: string): Promise<void> {
   const photo = state.lists.attachments.get(id);
   await db.transaction(async (tx) => {
@@ -453,7 +477,7 @@ export async function deleteAttachment(state: StoreContext, db: SqliteDatabase, 
     await deleteById(tx, 'attachments', id);
   });
   state.lists.attachments.remove(id);
-  if (photo) await removePhotoFiles(state, [photo.path]);
+  if (photo) await removeFilesOfDeleted(state, [photo]);
 }
 
 /**

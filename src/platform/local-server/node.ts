@@ -7,6 +7,8 @@ export interface NodeLocalServerOptions {
   bindHost?: string;
   /** Its first port (8646). */
   port?: number;
+  /** How long a request body may go without progress before it is cut (60 s). */
+  bodyIdleMs?: number;
 }
 
 export function createNodeLocalServer(options: NodeLocalServerOptions = {}): LocalServerService {
@@ -17,6 +19,7 @@ export function createNodeLocalServer(options: NodeLocalServerOptions = {}): Loc
       const s = await listenLan({
         host: bindHost,
         port: options.port ?? 8646,
+        bodyIdleMs: options.bodyIdleMs,
         handler: (head, readBody) => handler({ ...head, readBody }),
       });
       return { port: s.port, stop: () => s.close() };

@@ -10,7 +10,8 @@
  * offers an optional update in a dialog or demands a mandatory one; the automatic
  * workspace sync, told of every store notification and of the app coming back to the
  * foreground; and, when the account gets banned while it was open, closing every page,
- * dialog and sheet so that the banned page below shows.
+ * dialog and sheet so that the banned page below shows (`BanWatch`: after the failed
+ * call has shown the ban and its reason).
  */
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppState } from '../../data/app-state';
@@ -20,6 +21,7 @@ import { CloudService, type UpdateInfo } from '../../data/cloud/cloud-service';
 import { AutoSyncScheduler, storeSyncHost, type SchedulerClock } from '../../data/cloud/auto-sync-scheduler';
 import { appNavigatorKey, useMounted } from '../../core/nav';
 import { lifecycle } from '../../platform/lifecycle';
+import { BanWatch } from './ban-watch';
 import { AccountScreen } from './account-screen';
 import { showOptionalUpdateDialog, UpdateScreen } from './update-screen';
 
@@ -66,7 +68,7 @@ export function CloudGateWork(props: { clock?: SchedulerClock } = {}) {
   const status = gateStatusOf(state);
   const mounted = useMounted();
   const scheduler = useRef<AutoSyncScheduler | null>(null);
-  const wasOpen = useRef(false);
+  const banWatch = useRef<BanWatch | null>(null);
   const checked = useRef(false);
   const clock = props.clock;
 
@@ -86,7 +88,7 @@ export function CloudGateWork(props: { clock?: SchedulerClock } = {}) {
     if (checked.current) return;
     checked.current = true;
     void (async () => {
-      const cloud = new CloudService(state);
+      const cloud = new CloudService(state, { quiet: true });
       let info: UpdateInfo | null = null;
       try {
         info = await cloud.checkAppUpdate();
@@ -110,11 +112,8 @@ export function CloudGateWork(props: { clock?: SchedulerClock } = {}) {
   // Every notification of the store (this runs after the commit, never during render).
   useEffect(() => {
     if (status.forcedUpdate === null) {
-      const cloud = new CloudService(state);
-      const open = cloud.loggedIn && !cloud.banned;
-      const banned = cloud.loggedIn && cloud.banned;
-      if (wasOpen.current && banned) popToRoot();
-      wasOpen.current = open;
+      if (banWatch.current?.state !== state) banWatch.current = new BanWatch(state, popToRoot);
+      banWatch.current.check();
     }
     scheduler.current?.notify();
   }, [tick, state, status]);

@@ -7,6 +7,7 @@ import { useRef, useState } from 'react';
 import { ApiException } from '../../data/cloud/cloud-service';
 import { showSnack } from '../../core/dialogs';
 import { STATUS_RED } from '../../core/status-colors';
+import { isBanAnswer, reportBan } from './ban-watch';
 
 type Shown = { readonly current: boolean };
 
@@ -24,17 +25,21 @@ export function unexpectedFailure(e: unknown, prefix = 'خطای غیرمنتظ�
 
 /** A failed call in a red snack: the service's sentence, or the unexpected failure's text. */
 export function snackFailure(e: unknown, otherPrefix = 'خطای غیرمنتظره: '): void {
-  if (e instanceof ApiException) showSnack(e.friendly, { color: STATUS_RED });
+  if (isBanAnswer(e)) reportBan(e);
+  else if (e instanceof ApiException) showSnack(e.friendly, { color: STATUS_RED });
   else showSnack(unexpectedFailure(e, otherPrefix), { color: STATUS_RED });
 }
 
 /**
  * A refusal of the service in a red snack while the page is shown; any other failure is
- * thrown on, to the app's error report.
+ * thrown on, to the app's error report. A ban is shown even when the page has gone (the
+ * account gate closes the pages for it, and the banned page does not say the reason),
+ * and only once.
  */
 export function snackRefusal(e: unknown, shown: Shown): void {
   if (!(e instanceof ApiException)) throw e;
-  if (shown.current) showSnack(e.friendly, { color: STATUS_RED });
+  if (isBanAnswer(e)) reportBan(e);
+  else if (shown.current) showSnack(e.friendly, { color: STATUS_RED });
 }
 
 export interface OneAction {

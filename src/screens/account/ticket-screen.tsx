@@ -98,7 +98,7 @@ export function TicketScreen(props: { uuid: string }) {
   const load = useCallback(
     async (silent = false) => {
       try {
-        const answer = await new CloudService(store).ticket(uuid);
+        const answer = await new CloudService(store, { quiet: silent }).ticket(uuid);
         if (!mounted.current) return;
         const moved = countChanged(recordRef.current, answer);
         show(answer);

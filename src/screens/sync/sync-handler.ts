@@ -47,9 +47,12 @@ export class SyncHostSession {
     this.hooks.log?.(line);
   }
 
-  /** True when the address has sent too many wrong codes. */
+  /**
+   * True when the address has sent too many wrong codes, and for every address once all
+   * senders together have: from then on no code is compared, right or wrong.
+   */
   isLockedOut(address: string): boolean {
-    return (this.wrongBy.get(address) ?? 0) >= WRONG_CODES_PER_ADDRESS;
+    return this.tripped || (this.wrongBy.get(address) ?? 0) >= WRONG_CODES_PER_ADDRESS;
   }
 
   /** Counts one wrong code of the address. */
