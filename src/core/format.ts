@@ -229,6 +229,28 @@ export const AmountInputFormatter: InputFormatter = {
 };
 
 /**
+ * Fields of numbers that keep what was typed (a floor, unit numbers, a code): every
+ * digit, in any script, shows as a Persian digit and nothing else changes, so the caret
+ * stays where it was.
+ */
+export const DigitsInputFormatter: InputFormatter = {
+  format(value: EditingValue): EditingValue {
+    return { text: toPersianDigits(toEnglishDigits(value.text)), caret: value.caret };
+  },
+};
+
+/**
+ * Decimal fields (an area): as `DigitsInputFormatter`, and every decimal point typed
+ * ("٫", "/" or ".") shows as the one mark the field opens with, ".".
+ */
+export const DecimalInputFormatter: InputFormatter = {
+  format(value: EditingValue): EditingValue {
+    const digits = DigitsInputFormatter.format(value);
+    return { text: digits.text.replace(/[\u066b/]/g, '.'), caret: digits.caret };
+  },
+};
+
+/**
  * Card-number fields: at most 16 digits, ASCII, in groups of four joined by "-", with
  * the caret at the end.
  */
