@@ -161,7 +161,8 @@ test.describe('the report at 360 px in every theme', () => {
       expect(inks).toHaveLength(4);
       if (tag !== 'light') for (const ink of inks) expect(ink.ratio, ink.text).toBeGreaterThanOrEqual(4.5);
       expect(await axeScan(page, hc === '1')).toEqual([]);
-      await page.screenshot({ path: `${SHOTS}/report-year-${tag}-360.png`, fullPage: true });
+      await page.screenshot({ path: `${SHOTS}/report-year-${tag}-360.png` });
+      await chart.screenshot({ path: `${SHOTS}/report-year-chart-${tag}-360.png` });
     });
   }
 });

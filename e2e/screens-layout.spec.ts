@@ -488,20 +488,22 @@ test('number fields show what is typed in Persian digits with one decimal mark',
   for (const [label, typed, shown] of [
     ['طبقه', '-1', '-۱'],
     ['شماره واحد(ها)', '3,5', '۳,۵'],
-    ['متراژ (متر مربع)', '85.5', '۸۵.۵'],
+    ['متراژ (متر مربع)', '85.5', '۸۵٫۵'],
   ] as const) {
     const field = editor.getByLabel(label, { exact: true });
     await field.pressSequentially(typed);
     await expect(field, label).toHaveValue(shown);
   }
-  // A Persian decimal mark typed in the area joins the field's one mark; the caret stays put.
+  // The slash of a Persian keyboard is the same one mark; the caret stays put.
   const area = editor.getByLabel('متراژ (متر مربع)', { exact: true });
-  await area.fill('');
-  await area.pressSequentially('۸۵٫۵');
-  await expect(area).toHaveValue('۸۵.۵');
+  await area.press('Control+a');
+  await area.press('Backspace');
+  await expect(area).toHaveValue('');
+  await area.pressSequentially('۸۵/5');
+  await expect(area).toHaveValue('۸۵٫۵');
   await area.evaluate((el: HTMLInputElement) => el.setSelectionRange(3, 3));
   await area.pressSequentially('0');
-  await expect(area).toHaveValue('۸۵.۰۵');
+  await expect(area).toHaveValue('۸۵٫۰۵');
   await editor.getByRole('button', { name: 'بازگشت' }).first().click();
   await page.getByTestId('building-screen-b-1').getByRole('button', { name: 'بازگشت' }).first().click();
 

@@ -241,12 +241,12 @@ export const DigitsInputFormatter: InputFormatter = {
 
 /**
  * Decimal fields (an area): as `DigitsInputFormatter`, and every decimal point typed
- * ("٫", "/" or ".") shows as the one mark the field opens with, ".".
+ * ("." or "/") shows as the Persian decimal mark "٫", as amounts are shown elsewhere.
  */
 export const DecimalInputFormatter: InputFormatter = {
   format(value: EditingValue): EditingValue {
     const digits = DigitsInputFormatter.format(value);
-    return { text: digits.text.replace(/[\u066b/]/g, '.'), caret: digits.caret };
+    return { text: digits.text.replace(/[./]/g, DECIMAL_SEPARATOR), caret: digits.caret };
   },
 };
 

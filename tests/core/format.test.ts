@@ -215,9 +215,9 @@ describe('input formatters', () => {
     ['digits', '\u0661\u0662', '۱۲'],
     ['digits', '12345', '۱۲۳۴۵'],
     ['digits', 'B2', 'B۲'],
-    ['decimal', '85.5', '۸۵.۵'],
-    ['decimal', '۸۵٫۵', '۸۵.۵'],
-    ['decimal', '85/5', '۸۵.۵'],
+    ['decimal', '85.5', '۸۵٫۵'],
+    ['decimal', '۸۵.۵', '۸۵٫۵'],
+    ['decimal', '85/5', '۸۵٫۵'],
     ['decimal', '85,5', '۸۵,۵'],
     ['decimal', '', ''],
   ] as const)('%s field: %j shows %j, the caret where it was', (kind, text, shown) => {
