@@ -5,7 +5,7 @@ import { cssColor, parseHexColor, schemeColors, withAlpha } from '../../src/core
 import { UNIT_PALETTE } from '../../src/core/widgets/unit-color';
 import { UNIT_AVATAR_TINT } from '../../src/core/widgets/unit-badges';
 import { categoryVisual } from '../../src/core/widgets/category-visual';
-import { darkTheme, lightTheme } from '../../src/core/theme';
+import { THEMES } from '../support/themes';
 import { barChartSummary, donutSummary } from '../../src/core/charts';
 
 /** WCAG contrast of two opaque ARGB colours. */
@@ -69,12 +69,6 @@ describe('status colours in high contrast', () => {
   });
 });
 
-const THEMES = [
-  ['light', lightTheme(false)],
-  ['dark', darkTheme(false)],
-  ['light high contrast', lightTheme(true)],
-  ['dark high contrast', darkTheme(true)],
-] as const;
 
 const argb = (css: string) => parseHexColor(css)!;
 

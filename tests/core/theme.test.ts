@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Theme } from '@mui/material/styles';
 import { argbToCss, colorScheme, darkTheme, focusRing, lightTheme, m3Roles } from '../../src/core/theme';
+import { THEMES } from '../support/themes';
 
 /** WCAG contrast of two opaque "#rrggbb" colours. */
 function contrast(a: string, b: string): number {
@@ -23,12 +24,6 @@ function chipStyle(t: Theme, slot: Slot, ownerState: Record<string, unknown>): R
   return style({ ownerState: { color: 'default', variant: 'filled', clickable: true, ...ownerState }, theme: t });
 }
 
-const THEMES = [
-  ['light', lightTheme(false)],
-  ['dark', darkTheme(false)],
-  ['light high contrast', lightTheme(true)],
-  ['dark high contrast', darkTheme(true)],
-] as const;
 
 describe('theme', () => {
   it('takes its roles from the tonal-spot scheme of the seed', () => {
