@@ -451,6 +451,18 @@ test('at 360 px the unit cards, status chips, unit actions and contacts search a
   expect(labels).toHaveLength(3);
   for (const l of labels) expect(l).toEqual({ size: labels[0]!.size, scale: 1, inside: true });
   await page.screenshot({ path: `${SHOTS}/whole-unit-actions-360.png`, fullPage: true });
+  // The filled green settle button keeps its focus ring outside it, on the card's colour.
+  const settle = unitPage.getByTestId('settle-unit');
+  await settle.focus();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(settle).toBeFocused();
+  const ring = await settle.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { offset: s.outlineOffset, shadow: s.boxShadow, card: getComputedStyle(el.closest('.MuiCard-root')!).backgroundColor };
+  });
+  expect(ring.offset).toBe('2px');
+  expect(ring.shadow).toContain(ring.card);
   await unitPage.getByRole('button', { name: 'بازگشت' }).first().click();
   await page.getByTestId('building-screen-b-1').getByRole('button', { name: 'بازگشت' }).first().click();
 
