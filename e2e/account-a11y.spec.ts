@@ -73,6 +73,14 @@ for (const [theme, hc] of THEMES) {
     await account.getByRole('button', { name: 'ویرایش پروفایل و رمز عبور' }).click();
     await expect(page.getByTestId('profile-screen')).toBeVisible();
     await check('profile');
+    // The greyed address stays one left-to-right line, never broken inside it.
+    const email = page.getByTestId('profile-email');
+    await expect(email).toHaveValue('ali.rezaei.long-address@example-mail.ir');
+    expect(await email.evaluate((el) => ({ tag: el.tagName, dir: el.getAttribute('dir'), overflow: getComputedStyle(el).textOverflow }))).toEqual({
+      tag: 'INPUT',
+      dir: 'ltr',
+      overflow: 'ellipsis',
+    });
     await page.getByTestId('profile-screen').getByRole('button', { name: 'بازگشت' }).click();
 
     await account.getByText('پشتیبانی و تیکت').click();
@@ -111,6 +119,12 @@ for (const [theme, hc] of THEMES) {
     const ticket = page.getByTestId('ticket-screen');
     await expect(ticket.getByTestId('ticket-bubble')).toHaveCount(2);
     await check('ticket-open');
+    // The long subject is read whole in the app bar, on two lines at 360 px.
+    const title = await ticket.getByRole('heading', { level: 1 }).evaluate((h) => {
+      const lines = Math.round(h.getBoundingClientRect().height / parseFloat(getComputedStyle(h).lineHeight));
+      return { whole: h.scrollHeight <= h.clientHeight + 1 && h.scrollWidth <= h.clientWidth + 1, lines: window.innerWidth <= 400 ? lines : 2 };
+    });
+    expect(title).toEqual({ whole: true, lines: 2 });
     await fetch(`${fake.url}/api/v1/tickets/${uuid}/close`, { method: 'POST', headers: { Authorization: 'Bearer ' + token } });
     await ticket.getByRole('button', { name: 'به\u200cروزرسانی' }).click();
     await expect(ticket.getByTestId('ticket-new')).toBeVisible();

@@ -83,3 +83,44 @@ export async function focusFaults(page: Page, count: number): Promise<string[]> 
   }
   return [...new Set(faults)];
 }
+
+/**
+ * WCAG contrast of each matched element's text colour against what is drawn under it:
+ * the backgrounds of the element and its ancestors laid over one another (with their
+ * opacity) down to the first opaque one.
+ */
+export async function textContrasts(page: Page, selector: string): Promise<{ text: string; ratio: number }[]> {
+  return page.locator(selector).evaluateAll((els) => {
+    type Rgba = [number, number, number, number];
+    const parse = (css: string): Rgba => {
+      const m = css.match(/[\d.]+/g)!.map(Number);
+      return [m[0]!, m[1]!, m[2]!, m.length > 3 ? m[3]! : 1];
+    };
+    const over = (top: Rgba, under: Rgba): Rgba => {
+      const a = top[3] + under[3] * (1 - top[3]);
+      const ch = (i: number) => (a === 0 ? 0 : (top[i]! * top[3] + under[i]! * under[3] * (1 - top[3])) / a);
+      return [ch(0), ch(1), ch(2), a];
+    };
+    const lum = (c: Rgba) => {
+      const f = (v: number) => {
+        const s = v / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * f(c[0]) + 0.7152 * f(c[1]) + 0.0722 * f(c[2]);
+    };
+    return els.map((el) => {
+      const layers: Rgba[] = [];
+      for (let a: Element | null = el; a; a = a.parentElement) {
+        const bg = parse(getComputedStyle(a).backgroundColor);
+        if (bg[3] > 0) layers.push(bg);
+        if (bg[3] >= 1) break;
+      }
+      let under: Rgba = [255, 255, 255, 1];
+      for (const layer of layers.reverse()) under = over(layer, under);
+      const s = getComputedStyle(el);
+      const ink = over([...parse(s.color).slice(0, 3), parse(s.color)[3] * Number(s.opacity)] as Rgba, under);
+      const [hi, lo] = [lum(ink), lum(under)].sort((x, y) => y - x);
+      return { text: (el.textContent ?? '').trim(), ratio: Math.round(((hi! + 0.05) / (lo! + 0.05)) * 100) / 100 };
+    });
+  });
+}

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { THEMES, axeScan, focusFaults } from './axe-scan';
-import { fakeCloudScope, useCloudAt, withStore } from './helpers';
+import { enableStoreHandle, fakeCloudScope, useCloudAt, withStore } from './helpers';
 
 const SHOTS = '/tmp/shots-qa';
 const Z = '\u200c';
@@ -343,4 +343,20 @@ test('keyboard: every stop of the building, unit, fund, invoice, checklist and s
   report.sync = await focusFaults(page, 6);
 
   expect(Object.fromEntries(Object.entries(report).filter(([, found]) => found.length > 0))).toEqual({});
+});
+
+test('a unit card is named by all it shows: unit, role, flats, residents, area, phone and balance', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await enableStoreHandle(page);
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+  await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(portfolio(Date.now()))});`);
+  await page.getByTestId('building-card').click();
+  await page.getByRole('tab', { name: 'واحدها' }).click();
+  const card = (id: string) => page.getByTestId('building-pane-1').locator(`[data-unit-id="${id}"]`).getByRole('button').first();
+  await expect(card('u-1')).toHaveAccessibleName(/^واحد ۱ — علی رضایی مستاجر ۲ نفر .*۸۵ متر .*۰۹۱۲۱۲۳۴۵۶۷.* بدهکار$/);
+  await expect(card('u-3')).toHaveAccessibleName(/^واحد ۳,۴ — سارا محمدی مالک ۲ واحد .*۲ نفر .*۱۶۰ متر .*۰۹۱۲۰۰۰۰۰۰۳.*/);
+  // Opening it still goes to the unit.
+  await card('u-1').click();
+  await expect(page.getByTestId('unit-screen-u-1')).toBeVisible();
 });

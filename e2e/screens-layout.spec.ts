@@ -384,3 +384,147 @@ test('the receive fields of device sync keep their labels clear of their icons',
   await page.getByTestId('sync-ip').fill('192.168.1.5:8646');
   expect(await labelsOverIcons(page)).toEqual([]);
 });
+
+/** Texts of the elements matched that their box cuts (wider or taller than it shows). */
+async function cutTexts(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((els) =>
+    els
+      .filter((el) => el.getBoundingClientRect().width > 0 && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
+      .map((el) => (el.textContent ?? '').trim().slice(0, 40)),
+  );
+}
+
+test('at 360 px the unit cards, status chips, unit actions and contacts search are read whole', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 360, height: 780 });
+  await enableStoreHandle(page);
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+  await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(bigBuilding(Date.now()))});
+    const contacts = { app: 'Velkaro', formatVersion: 3, exportedAt: 1, data: { tombstones: [], service_contacts: ['احمد', 'بهرام', 'پرویز', 'جواد', 'داوود', 'رضا'].map((name, i) => ({
+      id: 'c-' + i, name, job: 'لوله\u200cکش', phone: '0935000000' + i, note: '', createdAt: 1, updatedAt: 1 })) } };
+    await store.importJson(JSON.stringify(contacts));`);
+  const report: Record<string, string[]> = {};
+
+  // The status chips run on past the edge: the hidden side fades, and the fade follows the scroll.
+  await page.getByTestId('building-card').click();
+  const row = page.getByTestId('inv-filter-row');
+  await expect(row).toBeVisible();
+  const scrolls = await row.evaluate((el) => el.scrollWidth > el.clientWidth);
+  expect(scrolls).toBe(true);
+  await expect(row).toHaveAttribute('data-faded', 'left');
+  expect(await row.evaluate((el) => getComputedStyle(el).maskImage)).toContain('linear-gradient');
+  await row.evaluate((el) => el.scrollTo({ left: -(el.scrollWidth - el.clientWidth) }));
+  await expect(row).toHaveAttribute('data-faded', 'right');
+
+  // Unit cards: the line of flats, residents, area and phone wraps rather than cut the phone.
+  await page.getByRole('tab', { name: 'واحدها' }).click();
+  const pane = page.getByTestId('building-pane-1');
+  await expect(pane.getByTestId('unit-card').first()).toBeVisible();
+  await page.waitForTimeout(300);
+  report.unitMeta = await cutTexts(page, '[data-testid="building-pane-1"] [data-testid="unit-meta"]');
+  const phone = await pane.getByTestId('unit-meta').first().evaluate((el) => {
+    const card = el.closest('[data-testid="unit-card"]')!.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const r = range.getBoundingClientRect();
+    return { text: el.textContent ?? '', inside: r.left >= card.left - 0.5 && r.right <= card.right + 0.5 };
+  });
+  expect(phone).toEqual({ text: expect.stringContaining('۰۹۱۲۰۰۰۰۰۰۰'), inside: true });
+  await page.screenshot({ path: `${SHOTS}/whole-units-360.png` });
+
+  // The unit page's actions: a long label wraps at its neighbour's size instead of shrinking.
+  await pane.getByTestId('unit-card').first().getByRole('button').first().click();
+  const unitPage = page.locator('[data-testid^="unit-screen-"]');
+  await expect(unitPage).toBeVisible();
+  const labels = await unitPage.getByRole('button', { name: /خروجی عکس|تسویه\u200cحساب تخلیه|^تماس$/ }).evaluateAll((buttons) =>
+    buttons.map((b) => {
+      const text = [...b.querySelectorAll('span')].find((s) => s.children.length === 0 && (s.textContent ?? '').trim() !== '')!;
+      const box = b.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const r = range.getBoundingClientRect();
+      const scale = new DOMMatrix(getComputedStyle(text.parentElement!).transform === 'none' ? undefined : getComputedStyle(text.parentElement!).transform).a;
+      return { size: getComputedStyle(text).fontSize, scale, inside: r.left >= box.left - 0.5 && r.right <= box.right + 0.5 };
+    }),
+  );
+  expect(labels).toHaveLength(3);
+  for (const l of labels) expect(l).toEqual({ size: labels[0]!.size, scale: 1, inside: true });
+  await page.screenshot({ path: `${SHOTS}/whole-unit-actions-360.png`, fullPage: true });
+  // The filled green settle button keeps its focus ring outside it, on the card's colour.
+  const settle = unitPage.getByTestId('settle-unit');
+  await settle.focus();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(settle).toBeFocused();
+  const ring = await settle.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { offset: s.outlineOffset, shadow: s.boxShadow, card: getComputedStyle(el.closest('.MuiCard-root')!).backgroundColor };
+  });
+  expect(ring.offset).toBe('2px');
+  expect(ring.shadow).toContain(ring.card);
+  await unitPage.getByRole('button', { name: 'بازگشت' }).first().click();
+  await page.getByTestId('building-screen-b-1').getByRole('button', { name: 'بازگشت' }).first().click();
+
+  // The contacts search hint is read whole in its field.
+  await page.getByTestId('home-more').click();
+  await page.getByRole('menuitem', { name: 'شماره سرویس\u200cکارها' }).click();
+  const search = page.getByTestId('contacts-search');
+  await expect(search).toBeVisible();
+  const hint = await search.evaluate((el) => {
+    const input = el as HTMLInputElement;
+    const s = getComputedStyle(input, '::placeholder');
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+    const room = input.clientWidth - parseFloat(getComputedStyle(input).paddingLeft) - parseFloat(getComputedStyle(input).paddingRight);
+    return { text: input.placeholder, width: Math.ceil(ctx.measureText(input.placeholder).width), room };
+  });
+  expect(hint.text).toBe('جستجو بر اساس نام، تخصص یا شماره…');
+  expect(hint.width, `room ${hint.room}`).toBeLessThanOrEqual(hint.room);
+  await page.screenshot({ path: `${SHOTS}/whole-contacts-360.png` });
+  expect(Object.fromEntries(Object.entries(report).filter(([, v]) => v.length > 0))).toEqual({});
+});
+
+test('number fields show what is typed in Persian digits with one decimal mark', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await enableStoreHandle(page);
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+  await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(bigBuilding(Date.now()))});`);
+  await page.getByTestId('building-card').click();
+  await page.getByRole('tab', { name: 'واحدها' }).click();
+  await page.waitForTimeout(300);
+  await page.getByTestId('building-fab').click();
+  const editor = page.getByTestId('unit-edit-b-1');
+  await expect(editor).toBeVisible();
+  for (const [label, typed, shown] of [
+    ['طبقه', '-1', '-۱'],
+    ['شماره واحد(ها)', '3,5', '۳,۵'],
+    ['متراژ (متر مربع)', '85.5', '۸۵٫۵'],
+  ] as const) {
+    const field = editor.getByLabel(label, { exact: true });
+    await field.pressSequentially(typed);
+    await expect(field, label).toHaveValue(shown);
+  }
+  // The slash of a Persian keyboard is the same one mark; the caret stays put.
+  const area = editor.getByLabel('متراژ (متر مربع)', { exact: true });
+  await area.press('Control+a');
+  await area.press('Backspace');
+  await expect(area).toHaveValue('');
+  await area.pressSequentially('۸۵/5');
+  await expect(area).toHaveValue('۸۵٫۵');
+  await area.evaluate((el: HTMLInputElement) => el.setSelectionRange(3, 3));
+  await area.pressSequentially('0');
+  await expect(area).toHaveValue('۸۵٫۰۵');
+  await editor.getByRole('button', { name: 'بازگشت' }).first().click();
+  await page.getByTestId('building-screen-b-1').getByRole('button', { name: 'بازگشت' }).first().click();
+
+  // The receiver's code field, as the host shows its code.
+  await page.getByTestId('home-more').click();
+  await page.getByRole('menuitem', { name: 'تنظیمات' }).click();
+  await page.getByText('همگام\u200cسازی بین دستگاه\u200cها', { exact: true }).click();
+  await page.getByTestId('sync-mode-receive').click();
+  const code = page.getByTestId('sync-code-field');
+  await code.pressSequentially('1234567');
+  await expect(code).toHaveValue('۱۲۳۴۵۶');
+});

@@ -94,6 +94,39 @@ export function barChartLayout(
   return { slot, barWidth, plotHeight, gridLines, bars };
 }
 
+/** Least room between two month labels. */
+export const BAR_LABEL_GAP = 4;
+
+/** One label under the bars: the bar it names and where its text stands. */
+export interface BarLabelPlace {
+  index: number;
+  left: number;
+  width: number;
+}
+
+/**
+ * The labels drawn under the bars, whole and apart: every `step`-th bar counted back
+ * from the last one (the latest month), for the smallest step at which each text,
+ * centred under its bar and kept inside the chart, is at least `BAR_LABEL_GAP` from the
+ * next. `textWidths[k]` is the drawn width of bar k's label. The bars left without a
+ * label keep their names in the chart's summary, their slots and the selected-bar line.
+ */
+export function barLabelPlaces(bars: readonly Pick<BarRect, 'index' | 'centre'>[], textWidths: readonly number[], width: number): BarLabelPlace[] {
+  const n = bars.length;
+  for (let step = 1; step <= Math.max(1, n); step++) {
+    const places: BarLabelPlace[] = [];
+    for (let k = n - 1; k >= 0; k -= step) {
+      const w = Math.min(textWidths[k] ?? 0, width);
+      const left = Math.max(0, Math.min(width - w, bars[k]!.centre - w / 2));
+      places.push({ index: bars[k]!.index, left, width: w });
+    }
+    // From the last bar (left edge) towards the first (right edge): each to the right of the one before.
+    const apart = places.every((p, i) => i === 0 || p.left >= places[i - 1]!.left + places[i - 1]!.width + BAR_LABEL_GAP);
+    if (apart) return places.reverse();
+  }
+  return [];
+}
+
 /** The bar under a tap at `x` (bars are counted from the right edge), or null outside them. */
 export function barIndexAt(x: number, width: number, count: number): number | null {
   if (count <= 0 || width <= 0) return null;

@@ -3,7 +3,7 @@
  * tappable selection, and the category donut with its legend. Both take ready figures and
  * draw them in SVG; the geometry comes from chart-geometry.ts.
  */
-import { memo, useCallback, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { Box } from '@mui/material';
 import { formatMoney, formatToman, toPersianDigits } from './format';
 import {
@@ -12,6 +12,7 @@ import {
   DONUT_STROKE,
   arcPath,
   barChartLayout,
+  barLabelPlaces,
   barIndexAt,
   donutLayout,
   donutShare,
@@ -23,6 +24,7 @@ import {
   type DonutDatum,
 } from './chart-geometry';
 import { cssColor, textSize, useSchemeColors, withAlpha, type ColorValue } from './widgets/colors';
+import { FONT_FAMILY } from './theme';
 
 export type { BarDatum, DonutDatum } from './chart-geometry';
 
@@ -55,6 +57,37 @@ function useWidth(): [(el: HTMLElement | null) => (() => void) | undefined, numb
 }
 
 // ── Monthly bars ──────────────────────────────────────────────────────
+
+/** Size of the month labels under the bars (fixed: the text scale does not apply to the chart). */
+const BAR_LABEL_PX = 10.5;
+
+let measureContext: CanvasRenderingContext2D | null | undefined;
+
+/** Drawn widths of the labels in the chart's font (the bold weight, the wider one). */
+function measureLabels(labels: readonly string[], font: string): number[] {
+  if (measureContext === undefined) {
+    measureContext = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  }
+  const ctx = measureContext;
+  if (!ctx) return labels.map((l) => Array.from(l).length * BAR_LABEL_PX * 0.62);
+  ctx.font = `700 ${BAR_LABEL_PX}px ${font}`;
+  // A pixel to spare for rounding.
+  return labels.map((l) => Math.ceil(ctx.measureText(l).width) + 1);
+}
+
+/** True once the page's web fonts are loaded (texts measured before that are re-measured). */
+function useFontsReady(): boolean {
+  const [ready, setReady] = useState(() => typeof document === 'undefined' || document.fonts?.status === 'loaded');
+  useEffect(() => {
+    if (ready || typeof document === 'undefined' || !document.fonts) return;
+    let live = true;
+    void document.fonts.ready.then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return ready;
+}
 
 export interface MonthlyBarChartProps {
   /** Bars run from right to left in this order. */
@@ -93,6 +126,7 @@ export function MonthlyBarChart(props: MonthlyBarChartProps) {
   const c = useSchemeColors();
   const [selected, setSelected] = useState<number | null>(null);
   const [areaRef, width] = useWidth();
+  const fontsReady = useFontsReady();
   const n = props.data.length;
   if (n === 0) return null;
   const i = resolveSelectedBar(selected, n);
@@ -148,6 +182,7 @@ export function MonthlyBarChart(props: MonthlyBarChartProps) {
             selectedIndex={i}
             labelColor={c.muted(0.55)}
             gridColor={withAlpha(c.onSurface, 0.08)}
+            fontsReady={fontsReady}
           />
         )}
       </Box>
@@ -195,6 +230,8 @@ function BarSlots(props: {
           data-testid="bar-slot"
           aria-pressed={b.selected}
           aria-label={barSpokenLabel(props.data[b.index]!)}
+          // The full month name, also for the bars drawn without their label.
+          title={barSpokenLabel(props.data[b.index]!)}
           tabIndex={b.selected ? 0 : -1}
           onClick={(e) => {
             e.stopPropagation();
@@ -230,6 +267,8 @@ interface BarPainterProps {
   selectedIndex: number;
   labelColor: string;
   gridColor: string;
+  /** Changes once the web font is in, so that the labels are measured again. */
+  fontsReady: boolean;
 }
 
 /** Paints again only when the figures, the selection, a colour or the size changed. */
@@ -237,6 +276,7 @@ const BarPainter = memo(
   function BarPainter(p: BarPainterProps) {
     const layout = barChartLayout(p.data, p.width, p.height, p.selectedIndex);
     const P = layout.plotHeight;
+    const labels = barLabelPlaces(layout.bars, measureLabels(p.data.map((d) => d.label), FONT_FAMILY), p.width);
     return (
       <>
         <svg
@@ -275,28 +315,26 @@ const BarPainter = memo(
             </g>
           ))}
         </svg>
-        {layout.bars.map((b) => (
+        {labels.map((l) => (
           <div
-            key={b.index}
+            key={l.index}
             dir="rtl"
+            data-testid="bar-label"
             style={{
               position: 'absolute',
               top: P + 5,
-              left: b.centre - layout.slot / 2,
-              width: layout.slot,
+              left: l.left,
+              width: l.width,
               textAlign: 'center',
-              // Fixed size: the application's text scale does not apply to the chart.
-              fontSize: '10.5px',
+              fontSize: `${BAR_LABEL_PX}px`,
               lineHeight: 1.2,
-              fontWeight: b.selected ? 700 : 500,
+              fontWeight: l.index === p.selectedIndex ? 700 : 500,
               color: p.labelColor,
               whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
               pointerEvents: 'none',
             }}
           >
-            {p.data[b.index]!.label}
+            {p.data[l.index]!.label}
           </div>
         ))}
       </>
@@ -309,6 +347,7 @@ const BarPainter = memo(
     a.labelColor === b.labelColor &&
     a.collectedColor === b.collectedColor &&
     a.gridColor === b.gridColor &&
+    a.fontsReady === b.fontsReady &&
     a.width === b.width &&
     a.height === b.height,
 );

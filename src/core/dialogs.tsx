@@ -24,6 +24,10 @@ export const UNDO_SNACK_MS = 6000;
 export const UNDO_LABEL = 'بازگردانی';
 
 
+function snackFill(color: ColorInput): string {
+  return typeof color === 'number' ? argbToCss(statusText(color, 0xffffffff, highContrastActive())) : cssColor(color);
+}
+
 /**
  * Queues a 4-second snack bar with the message. With a colour the bar takes it as its
  * background with white text; without one the theme's bar colours apply.
@@ -32,7 +36,8 @@ export function showSnack(message: ReactNode, opts: { color?: ColorInput } = {})
   appMessengerKey.showSnackBar({
     message,
     durationMs: SNACK_MS,
-    ...(opts.color !== undefined ? { backgroundColor: cssColor(opts.color), color: '#FFFFFF' } : {}),
+    // In high contrast a status colour under the white text darkens to 4.5:1, as on the dialogs' buttons.
+    ...(opts.color !== undefined ? { backgroundColor: snackFill(opts.color), color: '#FFFFFF' } : {}),
   });
 }
 

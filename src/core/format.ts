@@ -203,6 +203,28 @@ export const AmountInputFormatter: InputFormatter = {
 };
 
 /**
+ * Fields of numbers that keep what was typed (a floor, unit numbers, a code): every
+ * digit, in any script, shows as a Persian digit and nothing else changes, so the caret
+ * stays where it was.
+ */
+export const DigitsInputFormatter: InputFormatter = {
+  format(value: EditingValue): EditingValue {
+    return { text: toPersianDigits(toEnglishDigits(value.text)), caret: value.caret };
+  },
+};
+
+/**
+ * Decimal fields (an area): as `DigitsInputFormatter`, and every decimal point typed
+ * ("." or "/") shows as the Persian decimal mark "٫", as amounts are shown elsewhere.
+ */
+export const DecimalInputFormatter: InputFormatter = {
+  format(value: EditingValue): EditingValue {
+    const digits = DigitsInputFormatter.format(value);
+    return { text: digits.text.replace(/[./]/g, DECIMAL_SEPARATOR), caret: digits.caret };
+  },
+};
+
+/**
  * Card-number fields: at most 16 digits, ASCII, in groups of four joined by "-", with
  * the caret at the end.
  */

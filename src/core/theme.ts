@@ -163,9 +163,25 @@ function rem(px: number): string {
   return `${px / 16}rem`;
 }
 
+/** Everything that takes keyboard focus and draws the theme's ring. */
+const FOCUSABLE = ':where(a, button, [role="button"], [role="option"], [role="tab"], [tabindex]:not([tabindex="-1"]))';
+
+/**
+ * The keyboard focus ring: an outline in the primary colour and, next to it on the
+ * element's side, a ring of the panel colour (see the focus rules of the theme).
+ */
+export function focusRing(isDark: boolean, highContrast: boolean): { color: string; inner: string; width: number } {
+  return {
+    color: m3Roles(colorScheme(isDark, highContrast)).primary,
+    inner: surfaceColors(isDark, highContrast).panel,
+    width: highContrast ? 3 : 2,
+  };
+}
+
 function base(isDark: boolean, highContrast: boolean, textScale: number): Theme {
   const roles = m3Roles(colorScheme(isDark, highContrast));
   const fixed = surfaceColors(isDark, highContrast);
+  const ring = focusRing(isDark, highContrast);
   const buttonLabel = { fontFamily: FONT_FAMILY, fontSize: rem(15), fontWeight: 600, textTransform: 'none' as const };
   return createTheme({
     direction: 'rtl',
@@ -199,15 +215,24 @@ function base(isDark: boolean, highContrast: boolean, textScale: number): Theme 
           // Keyboard focus is seen on every control, card and row: buttons, list rows,
           // choices and anything made focusable by hand (chart bars, calendar days).
           // `body` lifts the rule over the components' own `outline: 0`.
-          'body .Mui-focusVisible, body :where(a, button, [role="button"], [role="option"], [role="tab"], [tabindex]:not([tabindex="-1"])):focus-visible':
-            {
-              outline: `${highContrast ? 3 : 2}px solid ${roles.primary}`,
-              outlineOffset: 2,
-            },
+          [`body .Mui-focusVisible, body ${FOCUSABLE}:focus-visible`]: {
+            outline: `${ring.width}px solid ${ring.color}`,
+            outlineOffset: 2,
+          },
           // Inside a card, dialog, sheet or menu (which clip what stands outside them) the
-          // outline is drawn just inside the focused element, so rows that fill it keep it.
-          'body .MuiPaper-root .Mui-focusVisible, body .MuiPaper-root :where(a, button, [role="button"], [role="option"], [role="tab"], [tabindex]:not([tabindex="-1"])):focus-visible':
-            { outlineOffset: -(highContrast ? 3 : 2) },
+          // ring is drawn just inside the focused element, so rows that fill it keep it,
+          // with a second ring of the panel colour inside it, which stands out from a
+          // fill in the primary colour (a chosen chip, a chosen day) where the first does not.
+          [`body .MuiPaper-root .Mui-focusVisible, body .MuiPaper-root ${FOCUSABLE}:focus-visible`]: {
+            outlineOffset: -ring.width,
+            boxShadow: `inset 0 0 0 ${2 * ring.width}px ${ring.inner}`,
+          },
+          // A filled button keeps its ring outside, on the panel colour, so that the ring
+          // never stands on the button's own fill (a status colour, say).
+          'body .MuiPaper-root .MuiButton-contained.Mui-focusVisible, body .MuiPaper-root .MuiFab-root.Mui-focusVisible': {
+            outlineOffset: 2,
+            boxShadow: `0 0 0 2px ${ring.inner}`,
+          },
           // Inputs show their own focus ring; the frames focused by code need none.
           'body input.Mui-focusVisible, body textarea.Mui-focusVisible, body [tabindex="-1"]:focus-visible': { outline: 'none' },
         },
@@ -335,7 +360,7 @@ function base(isDark: boolean, highContrast: boolean, textScale: number): Theme 
             '&.Mui-disabled .MuiSwitch-thumb': { opacity: 0.38 },
             '&.Mui-focusVisible': { outline: 'none' },
             '&.Mui-focusVisible + .MuiSwitch-track': {
-              outline: `${highContrast ? 3 : 2}px solid ${roles.primary}`,
+              outline: `${ring.width}px solid ${ring.color}`,
               outlineOffset: 2,
             },
           },

@@ -3,6 +3,8 @@ import {
   AmountInputFormatter,
   buildCsv,
   CardNumberInputFormatter,
+  DecimalInputFormatter,
+  DigitsInputFormatter,
   csvCell,
   digitsOnly,
   formatArea,
@@ -204,6 +206,26 @@ describe('input formatters', () => {
     ['6037-', '6037'],
   ])('CardNumberInputFormatter: %j shows %j', (text, expected) => {
     expect(CardNumberInputFormatter.format({ text, caret: 0 })).toEqual({ text: expected, caret: expected.length });
+  });
+
+  it.each([
+    // formatter, typed, shown
+    ['digits', '-1', '-۱'],
+    ['digits', '۱2،3', '۱۲،۳'],
+    ['digits', '\u0661\u0662', '۱۲'],
+    ['digits', '12345', '۱۲۳۴۵'],
+    ['digits', 'B2', 'B۲'],
+    ['decimal', '85.5', '۸۵٫۵'],
+    ['decimal', '۸۵.۵', '۸۵٫۵'],
+    ['decimal', '85/5', '۸۵٫۵'],
+    ['decimal', '85,5', '۸۵,۵'],
+    ['decimal', '', ''],
+  ] as const)('%s field: %j shows %j, the caret where it was', (kind, text, shown) => {
+    const formatter = kind === 'digits' ? DigitsInputFormatter : DecimalInputFormatter;
+    const caret = Math.min(1, text.length);
+    expect(formatter.format({ text, caret })).toEqual({ text: shown, caret });
+    // What is shown reads back as what was typed.
+    expect(toEnglishDigits(shown).replace(/[\u066b/]/g, '.')).toBe(toEnglishDigits(text).replace(/[\u066b/]/g, '.'));
   });
 });
 

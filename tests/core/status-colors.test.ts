@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Contrast, Hct } from '@material/material-color-utilities';
 import { readableAgainst, statusColors, statusText, tintOver } from '../../src/core/status-colors';
-import { parseHexColor } from '../../src/core/widgets/colors';
+import { cssColor, parseHexColor, schemeColors, withAlpha } from '../../src/core/widgets/colors';
+import { UNIT_PALETTE } from '../../src/core/widgets/unit-color';
+import { UNIT_AVATAR_TINT } from '../../src/core/widgets/unit-badges';
+import { categoryVisual } from '../../src/core/widgets/category-visual';
+import { CategoryRegistry } from '../../src/data/models';
+import { THEMES } from '../support/themes';
 import { barChartSummary, donutSummary } from '../../src/core/charts';
 
 /** WCAG contrast of two opaque ARGB colours. */
@@ -62,6 +67,60 @@ describe('status colours in high contrast', () => {
     ['red', null],
   ])('reads %s', (css, argb) => {
     expect(parseHexColor(css)).toBe(argb);
+  });
+});
+
+
+const argb = (css: string) => parseHexColor(css)!;
+
+function hueShift(a: number, b: number): number {
+  const d = Math.abs(Hct.fromInt(a).hue - Hct.fromInt(b).hue);
+  return Math.min(d, 360 - d);
+}
+
+describe('colours of the shared views in every theme', () => {
+  describe.each(THEMES)('%s', (name, theme) => {
+    const c = schemeColors(theme);
+    const panel = argb(c.card);
+    const readable = name !== 'light';
+
+    it.each(UNIT_PALETTE.map((u) => [u.toString(16), u]))('unit colour %s: the avatar number on its tint', (_hex, color) => {
+      const ink = c.inkOnOwnTint(color, UNIT_AVATAR_TINT);
+      const tint = tintOver(color, UNIT_AVATAR_TINT, panel);
+      if (!readable) {
+        expect(ink).toBe(cssColor(color));
+        return;
+      }
+      expect(contrast(argb(ink), tint)).toBeGreaterThanOrEqual(4.5);
+      expect(hueShift(argb(ink), color)).toBeLessThan(12);
+    });
+
+    it('the small currency word after an amount, plain and in red', () => {
+      for (const color of [c.onSurface, cssColor(statusColors.red), cssColor(statusColors.green)]) {
+        const ink = c.fadedInk(color, 0.6);
+        if (name === 'light') expect(ink).toBe(withAlpha(color, 0.6));
+        else if (c.highContrast) expect(ink).toBe(color);
+        else {
+          expect(contrast(argb(ink), panel)).toBeGreaterThanOrEqual(4.5);
+          if (color !== c.onSurface) expect(hueShift(argb(ink), argb(color))).toBeLessThan(12);
+        }
+      }
+    });
+
+    it('the icons of unchosen category chips reach 3:1 in high contrast, else keep the category colour', () => {
+      for (const key of ['water', 'electricity', 'gas', 'cleaning', 'repairs', 'elevator', 'charge', 'insurance', 'other']) {
+        const color = categoryVisual(key, new CategoryRegistry()).color;
+        const icon = c.graphic(color);
+        if (c.highContrast) expect(contrast(argb(icon), panel), key).toBeGreaterThanOrEqual(3);
+        else expect(icon, key).toBe(cssColor(color));
+      }
+    });
+  });
+
+  it('the lightest unit colours fall short without the adjustment (the fixture shows the fault)', () => {
+    const white = 0xffffffff;
+    expect(contrast(0xfff59e0b, tintOver(0xfff59e0b, UNIT_AVATAR_TINT, white))).toBeLessThan(2);
+    expect(contrast(0xff6366f1, tintOver(0xff6366f1, UNIT_AVATAR_TINT, 0xff1e2029))).toBeLessThan(4.5);
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Theme } from '@mui/material/styles';
-import { argbToCss, colorScheme, darkTheme, lightTheme, m3Roles } from '../../src/core/theme';
+import { argbToCss, colorScheme, darkTheme, focusRing, lightTheme, m3Roles } from '../../src/core/theme';
+import { THEMES } from '../support/themes';
 
 /** WCAG contrast of two opaque "#rrggbb" colours. */
 function contrast(a: string, b: string): number {
@@ -23,12 +24,6 @@ function chipStyle(t: Theme, slot: Slot, ownerState: Record<string, unknown>): R
   return style({ ownerState: { color: 'default', variant: 'filled', clickable: true, ...ownerState }, theme: t });
 }
 
-const THEMES = [
-  ['light', lightTheme(false)],
-  ['dark', darkTheme(false)],
-  ['light high contrast', lightTheme(true)],
-  ['dark high contrast', darkTheme(true)],
-] as const;
 
 describe('theme', () => {
   it('takes its roles from the tonal-spot scheme of the seed', () => {
@@ -117,5 +112,32 @@ describe('theme', () => {
         expect(contrast(border!, t.palette.pageBackground), name).toBeGreaterThanOrEqual(3);
       }
     });
+  });
+});
+
+describe('keyboard focus ring', () => {
+  it.each(THEMES)('%s: the ring stands at 3:1 on the page and the panel, its inner ring on a primary fill', (_name, t) => {
+    const dark = t.palette.mode === 'dark';
+    const ring = focusRing(dark, t.highContrast);
+    // Outside a panel and around a filled button (the settle button's green): on the page or panel.
+    expect(contrast(ring.color, t.palette.pageBackground)).toBeGreaterThanOrEqual(3);
+    expect(contrast(ring.color, t.palette.panel)).toBeGreaterThanOrEqual(3);
+    // Drawn inside an element on a panel: the inner ring is the panel colour, which stands
+    // out from a chosen chip or day filled with the primary colour.
+    expect(ring.inner).toBe(t.palette.panel);
+    expect(contrast(ring.inner, t.palette.m3.primary)).toBeGreaterThanOrEqual(3);
+    expect(ring.width).toBe(t.highContrast ? 3 : 2);
+  });
+
+  it('the rules put a filled button\'s ring outside it, on the panel colour, also inside a card', () => {
+    for (const [name, t] of THEMES) {
+      const rules = (t.components!.MuiCssBaseline!.styleOverrides as Record<string, Record<string, unknown>>) ?? {};
+      const filled = Object.entries(rules).find(([sel]) => sel.includes('.MuiButton-contained.Mui-focusVisible'));
+      expect(filled, name).toBeDefined();
+      expect(filled![1].outlineOffset, name).toBe(2);
+      expect(filled![1].boxShadow, name).toBe(`0 0 0 2px ${t.palette.panel}`);
+      const inPanel = Object.entries(rules).find(([sel]) => sel.startsWith('body .MuiPaper-root .Mui-focusVisible'));
+      expect(inPanel![1].boxShadow, name).toContain(t.palette.panel);
+    }
   });
 });

@@ -20,6 +20,9 @@ import {
   arcPath,
   barChartLayout,
   barIndexAt,
+  barLabelPlaces,
+  BAR_LABEL_GAP,
+  type BarLabelPlace,
   donutLayout,
   donutShare,
   donutTotal,
@@ -254,6 +257,43 @@ describe('bar chart geometry', () => {
     expect(resolveSelectedBar(null, 5)).toBe(4);
     expect(resolveSelectedBar(7, 5)).toBe(4);
     expect(resolveSelectedBar(2, 5)).toBe(2);
+  });
+
+  describe('month labels under the bars', () => {
+    /** No two labels closer than the gap, each inside the chart. */
+    const check = (places: BarLabelPlace[], width: number) => {
+      for (const p of places) {
+        expect(p.left).toBeGreaterThanOrEqual(0);
+        expect(p.left + p.width).toBeLessThanOrEqual(width + 1e-9);
+      }
+      const byX = [...places].sort((a, b) => a.left - b.left);
+      for (let i = 1; i < byX.length; i++) expect(byX[i]!.left).toBeGreaterThanOrEqual(byX[i - 1]!.left + byX[i - 1]!.width + BAR_LABEL_GAP);
+    };
+    // Drawn widths of twelve month names, the widest ("اردیبهشت") 44 px.
+    const widths = [30, 44, 28, 14, 28, 34, 22, 20, 22, 10, 24, 26];
+
+    it.each([
+      // width, the labelled bars (counted back from the latest month)
+      [296, [1, 3, 5, 7, 9, 11]],
+      [150, [2, 5, 8, 11]],
+      [1000, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]],
+    ])('at %i px: %j, whole and apart', (width, shown) => {
+      const layout = barChartLayout(months(Array(12).fill(10)), width, 180, 11);
+      const places = barLabelPlaces(layout.bars, widths, width);
+      expect(places.map((p) => p.index)).toEqual(shown);
+      check(places, width);
+      // Each text centred under its bar unless the chart's edge holds it in.
+      for (const p of places) {
+        const centre = layout.bars[p.index]!.centre;
+        if (p.left > 0 && p.left + p.width < width) expect(p.left + p.width / 2).toBeCloseTo(centre, 9);
+      }
+    });
+
+    it('one bar, or a label wider than the chart, stays inside it', () => {
+      const one = barLabelPlaces(barChartLayout(months([5]), 20, 180, 0).bars, [50], 20);
+      expect(one).toEqual([{ index: 0, left: 0, width: 20 }]);
+      expect(barLabelPlaces([], [], 300)).toEqual([]);
+    });
   });
 
   it('rounds only the top corners, shrinking the radius to fit', () => {

@@ -5,6 +5,7 @@ import { BankCard, Invoice, ItemResponsible, SplitMethod, type Unit } from '../.
 import { STATUS_AMBER, STATUS_GREEN, STATUS_GREY, STATUS_RED, STATUS_SKY } from '../../src/core/status-colors';
 import {
   buildShareSmsText,
+  ownerSmsNote,
   rowSendRoles,
   smsAddress,
   smsRecipient,
@@ -145,6 +146,17 @@ describe('share SMS text', () => {
 
     expect(smsRolesFor(state, inv, u[0])).toEqual(['resident', 'owner']);
     expect(rowSendRoles(state, inv, u[0])).toEqual(['resident', 'owner']);
+  });
+
+  it('the question before the owner\'s text never says a message was sent: the app only opens the SMS app', () => {
+    const opened = ownerSmsNote('رضا', true);
+    expect(opened).toContain('در اپ پیامک باز شد');
+    expect(opened).toContain('مالک (رضا)');
+    expect(opened).toContain('«ارسال به مالک»');
+    const failed = ownerSmsNote('رضا', false);
+    expect(failed).toContain('باز نشد');
+    expect(failed).not.toContain('باز شد؛');
+    for (const note of [opened, failed]) expect(note).not.toMatch(/فرستاده شد|ارسال شد|فرستاده می/);
   });
 
   it('roles: owner items only go to the owner; a plain unit gets one text without role', async () => {

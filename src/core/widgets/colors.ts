@@ -1,7 +1,7 @@
 /** Colour and text-size helpers shared by the views. */
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { argbToCss } from '../theme';
-import { statusText, tintOver } from '../status-colors';
+import { readableAgainst, statusText, tintOver } from '../status-colors';
 
 /** An ARGB integer (0xAARRGGBB) as the data layer keeps colours, or a CSS colour. */
 export type ColorValue = number | string;
@@ -28,6 +28,8 @@ export interface SchemeColors {
   /** Panel colour of cards, dialogs and sheets. */
   card: string;
   highContrast: boolean;
+  /** The dark theme (with or without high contrast). */
+  dark: boolean;
   /**
    * Faded text: the on-surface colour at `opacity`, at least 0.7 opaque in high
    * contrast.
@@ -40,6 +42,23 @@ export interface SchemeColors {
   status(color: number, background?: ColorValue): string;
   /** `status` for text on a panel tinted with `tint` at `opacity` (a pill, a reminder). */
   statusOnTint(color: number, tint: number, opacity: number): string;
+  /**
+   * A colour drawn as an icon or mark (not text) on the panel: in high contrast moved to
+   * 3:1 against it, else as given.
+   */
+  graphic(color: ColorValue): string;
+  /**
+   * Text in `color` on that same colour laid at `opacity` over the panel (an avatar, a
+   * tinted badge): in high contrast and in the dark theme moved in tone to 4.5:1 on the
+   * tint, keeping its hue; as given in the light theme.
+   */
+  inkOnOwnTint(color: ColorValue, opacity: number): string;
+  /**
+   * Small text in `color` faded to `opacity` on the panel: so in the light theme; in the
+   * dark theme the faded colour moved in tone to 4.5:1 where it falls short (same hue);
+   * in high contrast the colour itself, unfaded.
+   */
+  fadedInk(color: ColorValue, opacity: number): string;
 }
 
 /** A CSS colour "#rgb", "#rrggbb" or "#rrggbbaa" as an opaque ARGB integer; null for other forms. */
@@ -60,12 +79,15 @@ export function schemeColors(theme: Theme): SchemeColors {
   const onSurface = theme.palette.m3?.onSurface ?? theme.palette.text.primary;
   const card = theme.palette.panel ?? theme.palette.background.paper;
   const hc = theme.highContrast === true;
+  const dark = theme.palette.mode === 'dark';
+  const panel = parseHexColor(card);
   return {
     primary: theme.palette.m3?.primary ?? theme.palette.primary.main,
     onPrimary: theme.palette.m3?.onPrimary ?? theme.palette.primary.contrastText,
     onSurface,
     card,
     highContrast: hc,
+    dark,
     muted: (opacity) => alpha(onSurface, hc ? Math.max(0.7, opacity) : opacity),
     status: (color, background = card) => {
       const bg = parseHexColor(background);
@@ -74,6 +96,22 @@ export function schemeColors(theme: Theme): SchemeColors {
     statusOnTint: (color, tint, opacity) => {
       const bg = parseHexColor(card);
       return argbToCss(bg === null ? color >>> 0 : statusText(color, tintOver(tint, opacity, bg), hc));
+    },
+    graphic: (color) => {
+      const argb = parseHexColor(color);
+      if (!hc || argb === null || panel === null) return cssColor(color);
+      return argbToCss(readableAgainst(argb, panel, 3));
+    },
+    inkOnOwnTint: (color, opacity) => {
+      const argb = parseHexColor(color);
+      if (!(hc || dark) || argb === null || panel === null) return cssColor(color);
+      return argbToCss(readableAgainst(argb, tintOver(argb, opacity, panel)));
+    },
+    fadedInk: (color, opacity) => {
+      if (hc) return cssColor(color);
+      const argb = parseHexColor(color);
+      if (!dark || argb === null || panel === null) return withAlpha(color, opacity);
+      return argbToCss(readableAgainst(tintOver(argb, opacity, panel), panel));
     },
   };
 }

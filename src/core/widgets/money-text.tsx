@@ -1,7 +1,7 @@
 /** An amount in grouped Persian digits followed by a smaller " تومان". */
 import { Box } from '@mui/material';
 import { formatMoney } from '../format';
-import { cssColor, textSize, useSchemeColors, withAlpha, type ColorValue } from './colors';
+import { cssColor, textSize, useSchemeColors, type ColorValue } from './colors';
 
 export interface MoneyTextProps {
   /** Whole toman. */
@@ -17,7 +17,7 @@ export const MONEY_SUFFIX_SCALE = 0.72;
 
 export function MoneyText(props: MoneyTextProps) {
   const c = useSchemeColors();
-  // A status colour reads at 4.5:1 in high contrast, the unit word too.
+  // A status colour reads at 4.5:1 in high contrast; the unit word also in the dark theme.
   const color =
     props.color == null ? undefined : typeof props.color === 'number' ? c.status(props.color) : cssColor(props.color);
   return (
@@ -30,7 +30,7 @@ export function MoneyText(props: MoneyTextProps) {
       </Box>
       <Box
         component="span"
-        sx={{ fontSize: textSize(props.size * MONEY_SUFFIX_SCALE), color: c.highContrast ? (color ?? c.onSurface) : withAlpha(color ?? c.onSurface, 0.6) }}
+        sx={{ fontSize: textSize(props.size * MONEY_SUFFIX_SCALE), color: c.fadedInk(color ?? c.onSurface, 0.6) }}
       >
         {' تومان'}
       </Box>

@@ -33,10 +33,22 @@ export function PageAppBar(props: PageAppBarProps) {
         ) : (
           <Box sx={{ width: 40 }} />
         )}
+        {/* A long title (a ticket's subject) wraps to a second line before it is cut. */}
         <Typography
           component="h1"
-          noWrap
-          sx={{ flex: 1, textAlign: 'center', fontSize: textSize(17), fontWeight: 700, minWidth: 0 }}
+          sx={{
+            flex: 1,
+            textAlign: 'center',
+            fontSize: textSize(17),
+            fontWeight: 700,
+            minWidth: 0,
+            lineHeight: 1.35,
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: 2,
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+          }}
         >
           {props.title}
         </Typography>

@@ -17,7 +17,11 @@ export interface UnitAvatarProps {
   radius: number;
 }
 
+/** Opacity of the unit colour under the avatar's text. */
+export const UNIT_AVATAR_TINT = 0.16;
+
 export function UnitAvatar(props: UnitAvatarProps) {
+  const c = useSchemeColors();
   const color = unitColor(props.unit);
   const r = props.radius;
   return (
@@ -28,8 +32,9 @@ export function UnitAvatar(props: UnitAvatarProps) {
         height: 2 * r,
         borderRadius: '50%',
         flexShrink: 0,
-        bgcolor: withAlpha(color, 0.16),
-        color: cssColor(color),
+        bgcolor: withAlpha(color, UNIT_AVATAR_TINT),
+        // The number reads at 4.5:1 on the tint in high contrast and in the dark theme.
+        color: c.inkOnOwnTint(color, UNIT_AVATAR_TINT),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -131,8 +131,8 @@ export function ProfileScreen() {
             label="ایمیل (غیرقابل تغییر)"
             value={email}
             disabled
-            // A long address wraps instead of being cut: the field cannot be scrolled.
-            multiline
+            // One left-to-right line, never broken inside the address; a long one ends in
+            // an ellipsis and is read whole from the field's title.
             slotProps={{
               input: {
                 ...fieldIcon(MailRounded).input,
@@ -143,7 +143,12 @@ export function ProfileScreen() {
                 ),
               },
               inputLabel: fieldIcon(MailRounded).inputLabel,
-              htmlInput: { ...LTR_INPUT, 'data-testid': 'profile-email' },
+              htmlInput: {
+                ...LTR_INPUT,
+                style: { ...LTR_INPUT.style, textOverflow: 'ellipsis' },
+                title: email,
+                'data-testid': 'profile-email',
+              },
             }}
           />
           <Typography sx={note}>

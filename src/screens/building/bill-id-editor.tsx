@@ -14,7 +14,7 @@ import { appNavigatorKey, showSheet, useMounted } from '../../core/nav';
 import { confirmDialog, showSnack } from '../../core/dialogs';
 import { STATUS_GREEN } from '../../core/status-colors';
 import { categoryVisual } from '../../core/widgets/category-visual';
-import { cssColor, textSize, useSchemeColors } from '../../core/widgets/colors';
+import { textSize, useSchemeColors } from '../../core/widgets/colors';
 import { RadioChip } from '../../core/widgets/radio-chip';
 import { enterMovesToNext } from '../../core/widgets/enter-to-next';
 import { EditorButtons } from '../editor-buttons';
@@ -122,7 +122,7 @@ function BillIdEditor(props: { buildingId: string; bill: BillId | null; close: (
               key={cat.key}
               selected={selected}
               testId={`bill-category-${cat.key}`}
-              icon={<Icon sx={{ fontSize: 18, color: `${selected ? c.onPrimary : cssColor(visual.color)} !important` }} />}
+              icon={<Icon sx={{ fontSize: 18, color: `${selected ? c.onPrimary : c.graphic(visual.color)} !important` }} />}
               label={cat.label}
               onClick={() => setCategory(cat.key)}
             />

@@ -38,6 +38,7 @@ import { highContrastActive } from '../../core/high-contrast';
 import { CardButton, CardButtonContent } from '../../core/widgets/card-button';
 import { CategoryAvatar } from '../../core/widgets/category-avatar';
 import { RadioChip } from '../../core/widgets/radio-chip';
+import { useEdgeFade } from '../../core/widgets/scroll-fade';
 import { cssColor, textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
 import { EmptyState } from '../../core/widgets/empty-state';
 import { GroupHeader } from '../../core/widgets/headers';
@@ -166,6 +167,7 @@ function FilterBar(props: { model: TabModel; sel: TabSelection; wide: boolean; o
   const pad = usePagePadding();
   const side = props.wide ? 16 : pad.left;
   const { model, sel } = props;
+  const fade = useEdgeFade<HTMLDivElement>();
   return (
     <Box data-testid="invoice-filter-bar" sx={{ bgcolor: 'background.default', paddingInline: `${side}px`, pt: '8px', pb: '4px' }}>
       <MonthStrip
@@ -176,8 +178,12 @@ function FilterBar(props: { model: TabModel; sel: TabSelection; wide: boolean; o
       />
       <Box sx={{ display: 'flex', alignItems: 'center', mt: '6px', gap: '4px' }}>
         <Box
+          ref={fade.ref}
           role="radiogroup"
           aria-label="وضعیت"
+          data-testid="inv-filter-row"
+          data-faded={fade.sides || undefined}
+          style={fade.style}
           sx={{ flex: 1, minWidth: 0, display: 'flex', gap: '6px', overflowX: 'auto', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
         >
           {INV_FILTERS.map((f) => {

@@ -2,7 +2,7 @@
  * The units of a building as cards with their balance, found by name, unit number or
  * mobile; a card opens the unit's account and sends its statement by SMS in one tap.
  */
-import { useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useId, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import MeetingRoomRounded from '@mui/icons-material/MeetingRoomRounded';
@@ -152,11 +152,15 @@ function UnitCard(props: { state: AppState; unit: Unit; balance: number }) {
   const mounted = useMounted();
   const u = props.unit;
   const pill = balancePill(props.balance);
+  const id = useId();
+  // Named by what it shows: the unit, its role chips, the line of flats, residents, area
+  // and phone, and the balance (the avatar's number is in the unit's name).
+  const parts = ['label', 'roles', 'meta', 'balance'].map((p) => id + p);
   return (
     <Card data-testid="unit-card" data-unit-id={u.id} sx={{ display: 'flex', alignItems: 'center' }}>
       <ButtonBase
         onClick={() => openUnit(u.id)}
-        aria-label={unitDisplayLabel(u) + '، ' + pill.label}
+        aria-labelledby={parts.join(' ')}
         sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '12px', p: '12px', justifyContent: 'flex-start', textAlign: 'start' }}
       >
         <UnitAvatar unit={u} radius={23} />
@@ -165,14 +169,22 @@ function UnitCard(props: { state: AppState; unit: Unit; balance: number }) {
             <Typography noWrap sx={{ fontWeight: 700, fontSize: textSize(15), minWidth: 0 }}>
               {u.name}
             </Typography>
-            {unitRoleChips(u)}
+            <Box component="span" id={parts[0]} hidden>
+              {unitDisplayLabel(u)}
+            </Box>
+            <Box component="span" id={parts[1]} sx={{ display: 'contents' }}>
+              {unitRoleChips(u)}
+            </Box>
           </Box>
-          <Typography noWrap data-testid="unit-meta" sx={{ fontSize: textSize(12), color: c.muted(0.6) }}>
+          {/* Wraps rather than cut the phone at the end of the line. */}
+          <Typography id={parts[2]} data-testid="unit-meta" sx={{ fontSize: textSize(12), color: c.muted(0.6) }}>
             {unitMetaLine(u)}
           </Typography>
-          <FitText data-testid="unit-balance">
-            <StatusPill label={pill.label} color={pill.color} />
-          </FitText>
+          <Box id={parts[3]}>
+            <FitText data-testid="unit-balance">
+              <StatusPill label={pill.label} color={pill.color} />
+            </FitText>
+          </Box>
         </Box>
       </ButtonBase>
       {props.balance !== 0 && (

@@ -71,6 +71,8 @@ export function ServiceContactsScreen() {
               value={query}
               placeholder={'جستجو بر اساس نام، تخصص یا شماره…'}
               onChange={(e) => setQuery(e.target.value)}
+              // The hint is read whole on a narrow phone: the search icon already keeps the text off the edge.
+              sx={{ '& .MuiFilledInput-input': { paddingInlineStart: '4px', paddingInlineEnd: '8px' } }}
               slotProps={{
                 ...searchIcon,
                 htmlInput: { 'data-testid': 'contacts-search', 'aria-label': 'جستجو' },

@@ -34,7 +34,7 @@ import { showSheet } from '../../core/nav';
 import { showSnack } from '../../core/dialogs';
 import { STATUS_AMBER, STATUS_GREEN } from '../../core/status-colors';
 import { categoryVisual } from '../../core/widgets/category-visual';
-import { cssColor, textSize, useSchemeColors } from '../../core/widgets/colors';
+import { textSize, useSchemeColors } from '../../core/widgets/colors';
 import { UnitAvatar } from '../../core/widgets/unit-badges';
 import { enterMovesToNext } from '../../core/widgets/enter-to-next';
 import { fieldIcon } from '../../core/widgets/field-icon';
@@ -199,7 +199,7 @@ function ItemEditorSheet(props: {
               role="radio"
               aria-checked={selected}
               label={cat.label}
-              icon={<Icon sx={{ color: selected ? `${c.onPrimary} !important` : `${cssColor(visual.color)} !important` }} />}
+              icon={<Icon sx={{ color: selected ? `${c.onPrimary} !important` : `${c.graphic(visual.color)} !important` }} />}
               color={selected ? 'primary' : 'default'}
               variant={selected ? 'filled' : 'outlined'}
               sx={choiceChipSx(c, selected)}

@@ -179,6 +179,23 @@ export function rowSendRoles(state: SmsState, invoice: Invoice, unit: Unit): Sms
   return [null];
 }
 
+/**
+ * The note of the question asked between a unit's two texts. The system only opens the
+ * SMS app: the resident's text is said to be there to send (or not to have opened), and
+ * the owner's to come in a text of its own that the button opens.
+ */
+export function ownerSmsNote(ownerName: string, residentOpened: boolean): string {
+  const resident = residentOpened
+    ? 'متن ساکن در اپ پیامک باز شد؛ ارسالش با دکمه ارسال همان اپ است.'
+    : 'اپ پیامک برای متن ساکن باز نشد.';
+  return (
+    resident +
+    ' هزینه\u200cهای به عهده مالک (' +
+    ownerName +
+    ') در پیامک جداگانه\u200cای است که «ارسال به مالک» آن را در اپ پیامک باز می\u200cکند.'
+  );
+}
+
 /** The units the SMS sheet lists: payable, not the manager's, not marked paid (partly paid ones stay). */
 export function smsSheetUnits(
   state: Pick<AppState, 'payableUnits' | 'isPaid'>,

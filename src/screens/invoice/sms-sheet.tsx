@@ -18,6 +18,7 @@ import { textSize, useSchemeColors } from '../../core/widgets/colors';
 import { launcher } from '../../platform/launcher';
 import {
   buildShareSmsText,
+  ownerSmsNote,
   rowSendRoles,
   sentKey,
   smsAddress,
@@ -49,13 +50,13 @@ async function handOff(state: AppState, invoice: Invoice, unit: Unit, role: SmsR
 }
 
 /** Asks for a fresh tap before the owner's text: a browser opens one `sms:` link per tap. */
-async function askOwnerText(unit: Unit): Promise<boolean> {
+async function askOwnerText(unit: Unit, residentOpened: boolean): Promise<boolean> {
   const r = await showDialog<boolean>((close) => (
     <>
       <DialogTitle sx={{ fontSize: textSize(16), fontWeight: 700 }}>پیامک مالک</DialogTitle>
       <DialogContent>
         <Typography sx={{ lineHeight: 1.8 }}>
-          {'هزینه\u200cهای به عهده مالک (' + unit.ownerContactName + ') در پیامک جداگانه\u200cای فرستاده می\u200cشود.'}
+          {ownerSmsNote(unit.ownerContactName, residentOpened)}
         </Typography>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
@@ -85,7 +86,7 @@ export async function sendShareSms(
   let ok = await handOff(state, invoice, unit, roles[0]!, mounted);
   if (roles.length > 1 && roles[1] === ItemResponsible.owner) {
     if (!mounted.current) return ok;
-    if (!(await askOwnerText(unit)) || !mounted.current) return ok;
+    if (!(await askOwnerText(unit, ok)) || !mounted.current) return ok;
     ok = (await handOff(state, invoice, unit, ItemResponsible.owner, mounted)) && ok;
   }
   return ok;

@@ -31,7 +31,8 @@ import {
 } from '@mui/material';
 import QRCode from 'qrcode';
 import { useAppStateOnce } from '../../data/use-app-state';
-import { ltrWrap, toPersianDigits } from '../../core/format';
+import { DigitsInputFormatter, ltrWrap, toPersianDigits } from '../../core/format';
+import { formatFieldChange } from '../formatted-input';
 import { confirmDialog, showSnack } from '../../core/dialogs';
 import { appNavigatorKey, showDialog } from '../../core/nav';
 import { navStack } from '../../core/nav/runtime';
@@ -355,7 +356,7 @@ function ReceiveItems(props: {
         fullWidth
         label="کد اتصال ۶ رقمی"
         value={props.code}
-        onChange={(e) => props.setCode(e.target.value)}
+        onChange={(e) => props.setCode(formatFieldChange(DigitsInputFormatter, e))}
         sx={{ mt: '12px' }}
         slotProps={{
           htmlInput: { dir: 'ltr', inputMode: 'numeric', maxLength: 6, 'data-testid': 'sync-code-field', autoComplete: 'off' },

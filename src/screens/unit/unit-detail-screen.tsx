@@ -327,10 +327,13 @@ function ActionButton(props: { icon: SvgIconComponent; label: string; color?: Co
         ...(color ? { color, borderColor: withAlpha(color, 0.6), '&:hover': { borderColor: color, bgcolor: withAlpha(color, 0.06) } } : {}),
       }}
     >
-      <FitText align="center">
-        <Icon sx={{ fontSize: 20, marginInlineEnd: '6px' }} />
-        {props.label}
-      </FitText>
+      {/* A long label wraps at the size of its neighbours' labels rather than shrink. */}
+      <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', lineHeight: 1.3, minWidth: 0 }}>
+        <Icon sx={{ fontSize: 20, marginInlineEnd: '6px', flexShrink: 0 }} />
+        <Box component="span" sx={{ minWidth: 0, overflowWrap: 'break-word' }}>
+          {props.label}
+        </Box>
+      </Box>
     </Button>
   );
 }

@@ -41,7 +41,7 @@ import { useTheme } from '@mui/material/styles';
 import { newId, nowMs } from '../../data/app-state';
 import type { Unit } from '../../data/models';
 import { useAppStateOnce } from '../../data/use-app-state';
-import { AmountInputFormatter, CardNumberInputFormatter, toPersianDigits } from '../../core/format';
+import { AmountInputFormatter, CardNumberInputFormatter, DecimalInputFormatter, DigitsInputFormatter, toPersianDigits } from '../../core/format';
 import { deleteWithUndo, showSnack } from '../../core/dialogs';
 import { usePagePadding } from '../../core/layout';
 import { showDialog, useMounted, usePage } from '../../core/nav';
@@ -222,14 +222,14 @@ export function UnitEditScreen(props: UnitEditScreenProps) {
             label="شماره واحد(ها)"
             placeholder="مثلاً ۲ یا ۱،۳،۵"
             value={v.unitNumber}
-            onChange={(e) => set('unitNumber', e.target.value)}
+            onChange={(e) => set('unitNumber', formatFieldChange(DigitsInputFormatter, e))}
             sx={{ flex: 1 }}
             slotProps={{ ...fieldIcon(TagRounded), htmlInput: { enterKeyHint: 'next' } }}
           />
           <TextField
             label="طبقه"
             value={v.floor}
-            onChange={(e) => set('floor', e.target.value)}
+            onChange={(e) => set('floor', formatFieldChange(DigitsInputFormatter, e))}
             sx={{ flex: 1 }}
             // A text keyboard: a basement floor is typed with its minus sign.
             slotProps={{ ...fieldIcon(StairsRounded), htmlInput: { ...ltrField, enterKeyHint: 'next' } }}
@@ -241,7 +241,7 @@ export function UnitEditScreen(props: UnitEditScreenProps) {
             label="متراژ (متر مربع)"
             placeholder="برای تقسیم بر اساس متراژ"
             value={v.area}
-            onChange={(e) => set('area', e.target.value)}
+            onChange={(e) => set('area', formatFieldChange(DecimalInputFormatter, e))}
             error={errors.area !== undefined}
             helperText={errors.area}
             sx={{ flex: 1 }}
