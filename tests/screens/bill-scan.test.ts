@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { parseBillBarcode } from '../../src/core/format';
 import { BillId } from '../../src/data/models';
 import { acceptScannedCode, applyBillBarcode, type BillIdForm } from '../../src/screens/building/bill-scan-flow';
@@ -73,7 +73,9 @@ describe('the queued scanner double', () => {
     const seen: string[][] = [];
     s.queue(['a'], ['b']);
     const session = await s.start(null, (t) => seen.push(t));
-    await new Promise((r) => setTimeout(r, 5));
+    // The double hands over one frame a timer tick; on a busy machine a fixed wait can
+    // end between the two.
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
     session.stop();
     s.queue(['c']);
     await new Promise((r) => setTimeout(r, 5));
