@@ -30,7 +30,18 @@ export async function axeScan(page: Page, contrast: boolean): Promise<string[]> 
   });
   const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
   if (!contrast) builder.disableRules(['color-contrast']);
-  const result = await builder.analyze();
+  // A snack bar that starts to fade while axe reads the page would be judged half
+  // transparent: during the scan every transition, running or starting, jumps to its end.
+  await page.evaluate(() => {
+    const style = document.createElement('style');
+    style.id = 'axe-scan-still';
+    style.textContent = '*, *::before, *::after { transition-duration: 0s !important; transition-delay: 0s !important; }';
+    document.head.append(style);
+    for (const a of document.getAnimations()) if (a instanceof CSSTransition) a.finish();
+  });
+  const result = await builder.analyze().finally(() =>
+    page.evaluate(() => document.getElementById('axe-scan-still')?.remove()).catch(() => {}),
+  );
   if (contrast) {
     const checked = result.passes.find((r) => r.id === 'color-contrast')?.nodes.length ?? 0;
     if (checked < 3) return [`color-contrast checked only ${checked} texts`];
