@@ -71,6 +71,12 @@ function initialRect(): { width: number; height: number } {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
+/** The key of a record with an id, for `itemKey`. */
+export const recordKey = (record: { readonly id: string }): string => record.id;
+
+/** The position as the key, for rows that have no id of their own. */
+export const indexKey = (_item: unknown, index: number): number => index;
+
 /** Splits `count` items into rows of `columns`: the number of rows. */
 export function rowCount(count: number, columns: number): number {
   return Math.ceil(count / Math.max(1, columns));
