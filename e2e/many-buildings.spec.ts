@@ -27,6 +27,21 @@ function backupOf(count: number): Buffer {
   return Buffer.from(JSON.stringify({ app: 'Velkaro', formatVersion: 3, exportedAt: at, data: { buildings } }));
 }
 
+/** Opens the app at phone size and restores `count` buildings through settings, back on home. */
+async function restoreBuildings(page: Page, count: number): Promise<void> {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'پنهان کردن راهنما' }).click();
+  await openSettings(page);
+  const chooserPromise = page.waitForEvent('filechooser');
+  await page.getByTestId('backup-import').click();
+  await (await chooserPromise).setFiles({ name: 'buildings.json', mimeType: 'application/json', buffer: backupOf(count) });
+  await page.getByRole('button', { name: 'بازیابی' }).click();
+  await expect(page.getByText(/^بازیابی انجام شد/)).toBeVisible({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+}
+
 /** The cards in the page now, drawn or not. */
 const cardsInPage = (page: Page) => page.getByTestId('building-card').count();
 
@@ -44,20 +59,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 
 test('20,000 buildings: home draws a screenful, the last card is reachable, settings wipe', async ({ page }) => {
   test.setTimeout(180_000);
-  await page.setViewportSize({ width: 360, height: 780 });
-  await page.goto('/');
-  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'پنهان کردن راهنما' }).click();
-
-  await openSettings(page);
-  const chooserPromise = page.waitForEvent('filechooser');
-  await page.getByTestId('backup-import').click();
-  const chooser = await chooserPromise;
-  await chooser.setFiles({ name: 'many.json', mimeType: 'application/json', buffer: backupOf(COUNT) });
-  await page.getByRole('button', { name: 'بازیابی' }).click();
-  await expect(page.getByText(/^بازیابی انجام شد/)).toBeVisible({ timeout: 60_000 });
-
-  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await restoreBuildings(page, COUNT);
   await expect(page.getByTestId('building-name').first()).toHaveText(FIRST, { timeout: 30_000 });
   await expect(page.getByTestId('tile-units')).toContainText('۲۰۰۰۰ ساختمان');
   // About three cards fill a phone's screen; the rows drawn around the view add a few.
@@ -96,4 +98,39 @@ test('20,000 buildings: home draws a screenful, the last card is reachable, sett
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await expect(page.getByText('هنوز آپارتمانی ثبت نشده')).toBeVisible();
   expect(await cardsInPage(page)).toBe(0);
+});
+
+test('Tab walks the drawn cards in order past the view; the focused card stays while scrolled away', async ({ page }) => {
+  await restoreBuildings(page, 300);
+  await expect(page.getByTestId('building-name').first()).toHaveText('ساختمان 300');
+
+  const place = () =>
+    page.evaluate(() => {
+      const item = document.activeElement?.closest('[role="listitem"]');
+      return item ? Number(item.getAttribute('aria-posinset')) : 0;
+    });
+  await page.getByTestId('building-card').first().locator('[aria-describedby]').focus();
+  expect(await place()).toBe(1);
+  // Each card has two stops (its face and "فاکتور جدید"): 40 presses reach the 21st card.
+  let last = 1;
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const at = await place();
+    expect(at === last || at === last + 1).toBe(true);
+    last = at;
+  }
+  expect(last).toBe(21);
+  const focused = await page.evaluate(() => document.activeElement?.closest('[data-testid="building-card"]')?.getAttribute('data-building-id'));
+  await expect(page.locator(`[data-building-id="${focused}"]`)).toBeInViewport();
+  expect(await cardsInPage(page)).toBeLessThanOrEqual(13);
+
+  // Scrolled back to the top, the focused card is still drawn and holds the focus.
+  await page.evaluate(() => (document.querySelector<HTMLElement>('[data-page-id="root"]')!.scrollTop = 0));
+  await expect(page.getByTestId('building-name').first()).toHaveText('ساختمان 300');
+  expect(await place()).toBe(21);
+  await expect(page.locator(`[data-building-id="${focused}"]`)).toHaveCount(1);
+  await page.keyboard.press('Tab');
+  expect(await place()).toBe(21);
+  await page.keyboard.press('Tab');
+  expect(await place()).toBe(22);
 });

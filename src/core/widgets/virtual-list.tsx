@@ -169,36 +169,20 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
             width: '100%',
             transform: `translateY(${v.start - margin}px)`,
           };
-          if (columns === 1) {
-            return (
-              <Box
-                key={v.key}
-                ref={virtualizer.measureElement}
-                data-index={v.index}
-                data-virtual-row={v.index}
-                style={style}
-                sx={props.itemSx}
-                {...itemAttrs(v.index)}
-              >
-                {renderItem(items[v.index]!, v.index)}
-              </Box>
-            );
-          }
+          const row = { ref: virtualizer.measureElement, 'data-index': v.index, 'data-virtual-row': v.index };
+          const cell = (index: number, own: object = {}) => (
+            <Box key={itemKey(items[index]!, index)} sx={props.itemSx} {...itemAttrs(index)} {...own}>
+              {renderItem(items[index]!, index)}
+            </Box>
+          );
+          // One item per row: the row is the item's own box.
+          if (columns === 1) return cell(v.index, { ...row, style });
           const first = v.index * columns;
-          const cells = items.slice(first, first + columns);
+          const cells: ReactNode[] = [];
+          for (let i = first; i < Math.min(first + columns, items.length); i++) cells.push(cell(i));
           return (
-            <div
-              key={v.key}
-              ref={virtualizer.measureElement}
-              data-index={v.index}
-              data-virtual-row={v.index}
-              style={{ ...style, display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, columnGap: gap }}
-            >
-              {cells.map((item, k) => (
-                <Box key={itemKey(item, first + k)} sx={props.itemSx} {...itemAttrs(first + k)}>
-                  {renderItem(item, first + k)}
-                </Box>
-              ))}
+            <div key={v.key} {...row} style={{ ...style, display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, columnGap: gap }}>
+              {cells}
             </div>
           );
         })}
