@@ -23,6 +23,7 @@ import {
 } from 'react';
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { scrollParentOf } from './scroll-parent';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -46,15 +47,6 @@ export interface VirtualListProps<T> {
   itemSx?: SxProps<Theme>;
   /** Attributes of each item's box, such as a test id. */
   itemProps?: (item: T, index: number) => Record<string, string | undefined>;
-}
-
-/** The nearest ancestor of `el` that scrolls vertically; the document's scroller when none does. */
-export function scrollParentOf(el: HTMLElement): HTMLElement {
-  for (let p = el.parentElement; p; p = p.parentElement) {
-    const y = getComputedStyle(p).overflowY;
-    if (y === 'auto' || y === 'scroll' || y === 'overlay') return p;
-  }
-  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
 }
 
 /** Distance from the top of the scroller's content to the top of `el`; null while `el` is not laid out. */
