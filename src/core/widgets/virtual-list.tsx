@@ -6,7 +6,8 @@
  *
  * - Rows keep their document order, so Tab and Shift+Tab walk them in order: the rows
  *   just past the view are drawn too, and focusing one scrolls it in, which draws the
- *   next. The row holding the focus stays drawn while it is scrolled away.
+ *   next. The row holding the focus, and a row on each side of it, stay drawn while
+ *   they are scrolled away.
  * - With `role="list"` every item is a `listitem` carrying `aria-setsize` and
  *   `aria-posinset`, so assistive technology hears the whole count.
  * - With `columns` above 1 the items sit in a grid and the grid's rows are what is
@@ -110,18 +111,27 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const rangeExtractor = useCallback((range: Range) => {
     const out = defaultRangeExtractor(range);
     const f = focused.current;
-    if (f !== null && f < range.count && !out.includes(f)) {
-      out.push(f);
-      out.sort((a, b) => a - b);
+    if (f === null) return out;
+    // The focused row and its neighbours, so that Tab and Shift+Tab find the next row
+    // even before the view has followed the focus.
+    let added = false;
+    for (let i = Math.max(0, f - 1); i <= Math.min(range.count - 1, f + 1); i++) {
+      if (out.includes(i)) continue;
+      out.push(i);
+      added = true;
     }
+    if (added) out.sort((a, b) => a - b);
     return out;
   }, []);
 
+  // Stable while the items are, so that scrolling does not lay out every row again.
+  const rowKey = useCallback((i: number) => itemKey(items[i * columns]!, i * columns), [items, itemKey, columns]);
+  const rowSize = useCallback(() => estimateSize, [estimateSize]);
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller,
-    estimateSize: () => estimateSize,
-    getItemKey: (i) => (columns === 1 ? itemKey(items[i]!, i) : itemKey(items[i * columns]!, i * columns)),
+    estimateSize: rowSize,
+    getItemKey: rowKey,
     overscan: props.overscan ?? 4,
     gap,
     scrollMargin: margin,
@@ -133,8 +143,11 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     const row = (e.target as HTMLElement).closest<HTMLElement>('[data-virtual-row]');
     focused.current = row ? Number(row.dataset.virtualRow) : null;
   };
+  // Focus leaving for nowhere (another window, a click on the page's background) keeps
+  // the row: the focus comes back to it.
   const onBlur = (e: FocusEvent<HTMLDivElement>) => {
-    if (!e.currentTarget.contains(e.relatedTarget as Node | null)) focused.current = null;
+    const to = e.relatedTarget as Node | null;
+    if (to && !e.currentTarget.contains(to)) focused.current = null;
   };
 
   const list = props.role === 'list';
