@@ -81,8 +81,10 @@ test('at 360 px the floating buttons leave the last rows free', async ({ page })
 
   await page.getByTestId('building-more').click();
   await page.getByRole('menuitem', { name: 'صندوق ساختمان' }).click();
-  await expect(page.getByTestId('fund-entry')).toHaveCount(14);
+  await expect(page.getByTestId('fund-entry').first()).toBeVisible();
   report.fund = await coveredByFab(page);
+  // Only the rows near the view are drawn: at the end, the oldest entry is among them.
+  await expect(page.getByTestId('fund-entry').filter({ hasText: 'ثبت صندوق 14' })).toBeInViewport();
   await page.screenshot({ path: `${SHOTS}/end-fund-360.png` });
 
   expect(Object.fromEntries(Object.entries(report).filter(([, v]) => v.length > 0))).toEqual({});

@@ -36,6 +36,7 @@ import { showSnack } from '../../core/dialogs';
 import { showDialog, useMounted } from '../../core/nav';
 import { insetsToCss, pagePaddingFor, useScreenWidth } from '../../core/layout';
 import { PageAppBar } from '../../core/widgets/page-app-bar';
+import { scrollParentOf } from '../../core/widgets/scroll-parent';
 import { SectionHeader } from '../../core/widgets/headers';
 import { StatusPill } from '../../core/widgets/status-pill';
 import { SkeletonList } from '../../core/widgets/skeleton-list';
@@ -155,14 +156,6 @@ function InviteCodeDialog(props: { code: string; close: () => void }) {
 
 export const PULL_TRIGGER = 64;
 
-/** The nearest ancestor that scrolls (the page frame). */
-function scrollParent(el: HTMLElement | null): HTMLElement | null {
-  for (let e = el?.parentElement ?? null; e; e = e.parentElement) {
-    const y = getComputedStyle(e).overflowY;
-    if (y === 'auto' || y === 'scroll') return e;
-  }
-  return null;
-}
 
 /**
  * The ring above a pulled-down page: it fills as the page is pulled, and spins while the
@@ -195,8 +188,7 @@ export function usePullToReload(root: RefObject<HTMLElement | null>, onReload: (
     const el = root.current;
     if (!el) return;
     const onStart = (e: TouchEvent) => {
-      const scroller = scrollParent(el);
-      start.current = (scroller?.scrollTop ?? 0) <= 0 && e.touches.length === 1 ? e.touches[0]!.clientY : null;
+      start.current = scrollParentOf(el).scrollTop <= 0 && e.touches.length === 1 ? e.touches[0]!.clientY : null;
       pulled.current = 0;
     };
     const onMove = (e: TouchEvent) => {

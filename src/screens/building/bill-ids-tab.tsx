@@ -15,6 +15,7 @@ import { STATUS_GREEN, STATUS_RED } from '../../core/status-colors';
 import { CardButton, CardButtonContent } from '../../core/widgets/card-button';
 import { CategoryAvatar } from '../../core/widgets/category-avatar';
 import { EmptyState } from '../../core/widgets/empty-state';
+import { recordKey, VirtualList } from '../../core/widgets/virtual-list';
 import { textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
 import { clipboard } from '../../platform/clipboard';
 import { showBillIdEditor } from './bill-id-editor';
@@ -39,23 +40,19 @@ export function BillIdsTab(props: { building: Building }) {
   }
   return (
     <Box data-testid="bill-ids-tab" sx={{ height: '100%', overflowY: 'auto' }}>
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '12px',
-          pt: `${pad.top}px`,
-          pb: `${pad.bottom}px`,
-          paddingInline: `${pad.left}px`,
-        }}
-      >
-        {bills.map((b) => (
-          <BillIdCard key={b.id} bill={b} />
-        ))}
-      </Box>
+      <VirtualList
+        items={bills}
+        itemKey={recordKey}
+        estimateSize={150}
+        gap={12}
+        renderItem={renderBill}
+        sx={{ pt: `${pad.top}px`, pb: `${pad.bottom}px`, paddingInline: `${pad.left}px` }}
+      />
     </Box>
   );
 }
+
+const renderBill = (bill: BillId) => <BillIdCard bill={bill} />;
 
 function BillIdCard(props: { bill: BillId }) {
   const c = useSchemeColors();

@@ -2,8 +2,7 @@
  * The units of a building as cards with their balance, found by name, unit number or
  * mobile; a card opens the unit's account and sends its statement by SMS in one tap.
  */
-import { useId, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useId, useMemo, useState } from 'react';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import MeetingRoomRounded from '@mui/icons-material/MeetingRoomRounded';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
@@ -21,6 +20,7 @@ import { EmptyState } from '../../core/widgets/empty-state';
 import { FitText } from '../../core/widgets/fit-text';
 import { StatusPill } from '../../core/widgets/status-pill';
 import { UnitAvatar, unitRoleChips } from '../../core/widgets/unit-badges';
+import { recordKey, VirtualList } from '../../core/widgets/virtual-list';
 import { sendUnitBalanceSms } from '../unit/unit-statement';
 import { unitDisplayLabel } from '../unit/unit-label';
 import { balancePill, filterUnits, unitMetaLine } from './unit-list-rules';
@@ -114,35 +114,17 @@ export function UnitsTab(props: { building: Building }) {
 /** The cards in a list of their own that scrolls under the search field; only the rows in view are drawn. */
 function UnitList(props: { state: AppState; units: readonly Unit[]; balances: ReadonlyMap<string, number>; pad: Insets }) {
   const { units, pad } = props;
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: units.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 96,
-    getItemKey: (i) => units[i]?.id ?? i,
-    overscan: 6,
-    paddingEnd: pad.bottom,
-  });
   return (
-    <Box ref={scroller} data-testid="unit-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none' }}>
-      <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((v) => {
-          const u = units[v.index]!;
-          const style: CSSProperties = {
-            position: 'absolute',
-            top: 0,
-            left: pad.left,
-            right: pad.right,
-            transform: `translateY(${v.start}px)`,
-            paddingBottom: 10,
-          };
-          return (
-            <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} style={style}>
-              <UnitCard state={props.state} unit={u} balance={props.balances.get(u.id) ?? props.state.unitBalance(u.id)} />
-            </div>
-          );
-        })}
-      </Box>
+    <Box data-testid="unit-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none' }}>
+      <VirtualList
+        items={units}
+        itemKey={recordKey}
+        estimateSize={96}
+        overscan={6}
+        itemSx={{ pb: '10px' }}
+        sx={{ paddingInline: `${pad.left}px`, pb: `${pad.bottom}px` }}
+        renderItem={(u) => <UnitCard state={props.state} unit={u} balance={props.balances.get(u.id) ?? props.state.unitBalance(u.id)} />}
+      />
     </Box>
   );
 }

@@ -26,6 +26,7 @@ import { fieldIcon } from '../../core/widgets/field-icon';
 import { IconSquare } from '../../core/widgets/icon-square';
 import { EmptyState } from '../../core/widgets/empty-state';
 import { PageAppBar } from '../../core/widgets/page-app-bar';
+import { recordKey, VirtualList } from '../../core/widgets/virtual-list';
 import { launcher } from '../../platform/launcher';
 import { EditorButtons } from '../editor-buttons';
 import { CONTACTS_SEARCH_MIN, filterContacts } from './service-contacts-filter';
@@ -93,21 +94,15 @@ export function ServiceContactsScreen() {
         )}
         <Box sx={{ flex: 1 }}>
           {shown.length > 0 ? (
-            <Box
+            <VirtualList
               data-testid="contacts-list"
-              sx={{
-                display: 'flex',
-                flexDirection: 'column',
-                gap: '10px',
-                pt: `${pad.top}px`,
-                pb: `${pad.bottom}px`,
-                paddingInline: `${pad.left}px`,
-              }}
-            >
-              {shown.map((contact) => (
-                <ContactCard key={contact.id} contact={contact} />
-              ))}
-            </Box>
+              items={shown}
+              itemKey={recordKey}
+              estimateSize={76}
+              gap={10}
+              renderItem={renderContact}
+              sx={{ pt: `${pad.top}px`, pb: `${pad.bottom}px`, paddingInline: `${pad.left}px` }}
+            />
           ) : q !== '' ? (
             <EmptyState icon={EngineeringRounded} title={'نتیجه\u200cای پیدا نشد'} />
           ) : (
@@ -132,6 +127,8 @@ export function ServiceContactsScreen() {
     </Box>
   );
 }
+
+const renderContact = (contact: ServiceContact) => <ContactCard contact={contact} />;
 
 function ContactCard(props: { contact: ServiceContact }) {
   const c = useSchemeColors();

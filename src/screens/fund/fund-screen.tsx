@@ -16,6 +16,7 @@ import { textSize, useSchemeColors } from '../../core/widgets/colors';
 import { SectionHeader } from '../../core/widgets/headers';
 import { IconSquare } from '../../core/widgets/icon-square';
 import { PageAppBar } from '../../core/widgets/page-app-bar';
+import { recordKey, VirtualList } from '../../core/widgets/virtual-list';
 import { showFundEntryEditor } from './fund-entry-editor';
 import { fundBand, fundEntryRow, fundLines, type FundLine } from './fund-figures';
 
@@ -108,30 +109,35 @@ export function FundScreen(props: { buildingId: string }) {
               مثلا موجودی اولیه صندوق، سود بانکی، یا برداشت برای خرید نقدی را اینجا ثبت کنید.
             </Typography>
           ) : (
-            entries.map((e, i) => {
-              const row = fundEntryRow(e);
-              return (
-                <Box key={e.id}>
-                  <ButtonBase
-                    data-testid="fund-entry"
-                    onClick={() => void showFundEntryEditor(building.id, { entry: e })}
-                    sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '10px', textAlign: 'start' }}
-                  >
-                    <IconSquare icon={row.deposit ? ArrowDownwardRounded : ArrowUpwardRounded} color={row.color} size={38} radius={11} />
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Typography noWrap sx={{ fontWeight: 700, fontSize: textSize(14) }}>
-                        {row.title}
+            <VirtualList
+              items={entries}
+              itemKey={recordKey}
+              estimateSize={65}
+              renderItem={(e, i) => {
+                const row = fundEntryRow(e);
+                return (
+                  <>
+                    <ButtonBase
+                      data-testid="fund-entry"
+                      onClick={() => void showFundEntryEditor(building.id, { entry: e })}
+                      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '10px', textAlign: 'start' }}
+                    >
+                      <IconSquare icon={row.deposit ? ArrowDownwardRounded : ArrowUpwardRounded} color={row.color} size={38} radius={11} />
+                      <Box sx={{ flex: 1, minWidth: 0 }}>
+                        <Typography noWrap sx={{ fontWeight: 700, fontSize: textSize(14) }}>
+                          {row.title}
+                        </Typography>
+                        <Typography sx={{ fontSize: textSize(12), color: c.muted(0.6) }}>{row.subtitle}</Typography>
+                      </Box>
+                      <Typography data-testid="fund-entry-amount" sx={{ fontWeight: 800, color: c.status(row.color), whiteSpace: 'nowrap' }}>
+                        {row.amount}
                       </Typography>
-                      <Typography sx={{ fontSize: textSize(12), color: c.muted(0.6) }}>{row.subtitle}</Typography>
-                    </Box>
-                    <Typography data-testid="fund-entry-amount" sx={{ fontWeight: 800, color: c.status(row.color), whiteSpace: 'nowrap' }}>
-                      {row.amount}
-                    </Typography>
-                  </ButtonBase>
-                  {i < entries.length - 1 && <Divider />}
-                </Box>
-              );
-            })
+                    </ButtonBase>
+                    {i < entries.length - 1 && <Divider />}
+                  </>
+                );
+              }}
+            />
           )}
         </Card>
       </Box>

@@ -12,6 +12,7 @@ import { cssColor, textSize, useSchemeColors, withAlpha, type ColorValue } from 
 import { FitText } from '../../core/widgets/fit-text';
 import { MoneyText } from '../../core/widgets/money-text';
 import { UnitAvatar } from '../../core/widgets/unit-badges';
+import { indexKey, VirtualList } from '../../core/widgets/virtual-list';
 import { openPage } from '../routes';
 import { buildReminders, type AppReminder } from '../reminders/reminders';
 import { dashboardFigures, monthCaption } from './home-figures';
@@ -53,11 +54,14 @@ export function Dashboard() {
         />
       </Box>
       {reminders.length > 0 && (
-        <Box sx={{ mt: '10px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-          {reminders.map((r, i) => (
-            <ReminderPanel key={i} reminder={r} mounted={mounted} />
-          ))}
-        </Box>
+        <VirtualList
+          items={reminders}
+          itemKey={indexKey}
+          estimateSize={58}
+          gap={8}
+          renderItem={(r) => <ReminderPanel reminder={r} mounted={mounted} />}
+          sx={{ mt: '10px' }}
+        />
       )}
       {f.topDebtors.length > 0 && (
         <Card data-testid="top-debtors" sx={{ mt: '4px', p: '14px' }}>

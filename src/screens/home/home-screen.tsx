@@ -15,12 +15,14 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import { Box, ButtonBase, Fab, Tooltip, Typography } from '@mui/material';
 import type { AppState } from '../../data/app-state';
+import type { Building } from '../../data/models';
 import { useAppState, useAppStateOnce } from '../../data/use-app-state';
 import { useFloatingButtonSpace, usePage, useMounted } from '../../core/nav';
 import { askBeforeLeaving } from '../../core/dialogs';
 import { insetsToCss, isWideLayoutFor, pagePaddingFor, useScreenWidth } from '../../core/layout';
 import { DesktopShortcuts } from '../../core/widgets/desktop-shortcuts';
 import { EmptyState } from '../../core/widgets/empty-state';
+import { VirtualList } from '../../core/widgets/virtual-list';
 import { textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
 import { showGlobalSearch } from '../search/global-search';
 import { BuildingCard, OnboardingCard } from './building-card';
@@ -50,6 +52,8 @@ export function maybeAutoOpen(state: AppState, mounted: { readonly current: bool
 }
 
 const newBuilding = () => void showBuildingEditor();
+const buildingKey = (b: Building) => b.id;
+const renderBuilding = (b: Building) => <BuildingCard building={b} />;
 
 export function HomeScreen() {
   const state = useAppState();
@@ -97,11 +101,17 @@ export function HomeScreen() {
         </Box>
       )}
       {hasBuildings ? (
-        <Box data-testid="building-list" sx={{ ...listPad, display: 'flex', flexDirection: 'column', gap: '14px' }}>
-          {state.buildings.map((b) => (
-            <BuildingCard key={b.id} building={b} />
-          ))}
-        </Box>
+        <VirtualList
+          data-testid="building-list"
+          role="list"
+          aria-label={'ساختمان\u200cها'}
+          items={state.buildings}
+          itemKey={buildingKey}
+          renderItem={renderBuilding}
+          estimateSize={214}
+          gap={14}
+          sx={listPad}
+        />
       ) : (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', pb: '80px' }}>
           <EmptyState

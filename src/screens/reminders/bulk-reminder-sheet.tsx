@@ -3,12 +3,11 @@
  * the age of their oldest debt, each handed its balance statement by SMS. A unit is
  * marked sent once the SMS app was handed the message.
  */
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import MarkEmailReadRounded from '@mui/icons-material/MarkEmailReadRounded';
 import MarkEmailUnreadRounded from '@mui/icons-material/MarkEmailUnreadRounded';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import { Box, Button, Card, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import type { AppState, DebtorRecord } from '../../data/app-state';
 import type { Building, Unit } from '../../data/models';
 import { useAppState } from '../../data/use-app-state';
@@ -17,6 +16,7 @@ import { showSheet, useMounted } from '../../core/nav';
 import { usePagePadding } from '../../core/layout';
 import { STATUS_GREEN } from '../../core/status-colors';
 import { RadioChip } from '../../core/widgets/radio-chip';
+import { VirtualList } from '../../core/widgets/virtual-list';
 import { cssColor, textSize, useSchemeColors } from '../../core/widgets/colors';
 import { sendUnitBalanceSms } from '../unit/unit-statement';
 import { unitDisplayLabel } from '../unit/unit-label';
@@ -33,13 +33,7 @@ export function showBulkReminderSheet(state: AppState, building: Building): void
   void showSheet<void>(() => <BulkReminderSheet building={building} />, { initialHeight: 0.7, maxHeight: 0.92 });
 }
 
-function scrollParent(el: HTMLElement | null): HTMLElement | null {
-  for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
-    const o = getComputedStyle(p).overflowY;
-    if (o === 'auto' || o === 'scroll') return p;
-  }
-  return null;
-}
+const debtorKey = (d: DebtorRecord) => d.unit.id;
 
 function BulkReminderSheet(props: { building: Building }) {
   const state = useAppState();
@@ -50,20 +44,7 @@ function BulkReminderSheet(props: { building: Building }) {
   const pad = { ...page, left: Math.min(page.left, 20), right: Math.min(page.right, 20) };
   const [minAgeDays, setMinAgeDays] = useState(0);
   const [sent, setSent] = useState<ReadonlySet<string>>(() => new Set());
-  const root = useRef<HTMLDivElement>(null);
-  const listRef = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  useLayoutEffect(() => setScroller(scrollParent(root.current)), []);
   const debtors = reminderDebtors(state, props.building.id, minAgeDays);
-
-  const virtualizer = useVirtualizer({
-    count: debtors.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => 72,
-    getItemKey: (i) => debtors[i]?.unit.id ?? i,
-    overscan: 6,
-    scrollMargin: listRef.current?.offsetTop ?? 0,
-  });
 
   const send = async (unit: Unit) => {
     const handed = await sendUnitBalanceSms(state, unit, { mounted });
@@ -71,7 +52,7 @@ function BulkReminderSheet(props: { building: Building }) {
   };
 
   return (
-    <Box ref={root} data-testid="bulk-reminder-sheet" sx={{ pt: `${pad.top}px`, pb: `${pad.bottom}px`, paddingInline: `${pad.left}px` }}>
+    <Box data-testid="bulk-reminder-sheet" sx={{ pt: `${pad.top}px`, pb: `${pad.bottom}px`, paddingInline: `${pad.left}px` }}>
       <Typography component="h2" sx={{ fontSize: textSize(17), fontWeight: 700 }}>
         پیامک یادآوری بدهی
       </Typography>
@@ -98,38 +79,33 @@ function BulkReminderSheet(props: { building: Building }) {
           <Typography sx={{ textAlign: 'center' }}>بدهکاری با این شرط وجود ندارد.</Typography>
         </Box>
       ) : (
-        <Box ref={listRef} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((v) => {
-            const d = debtors[v.index]!;
+        <VirtualList
+          items={debtors}
+          itemKey={debtorKey}
+          estimateSize={72}
+          overscan={6}
+          itemSx={{ pb: '8px' }}
+          renderItem={(d) => {
             const isSent = sent.has(d.unit.id);
             const Icon = isSent ? MarkEmailReadRounded : MarkEmailUnreadRounded;
             return (
-              <div
-                key={v.key}
-                data-index={v.index}
-                ref={virtualizer.measureElement}
-                style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start - virtualizer.options.scrollMargin}px)` }}
-              >
-                <Box sx={{ pb: '8px' }}>
-                  <Card variant="outlined" data-testid="reminder-row" data-sent={isSent ? '1' : '0'} sx={{ p: '10px 12px', display: 'flex', alignItems: 'center', gap: '12px' }}>
-                    <Icon sx={{ color: isSent ? cssColor(STATUS_GREEN) : c.primary }} />
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Typography noWrap sx={{ fontSize: textSize(13.5), fontWeight: 600 }}>
-                        {unitDisplayLabel(d.unit)}
-                      </Typography>
-                      <Typography sx={{ fontSize: textSize(12), color: c.muted(0.6) }}>
-                        {'بدهی: ' + formatMoney(d.debt) + ' تومان'}
-                      </Typography>
-                    </Box>
-                    <Button variant="tonal" size="small" data-testid="reminder-send" onClick={() => void send(d.unit)}>
-                      {isSent ? 'ارسال مجدد' : 'ارسال'}
-                    </Button>
-                  </Card>
+              <Card variant="outlined" data-testid="reminder-row" data-sent={isSent ? '1' : '0'} sx={{ p: '10px 12px', display: 'flex', alignItems: 'center', gap: '12px' }}>
+                <Icon sx={{ color: isSent ? cssColor(STATUS_GREEN) : c.primary }} />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography noWrap sx={{ fontSize: textSize(13.5), fontWeight: 600 }}>
+                    {unitDisplayLabel(d.unit)}
+                  </Typography>
+                  <Typography sx={{ fontSize: textSize(12), color: c.muted(0.6) }}>
+                    {'بدهی: ' + formatMoney(d.debt) + ' تومان'}
+                  </Typography>
                 </Box>
-              </div>
+                <Button variant="tonal" size="small" data-testid="reminder-send" onClick={() => void send(d.unit)}>
+                  {isSent ? 'ارسال مجدد' : 'ارسال'}
+                </Button>
+              </Card>
             );
-          })}
-        </Box>
+          }}
+        />
       )}
     </Box>
   );

@@ -25,10 +25,13 @@ import { useAppState } from '../../data/use-app-state';
 import { showDialog } from '../../core/nav';
 import { textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
 import { IconSquare } from '../../core/widgets/icon-square';
+import { VirtualList } from '../../core/widgets/virtual-list';
 import { openBuilding, openPage } from '../routes';
 import { searchHits, type SearchHit, type SearchKind, type SearchTarget } from './search-hits';
 
 let searchOpen = false;
+
+const hitKey = (h: SearchHit) => h.kind + h.target.id;
 
 const KIND_WORD: Record<SearchKind, string> = {
   building: 'ساختمان',
@@ -174,19 +177,20 @@ function GlobalSearchOverlay(props: { close: (target?: SearchTarget) => void }) 
           چیزی پیدا نشد.
         </Typography>
       ) : (
-        <Box
-          ref={list}
-          role="list"
-          aria-label={'نتیجه\u200cهای جستجو'}
-          onKeyDown={onListKey}
-          sx={{ overflowY: 'auto', minHeight: 0, pb: '6px' }}
-        >
-          {hits.map((h, i) => (
-            <Box key={h.kind + h.target.id} role="listitem">
-              {i > 0 && <Divider sx={{ marginInlineStart: '64px' }} />}
-              <HitRow hit={h} onOpen={() => props.close(h.target)} />
-            </Box>
-          ))}
+        <Box ref={list} onKeyDown={onListKey} sx={{ overflowY: 'auto', minHeight: 0, pb: '6px' }}>
+          <VirtualList
+            role="list"
+            aria-label={'نتیجه\u200cهای جستجو'}
+            items={hits}
+            itemKey={hitKey}
+            estimateSize={57}
+            renderItem={(h, i) => (
+              <>
+                {i > 0 && <Divider sx={{ marginInlineStart: '64px' }} />}
+                <HitRow hit={h} onOpen={() => props.close(h.target)} />
+              </>
+            )}
+          />
         </Box>
       )}
     </Box>

@@ -51,12 +51,14 @@ import { textSize, useSchemeColors } from '../../core/widgets/colors';
 import { SectionHeader } from '../../core/widgets/headers';
 import { IconSquare } from '../../core/widgets/icon-square';
 import { PageAppBar } from '../../core/widgets/page-app-bar';
+import { recordKey, VirtualList } from '../../core/widgets/virtual-list';
 import { STATUS_GREEN, STATUS_RED, STATUS_SKY } from '../../core/status-colors';
 import { AppLogo } from '../../core/widgets/app-logo';
 import { openPage } from '../routes';
 import { BankCardTile, showCardEditor } from './bank-cards';
 import { showCategoryEditor } from './category-editor';
 import { exportBackup, importBackup, wipeAll } from './data-actions';
+import type { BankCard } from '../../data/models';
 import {
   FONT_SCALES,
   OVERDUE_DAY_CHOICES,
@@ -64,6 +66,8 @@ import {
   selectedFontScale,
   selectedOverdueDays,
 } from './settings-texts';
+
+const renderBankCard = (card: BankCard) => <BankCardTile card={card} />;
 
 export const DEVELOPER_NAME = 'تیم ولکارو';
 export const SUPPORT_EMAIL = 'support@velkaro.app';
@@ -227,22 +231,27 @@ export function SettingsScreen() {
         />
         <Card data-testid="category-list">
           {state.categories.length > 0 ? (
-            <Separated>
-              {state.categories.map((cat) => (
-                <ButtonBase
-                  key={cat.id}
-                  data-testid="category-row"
-                  onClick={() => void showCategoryEditor({ category: cat })}
-                  sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', p: '10px 16px', textAlign: 'start' }}
-                >
-                  <CategoryAvatar categoryKey={cat.id} size={40} />
-                  <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}>
-                    {cat.label}
-                  </Typography>
-                  <EditRounded sx={{ fontSize: 18, color: c.muted(0.55) }} />
-                </ButtonBase>
-              ))}
-            </Separated>
+            <VirtualList
+              items={state.categories}
+              itemKey={recordKey}
+              estimateSize={61}
+              renderItem={(cat, i) => (
+                <>
+                  {i > 0 && <Divider />}
+                  <ButtonBase
+                    data-testid="category-row"
+                    onClick={() => void showCategoryEditor({ category: cat })}
+                    sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', p: '10px 16px', textAlign: 'start' }}
+                  >
+                    <CategoryAvatar categoryKey={cat.id} size={40} />
+                    <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}>
+                      {cat.label}
+                    </Typography>
+                    <EditRounded sx={{ fontSize: 18, color: c.muted(0.55) }} />
+                  </ButtonBase>
+                </>
+              )}
+            />
           ) : (
             <Typography sx={{ ...hint, p: '16px' }}>
               {'علاوه بر دسته\u200cهای پیش\u200cفرض (آب، برق، گاز، نظافت و…) دسته دلخواه با آیکون و رنگ خودتان بسازید؛ مثلاً «باغبانی» یا «دوربین مداربسته».'}
@@ -259,11 +268,7 @@ export function SettingsScreen() {
           }
         />
         {state.bankCards.length > 0 ? (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-            {state.bankCards.map((card) => (
-              <BankCardTile key={card.id} card={card} />
-            ))}
-          </Box>
+          <VirtualList items={state.bankCards} itemKey={recordKey} estimateSize={78} gap={10} renderItem={renderBankCard} />
         ) : (
           <Card>
             <Typography sx={{ ...hint, p: '16px' }}>

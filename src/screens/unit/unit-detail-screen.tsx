@@ -51,6 +51,7 @@ import { IconSquare } from '../../core/widgets/icon-square';
 import { PageAppBar } from '../../core/widgets/page-app-bar';
 import { StatusPill } from '../../core/widgets/status-pill';
 import { unitRoleChips } from '../../core/widgets/unit-badges';
+import { recordKey, VirtualList } from '../../core/widgets/virtual-list';
 import { launcher } from '../../platform/launcher';
 import { openPage } from '../routes';
 import { UnitEditScreen } from './unit-edit-screen';
@@ -159,16 +160,24 @@ function UnitAccount(props: { state: AppState; unit: Unit }) {
               این واحد هنوز در فاکتوری سهم نداشته و ثبت دستی هم ندارد. طلب یا بدهی خارج از فاکتورها را با «ثبت دستی» اضافه کنید.
             </Typography>
           ) : (
-            timeline.map((row) => <TimelineLine key={row.kind + (row.kind === 'invoice' ? row.invoice.id : row.entry.id)} row={row} unit={unit} />)
+            <VirtualList
+              items={timeline}
+              itemKey={timelineKey}
+              estimateSize={62}
+              renderItem={(row) => <TimelineLine row={row} unit={unit} />}
+            />
           )}
         </Card>
         {history.length > 0 && (
           <>
             <SectionHeader title="تاریخچه ساکنین" />
             <Card data-testid="unit-history">
-              {history.map((h, i) => (
-                <HistoryLine key={h.id} state={state} record={h} last={i === history.length - 1} />
-              ))}
+              <VirtualList
+                items={history}
+                itemKey={recordKey}
+                estimateSize={61}
+                renderItem={(h, i) => <HistoryLine state={state} record={h} last={i === history.length - 1} />}
+              />
             </Card>
           </>
         )}
@@ -337,6 +346,8 @@ function ActionButton(props: { icon: SvgIconComponent; label: string; color?: Co
     </Button>
   );
 }
+
+const timelineKey = (row: TimelineRow) => row.kind + (row.kind === 'invoice' ? row.invoice.id : row.entry.id);
 
 function TimelineLine(props: { row: TimelineRow; unit: Unit }) {
   const { row, unit } = props;
