@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { THEMES, axeScan, focusFaults } from './axe-scan';
+import { THEMES, axeScan, coveredStops, focusFaults } from './axe-scan';
 import { fakeCloudScope, useCloudAt, withStore } from './helpers';
 
 const SHOTS = '/tmp/shots-qa';
@@ -341,6 +341,73 @@ test('keyboard: every stop of the building, unit, fund, invoice, checklist and s
   await openSettingsItem(page, `همگام${Z}سازی بین دستگاه${Z}ها`);
   await expect(page.getByTestId('sync-screen')).toBeVisible();
   report.sync = await focusFaults(page, 6);
+
+  expect(Object.fromEntries(Object.entries(report).filter(([, found]) => found.length > 0))).toEqual({});
+});
+
+test('keyboard: no stop of a page with a bottom bar or a floating button is hidden behind it, at 360, 390 and 1280 px', async ({ page }) => {
+  test.setTimeout(180_000);
+  await page.setViewportSize({ width: 360, height: 780 });
+  await useCloudAt(page, fakeCloudScope('qa-cover').url);
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+  await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(portfolio(Date.now()))});`);
+  await expect(page.getByTestId('building-card')).toHaveCount(1);
+  const report: Record<string, string[]> = {};
+  const openInvoice = async () => {
+    await page.keyboard.press('Control+k');
+    await page.keyboard.type('های دی');
+    await page.getByTestId('search-hit').first().click();
+    await expect(page.getByTestId('invoice-screen-i-1')).toBeVisible();
+    await page.waitForTimeout(300);
+  };
+
+  for (const [width, height] of [[360, 780], [390, 700], [1280, 800]] as const) {
+    await page.setViewportSize({ width, height });
+    await openInvoice();
+    report[`invoice-${width}`] = await coveredStops(page);
+    await page.getByTestId('quick-pay-action').click();
+    await expect(page.getByTestId('quick-pay-i-1')).toBeVisible();
+    report[`checklist-${width}`] = await coveredStops(page);
+    await back(page, 'quick-pay-i-1');
+    await page.getByTestId('invoice-edit-action').click();
+    await expect(page.getByTestId('invoice-edit-i-1')).toBeVisible();
+    report[`editor-${width}`] = await coveredStops(page);
+    await back(page, 'invoice-edit-i-1');
+    await page.getByTestId('invoice-screen-i-1').getByRole('button', { name: 'خروجی عکس فاکتور' }).click();
+    await expect(page.getByTestId('export-buttons-bar')).toBeVisible();
+    report[`export-${width}`] = await coveredStops(page);
+    await page.getByRole('button', { name: 'بازگشت' }).last().click();
+    await back(page, 'invoice-screen-i-1');
+  }
+
+  // The invoice beside the list, with the floating button of the building page.
+  await page.getByTestId('building-card').click();
+  await page.getByTestId('invoice-card-i-1').click();
+  await expect(page.getByTestId('invoice-pane').getByTestId('settle-bar')).toBeVisible();
+  await page.getByTestId('invoice-pane').getByRole('button', { name: 'بستن' }).focus();
+  report.pane = await coveredStops(page);
+  await page.getByRole('tab', { name: 'واحدها' }).click();
+  await page.waitForTimeout(500);
+  report.unitsTab1280 = await coveredStops(page, 30);
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.waitForTimeout(400);
+  report.unitsTab = await coveredStops(page, 30);
+  await page.getByTestId('building-fab').click();
+  await expect(page.getByTestId('unit-edit-b-1')).toBeVisible();
+  report.unitEditor = await coveredStops(page);
+  await back(page, 'unit-edit-b-1');
+  await page.getByTestId('building-more').click();
+  await page.getByRole('menuitem', { name: 'صندوق ساختمان' }).click();
+  await expect(page.getByTestId('fund-screen-b-1')).toBeVisible();
+  report.fund = await coveredStops(page);
+  await back(page, 'fund-screen-b-1');
+  await back(page, 'building-screen-b-1');
+
+  await openSettingsItem(page, `همگام${Z}سازی بین دستگاه${Z}ها`);
+  await page.getByTestId('sync-mode-receive').click();
+  await page.getByTestId('sync-mode-receive').focus();
+  report.sync = await coveredStops(page);
 
   expect(Object.fromEntries(Object.entries(report).filter(([, found]) => found.length > 0))).toEqual({});
 });

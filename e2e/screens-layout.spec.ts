@@ -384,3 +384,86 @@ test('the receive fields of device sync keep their labels clear of their icons',
   await page.getByTestId('sync-ip').fill('192.168.1.5:8646');
   expect(await labelsOverIcons(page)).toEqual([]);
 });
+
+/**
+ * Waits for the snack bar (and its lift) to settle, then lists what of `testIds` (and the
+ * focused control) it covers.
+ */
+async function underSnack(page: Page, testIds: string[]): Promise<string[]> {
+  await expect(page.getByTestId('snack-message')).toBeVisible();
+  await page.waitForTimeout(500);
+  return page.evaluate((ids) => {
+    const snack = document.querySelector('[data-snack-layer] .MuiSnackbarContent-root')!.getBoundingClientRect();
+    const hits = (r: DOMRect) => r.width > 0 && r.left < snack.right && r.right > snack.left && r.top < snack.bottom && r.bottom > snack.top;
+    const out: string[] = [];
+    for (const id of ids) {
+      for (const el of document.querySelectorAll(`[data-testid="${id}"]`)) if (hits(el.getBoundingClientRect())) out.push(id);
+    }
+    const active = document.activeElement;
+    if (active && active !== document.body && !active.matches('[data-page-id]')) {
+      const field = active.closest('.MuiFormControl-root') ?? active;
+      if (hits(field.getBoundingClientRect())) out.push('focused ' + (active.getAttribute('aria-label') ?? active.tagName));
+    }
+    return out;
+  }, testIds);
+}
+
+for (const [width, height] of [[360, 740], [1280, 800]] as const) {
+  test(`at ${width} px a snack bar stands above the bottom bar and the sheet, never over the control just used`, async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.setViewportSize({ width, height });
+    await enableStoreHandle(page);
+    await page.goto('/');
+    await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+    await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(bigBuilding(Date.now()))});
+      await store.saveInvoiceAsTemplate('i-1', 'هزینه\u200cهای ماهانه');`);
+    const report: Record<string, string[]> = {};
+    const snack = page.getByTestId('snack-message');
+
+    // The invoice page's settle bar, from its own button.
+    await page.keyboard.press('Control+k');
+    await page.keyboard.type('های دی');
+    await page.getByTestId('search-hit').first().click();
+    const invoice = page.getByTestId('invoice-screen-i-1');
+    await invoice.getByRole('button', { name: 'در انتظار پرداخت همه واحدها' }).click();
+    report.invoice = await underSnack(page, ['settle-bar']);
+    await page.screenshot({ path: `${SHOTS}/snack-invoice-${width}.png` });
+    await expect(snack).toHaveCount(0, { timeout: 6000 });
+
+    // The editor's refusal stands above its bar and goes once the title is typed.
+    await invoice.getByTestId('invoice-edit-action').click();
+    const editor = page.getByTestId('invoice-edit-i-1');
+    await editor.getByLabel('عنوان فاکتور *').fill('');
+    await editor.getByTestId('invoice-save').click();
+    await expect(snack).toContainText('عنوان فاکتور را وارد کنید.');
+    report.editor = await underSnack(page, ['invoice-edit-bar']);
+    // A sheet opened meanwhile: the bar keeps clear of it.
+    await editor.getByRole('button', { name: 'استفاده از قالب' }).click();
+    await expect(page.getByTestId('template-sheet')).toBeVisible();
+    report.templateSheet = await underSnack(page, ['sheet-paper']);
+    await page.screenshot({ path: `${SHOTS}/snack-template-sheet-${width}.png` });
+    await page.keyboard.press('Escape');
+    await editor.getByLabel('عنوان فاکتور *').fill('هزینه\u200cهای بهمن');
+    await page.waitForTimeout(1000);
+    if ((await snack.count()) > 0) report.refusal = ['still shown once the title is typed'];
+    await expect(snack).toHaveCount(0, { timeout: 6000 });
+    await editor.getByRole('button', { name: 'بازگشت' }).click();
+    await invoice.getByRole('button', { name: 'بازگشت' }).click();
+
+    // The unit editor's "save and next": clear of that button and of the name field.
+    await page.getByTestId('building-card').click();
+    await page.getByRole('tab', { name: 'واحدها' }).click();
+    await page.getByTestId('building-fab').click();
+    const unitEditor = page.getByTestId('unit-edit-b-1');
+    await unitEditor.getByLabel('نام و نام خانوادگی *').fill('رضا احمدی');
+    await unitEditor.getByLabel('شماره موبایل *').fill('09121112233');
+    await unitEditor.getByLabel('یادداشت').fill('طبقه همکف');
+    const next = unitEditor.getByRole('button', { name: 'ثبت و واحد بعدی' });
+    await next.evaluate((el) => el.setAttribute('data-testid', 'save-and-next'));
+    await next.click();
+    report.unitEditor = await underSnack(page, ['save-and-next']);
+    await page.screenshot({ path: `${SHOTS}/snack-unit-editor-${width}.png` });
+
+    expect(Object.fromEntries(Object.entries(report).filter(([, v]) => v.length > 0))).toEqual({});
+  });
+}

@@ -23,6 +23,7 @@ import { useAppState } from '../data/use-app-state';
 import { showSnack } from '../core/dialogs';
 import { appNavigatorKey, useFloatingButtonSpace, usePage, useShortcuts } from '../core/nav';
 import { navStack } from '../core/nav/runtime';
+import { FLOATING_LIFT_VAR } from '../core/widgets/page-bottom-bar';
 import { PageAppBar } from '../core/widgets/page-app-bar';
 import { issueChargeInvoice } from './reminders';
 import { InvoicesTab } from './building/invoices-tab';
@@ -256,7 +257,13 @@ export function BuildingScreen(props: { buildingId: string }) {
               data-hero={fab.heroTag}
               aria-keyshortcuts="Control+N Meta+N"
               onClick={runFab}
-              sx={{ position: 'fixed', bottom: 'calc(16px + env(safe-area-inset-bottom))', insetInlineEnd: 16, zIndex: 2 }}
+              sx={{
+                position: 'fixed',
+                // On the invoices tab the bar of the invoice beside the list lifts the button above it.
+                bottom: `calc(16px + ${tab === 0 ? `var(${FLOATING_LIFT_VAR}, 0px)` : '0px'} + env(safe-area-inset-bottom))`,
+                insetInlineEnd: 16,
+                zIndex: 2,
+              }}
             >
               <fab.icon sx={{ marginInlineEnd: '8px' }} />
               {fab.label}

@@ -144,7 +144,7 @@ function UnitAccount(props: { state: AppState; unit: Unit }) {
           </>
         }
       />
-      <Box sx={{ pt: `${pad.top}px`, pb: `${pad.bottom}px`, pl: `${pad.left}px`, pr: `${pad.right}px` }}>
+      <Box component="main" sx={{ pt: `${pad.top}px`, pb: `${pad.bottom}px`, pl: `${pad.left}px`, pr: `${pad.right}px` }}>
         <AccountCard state={state} unit={unit} balance={balance} onShare={share} />
         <SectionHeader
           title="گردش حساب"
