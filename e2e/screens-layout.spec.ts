@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { enableStoreHandle, withStore } from './helpers';
+import { enableStoreHandle, underSnack, withStore } from './helpers';
 
 const SHOTS = '/tmp/shots-qa';
 const DAY = 86_400_000;
@@ -385,29 +385,6 @@ test('the receive fields of device sync keep their labels clear of their icons',
   expect(await labelsOverIcons(page)).toEqual([]);
 });
 
-/**
- * Waits for the snack bar (and its lift) to settle, then lists what of `testIds` (and the
- * focused control) it covers.
- */
-async function underSnack(page: Page, testIds: string[]): Promise<string[]> {
-  await expect(page.getByTestId('snack-message')).toBeVisible();
-  await page.waitForTimeout(500);
-  return page.evaluate((ids) => {
-    const snack = document.querySelector('[data-snack-layer] .MuiSnackbarContent-root')!.getBoundingClientRect();
-    const hits = (r: DOMRect) => r.width > 0 && r.left < snack.right && r.right > snack.left && r.top < snack.bottom && r.bottom > snack.top;
-    const out: string[] = [];
-    for (const id of ids) {
-      for (const el of document.querySelectorAll(`[data-testid="${id}"]`)) if (hits(el.getBoundingClientRect())) out.push(id);
-    }
-    const active = document.activeElement;
-    if (active && active !== document.body && !active.matches('[data-page-id]')) {
-      const field = active.closest('.MuiFormControl-root') ?? active;
-      if (hits(field.getBoundingClientRect())) out.push('focused ' + (active.getAttribute('aria-label') ?? active.tagName));
-    }
-    return out;
-  }, testIds);
-}
-
 for (const [width, height] of [[360, 740], [1280, 800]] as const) {
   test(`at ${width} px a snack bar stands above the bottom bar and the sheet, never over the control just used`, async ({ page }) => {
     test.setTimeout(90_000);
@@ -458,11 +435,96 @@ for (const [width, height] of [[360, 740], [1280, 800]] as const) {
     await unitEditor.getByLabel('نام و نام خانوادگی *').fill('رضا احمدی');
     await unitEditor.getByLabel('شماره موبایل *').fill('09121112233');
     await unitEditor.getByLabel('یادداشت').fill('طبقه همکف');
+    // A window as tall as the form: the name field and the button both stay in view.
+    const formHeight = await page.locator('[data-page-id][data-top="true"]').evaluate((el) => el.scrollHeight);
+    await page.setViewportSize({ width, height: formHeight });
     const next = unitEditor.getByRole('button', { name: 'ثبت و واحد بعدی' });
     await next.evaluate((el) => el.setAttribute('data-testid', 'save-and-next'));
     await next.click();
     report.unitEditor = await underSnack(page, ['save-and-next']);
     await page.screenshot({ path: `${SHOTS}/snack-unit-editor-${width}.png` });
+
+    expect(Object.fromEntries(Object.entries(report).filter(([, v]) => v.length > 0))).toEqual({});
+  });
+}
+
+/**
+ * For each row matching `selector`, where its texts reach: a row whose texts run out of
+ * the content column (sides as the page insets give) or spread wider than a name and its
+ * amount may stand apart.
+ */
+async function pairFaults(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, maxWidth }) => {
+      const w = window.innerWidth;
+      const side = Math.min(4000, Math.max(20, (w - 880) / 2));
+      const out: string[] = [];
+      for (const row of document.querySelectorAll<HTMLElement>(selector)) {
+        if (row.closest('[aria-hidden="true"]') || row.getBoundingClientRect().width === 0) continue;
+        let left = Infinity;
+        let right = -Infinity;
+        const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          if (!n.textContent?.trim()) continue;
+          const range = document.createRange();
+          range.selectNodeContents(n);
+          const r = range.getBoundingClientRect();
+          if (r.width === 0) continue;
+          left = Math.min(left, r.left);
+          right = Math.max(right, r.right);
+        }
+        const name = (row.textContent ?? '').trim().slice(0, 24);
+        if (left < side - 1 || right > w - side + 1) out.push(`${name}: out of the column (${Math.round(left)}-${Math.round(right)})`);
+        else if (right - left > maxWidth) out.push(`${name}: ${Math.round(right - left)} px from name to amount`);
+      }
+      return out;
+    },
+    { selector, maxWidth: 560 },
+  );
+}
+
+for (const [width, height] of [[360, 740], [1280, 800]] as const) {
+  test(`at ${width} px a name and its amount stand within the content column, and the tab bar spans it`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await enableStoreHandle(page);
+    await page.goto('/');
+    await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+    await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(bigBuilding(Date.now()))});`);
+    const report: Record<string, string[]> = {};
+
+    await page.getByTestId('building-card').click();
+    await page.getByRole('tab', { name: 'گزارش' }).click();
+    await expect(page.getByTestId('debtor-row').first()).toBeVisible();
+    // Once the panes have glided to the tab.
+    await expect.poll(() => page.getByTestId('building-pane-3').evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
+    report.debtors = await pairFaults(page, '[data-testid="debtor-row"]');
+    // The tab bar's labels span the column the panes' content takes.
+    report.tabs = await page.getByRole('tablist').evaluate((bar) => {
+      const side = Math.min(4000, Math.max(20, (window.innerWidth - 880) / 2));
+      const tabs = [...bar.querySelectorAll('[role="tab"]')].map((t) => t.getBoundingClientRect());
+      const left = Math.min(...tabs.map((t) => t.left));
+      const right = Math.max(...tabs.map((t) => t.right));
+      // A phone keeps the whole width for its four labels.
+      const want = side > 20 ? [side, window.innerWidth - side] : [0, window.innerWidth];
+      return Math.abs(left - want[0]) > 1 || Math.abs(right - want[1]) > 1 ? [`tabs span ${Math.round(left)}-${Math.round(right)}`] : [];
+    });
+    await page.screenshot({ path: `${SHOTS}/pairs-report-${width}.png` });
+
+    await page.getByRole('tab', { name: 'واحدها' }).click();
+    await page.getByTestId('building-pane-1').getByTestId('unit-search').fill('۱۴');
+    await page.getByTestId('building-pane-1').locator('[data-unit-id="u-14"]').getByRole('button').first().click();
+    await expect(page.getByTestId('unit-screen-u-14')).toBeVisible();
+    report.timeline = await pairFaults(page, '[data-testid="timeline-invoice"], [data-testid="timeline-ledger"]');
+    await page.screenshot({ path: `${SHOTS}/pairs-unit-${width}.png` });
+    await page.getByTestId('unit-screen-u-14').getByRole('button', { name: 'بازگشت' }).click();
+
+    await page.keyboard.press('Control+k');
+    await page.keyboard.type('های دی');
+    await page.getByTestId('search-hit').first().click();
+    await expect(page.getByTestId('invoice-screen-i-1')).toBeVisible();
+    report.shares = await pairFaults(page, '[data-testid^="share-row-"]');
+    report.items = await pairFaults(page, '[data-testid^="item-row-"]');
+    await page.screenshot({ path: `${SHOTS}/pairs-invoice-${width}.png` });
 
     expect(Object.fromEntries(Object.entries(report).filter(([, v]) => v.length > 0))).toEqual({});
   });

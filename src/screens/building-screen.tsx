@@ -23,6 +23,7 @@ import { useAppState } from '../data/use-app-state';
 import { showSnack } from '../core/dialogs';
 import { appNavigatorKey, useFloatingButtonSpace, usePage, useShortcuts } from '../core/nav';
 import { navStack } from '../core/nav/runtime';
+import { usePagePadding } from '../core/layout';
 import { FLOATING_LIFT_VAR } from '../core/widgets/page-bottom-bar';
 import { PageAppBar } from '../core/widgets/page-app-bar';
 import { issueChargeInvoice } from './reminders';
@@ -112,6 +113,7 @@ export function BuildingScreen(props: { buildingId: string }) {
   tabNow.current = tab;
   const fab = TABS[tab].fab;
   useFloatingButtonSpace(fab ? 72 : 0);
+  const side = usePagePadding().left;
 
   const runFab = () => {
     if (fab && building) fab.action(state, building);
@@ -188,7 +190,8 @@ export function BuildingScreen(props: { buildingId: string }) {
             onChange={(_e, i: number) => selectTab(i)}
             variant="fullWidth"
             aria-label={'بخش\u200cهای ساختمان'}
-            sx={{ borderBottom: 1, borderColor: 'divider' }}
+            // On a wide screen the labels stand over the content column of the panes; the line spans the page.
+            sx={{ borderBottom: 1, borderColor: 'divider', ...(side > 20 ? { px: `${side}px` } : {}) }}
           >
             {TABS.map((t, i) => (
               <Tab key={t.label} label={t.label} id={`building-tab-${i}`} aria-controls={`building-pane-${i}`} />

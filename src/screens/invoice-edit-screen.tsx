@@ -193,7 +193,7 @@ export function InvoiceEditScreen(props: InvoiceEditScreenProps) {
                       </Typography>
                     </Box>
                   </ButtonBase>
-                  <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', pe: '10px', flexShrink: 0 }}>
+                  <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', paddingInlineEnd: '10px', flexShrink: 0 }}>
                     <Box sx={{ px: '4px' }}>
                       <MoneyText amount={item.amount} size={14} fontWeight={700} />
                     </Box>

@@ -27,7 +27,7 @@ import { useAppState } from '../data/use-app-state';
 import { formatCardNumber, formatJalali, formatMoney, ltrWrap } from '../core/format';
 import { appNavigatorKey, usePage, useMounted } from '../core/nav';
 import { confirmDialog, deleteWithUndo, showSnack } from '../core/dialogs';
-import { usePagePadding } from '../core/layout';
+import { rowPairEnd, usePagePadding } from '../core/layout';
 import { STATUS_AMBER, STATUS_GREEN, STATUS_SKY } from '../core/status-colors';
 import { cssColor, textSize, useSchemeColors, withAlpha, type ColorValue } from '../core/widgets/colors';
 import { DesktopShortcuts } from '../core/widgets/desktop-shortcuts';
@@ -293,7 +293,7 @@ export function InvoiceScreen(props: InvoiceScreenProps) {
             <SectionHeader title={'بستانکارها (پرداخت\u200cکننده هزینه\u200cها)'} />
             <ListCard testId="creditors">
               {f.creditors.map(({ unit, credit }) => (
-                <Box key={unit.id} sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 14px' }}>
+                <Box key={unit.id} sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 14px', paddingInlineEnd: rowPairEnd(14) }}>
                   <IconSquare icon={VolunteerActivismRounded} color={STATUS_SKY} size={38} iconSize={20} />
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography sx={{ fontWeight: 600, fontSize: textSize(13.5) }}>{unitDisplayLabel(unit)}</Typography>
