@@ -250,6 +250,12 @@ test.describe('cloud account', () => {
     await field.press('Meta+Enter');
     await ticket.getByTestId('reply-send').click();
     expect(await fake.call<Logged[]>('requests', 'POST', `/tickets/${uuid}/messages`)).toHaveLength(1);
+    // The button's tooltip goes with the press, and comes back on the next visit.
+    await page.waitForTimeout(700);
+    await expect(page.getByRole('tooltip', { name: 'ارسال (Ctrl+Enter)' })).toHaveCount(0);
+    await page.mouse.move(0, 0);
+    await ticket.getByTestId('reply-send').hover();
+    await expect(page.getByRole('tooltip', { name: 'ارسال (Ctrl+Enter)' })).toBeVisible();
 
     // Close: refused first, then confirmed.
     await ticket.getByRole('button', { name: 'بستن تیکت' }).click();

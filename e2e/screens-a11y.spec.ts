@@ -411,3 +411,59 @@ test('keyboard: no stop of a page with a bottom bar or a floating button is hidd
 
   expect(Object.fromEntries(Object.entries(report).filter(([, found]) => found.length > 0))).toEqual({});
 });
+
+test('the unit, unit editor, invoice, invoice editor, fund and the three export pages each hold one main landmark', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 360, height: 780 });
+  await useCloudAt(page, fakeCloudScope('qa-main').url);
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+  await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(portfolio(Date.now()))});`);
+  const found: Record<string, number> = {};
+  const count = async (name: string) => {
+    await page.waitForTimeout(300);
+    found[name] = await page.getByRole('main').count();
+  };
+
+  await page.getByTestId('building-card').click();
+  await page.getByRole('tab', { name: 'واحدها' }).click();
+  await page.getByTestId('building-pane-1').getByTestId('unit-card').first().getByRole('button').first().click();
+  const unitPage = page.getByTestId('unit-screen-u-1');
+  await expect(unitPage).toBeVisible();
+  await count('unit');
+  await unitPage.getByRole('button', { name: 'ویرایش' }).click();
+  await expect(page.locator('[data-testid^="unit-edit-"]')).toBeVisible();
+  await count('unitEditor');
+  await back(page, 'unit-edit-b-1');
+  await unitPage.getByRole('button', { name: `خروجی عکس صورت${Z}وضعیت` }).click();
+  await expect(page.getByTestId('unit-export-u-1')).toBeVisible();
+  await count('unitExport');
+  await back(page, 'unit-export-u-1');
+  await back(page, 'unit-screen-u-1');
+  await page.getByRole('button', { name: `صورت${Z}وضعیت کلیه واحدها` }).click();
+  await expect(page.getByTestId('building-export-b-1')).toBeVisible();
+  await count('buildingExport');
+  await back(page, 'building-export-b-1');
+  await page.getByTestId('building-more').click();
+  await page.getByRole('menuitem', { name: 'صندوق ساختمان' }).click();
+  await expect(page.getByTestId('fund-screen-b-1')).toBeVisible();
+  await count('fund');
+  await back(page, 'fund-screen-b-1');
+  await back(page, 'building-screen-b-1');
+
+  await page.keyboard.press('Control+k');
+  await page.keyboard.type('های دی');
+  await page.getByTestId('search-hit').first().click();
+  const invoice = page.getByTestId('invoice-screen-i-1');
+  await expect(invoice).toBeVisible();
+  await count('invoice');
+  await invoice.getByRole('button', { name: 'خروجی عکس فاکتور' }).click();
+  await expect(page.getByTestId('invoice-export-i-1')).toBeVisible();
+  await count('invoiceExport');
+  await back(page, 'invoice-export-i-1');
+  await page.getByTestId('invoice-edit-action').click();
+  await expect(page.getByTestId('invoice-edit-i-1')).toBeVisible();
+  await count('invoiceEditor');
+
+  expect(found).toEqual({ unit: 1, unitEditor: 1, unitExport: 1, buildingExport: 1, fund: 1, invoice: 1, invoiceExport: 1, invoiceEditor: 1 });
+});

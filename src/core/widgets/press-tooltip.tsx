@@ -6,7 +6,12 @@
 import { cloneElement, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { Tooltip, type TooltipProps } from '@mui/material';
 
-type Pressable = ReactElement<{ onPointerDownCapture?: () => void; onKeyDownCapture?: (e: KeyboardEvent) => void }>;
+type Pressable = ReactElement<{
+  onPointerDownCapture?: () => void;
+  onKeyDownCapture?: (e: KeyboardEvent) => void;
+  onMouseLeave?: () => void;
+  onBlur?: () => void;
+}>;
 
 export function PressTooltip(props: Omit<TooltipProps, 'open' | 'children'> & { children: Pressable }) {
   const { children, onOpen, onClose, ...rest } = props;
@@ -25,13 +30,19 @@ export function PressTooltip(props: Omit<TooltipProps, 'open' | 'children'> & { 
         onOpen?.(e);
       }}
       onClose={(e) => {
-        pressed.current = false;
         setOpen(false);
         onClose?.(e);
       }}
     >
       {cloneElement(children, {
         onPointerDownCapture: press,
+        // Left after the press: the next visit shows the tooltip again.
+        onMouseLeave: () => {
+          pressed.current = false;
+        },
+        onBlur: () => {
+          pressed.current = false;
+        },
         onKeyDownCapture: (e: KeyboardEvent) => {
           if (e.key === 'Enter' || e.key === ' ') press();
         },

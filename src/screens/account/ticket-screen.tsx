@@ -210,11 +210,11 @@ export function TicketScreen(props: { uuid: string }) {
                 </IconButton>
               </Tooltip>
             )}
-            <Tooltip title={'به\u200cروزرسانی'}>
+            <PressTooltip title={'به\u200cروزرسانی'}>
               <IconButton aria-label={'به\u200cروزرسانی'} onClick={() => void load()}>
                 <RefreshRounded sx={{ fontSize: 21 }} />
               </IconButton>
-            </Tooltip>
+            </PressTooltip>
           </>
         }
       />
