@@ -203,6 +203,8 @@ test.describe('cloud account', () => {
     expect(await snack(page, 'موضوع و متن پیام را کامل بنویسید.')).toBe(AMBER);
     expect(await fake.call<Logged[]>('requests', 'POST', '/tickets')).toHaveLength(0);
     await sheet.getByTestId('ticket-message').fill('لطفا خروجی اکسل هم اضافه کنید.');
+    // The refusal goes once the message is long enough.
+    await expect(page.getByText('موضوع و متن پیام را کامل بنویسید.')).toHaveCount(0, { timeout: 1500 });
     await shoot(page, 'new-ticket-sheet');
     await sheet.getByTestId('ticket-send').click();
 

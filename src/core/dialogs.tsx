@@ -41,7 +41,8 @@ export function showSnack(message: ReactNode, opts: { color?: ColorInput } = {})
  * as soon as it no longer holds: `live` is the refusal the form's values give now, or
  * null. The bar also goes with the form.
  */
-export function useRefusalSnack(live: string | null): (message: string) => void {
+export function useRefusalSnack(live: string | null, opts: { color?: ColorInput } = {}): (message: string) => void {
+  const color = opts.color;
   const shown = useRef<{ message: string; handle: SnackBarHandle } | null>(null);
   useEffect(() => {
     const s = shown.current;
@@ -60,13 +61,13 @@ export function useRefusalSnack(live: string | null): (message: string) => void 
   return useCallback((message: string) => {
     if (shown.current?.message === message) return;
     shown.current?.handle.close('hide');
-    const handle = showSnack(message);
+    const handle = showSnack(message, color === undefined ? {} : { color });
     const entry = { message, handle };
     shown.current = entry;
     void handle.closed.then(() => {
       if (shown.current === entry) shown.current = null;
     });
-  }, []);
+  }, [color]);
 }
 
 /**
