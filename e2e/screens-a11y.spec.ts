@@ -72,6 +72,15 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+/** Opens the app at 360 px on a fake cloud scope of its own, with the portfolio loaded. */
+async function openPortfolio(page: Page, scope: string): Promise<void> {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await useCloudAt(page, fakeCloudScope(scope).url);
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+  await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(portfolio(Date.now()))});`);
+}
+
 async function back(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).getByRole('button', { name: 'بازگشت' }).first().click();
   await expect(page.getByTestId(testId)).toHaveCount(0);
@@ -299,11 +308,7 @@ for (const [theme, hc] of THEMES) {
 
 test('keyboard: every stop of the building, unit, fund, invoice, checklist and sync pages shows its outline', async ({ page }) => {
   test.setTimeout(120_000);
-  await page.setViewportSize({ width: 360, height: 780 });
-  await useCloudAt(page, fakeCloudScope('qa-keys').url);
-  await page.goto('/');
-  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
-  await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(portfolio(Date.now()))});`);
+  await openPortfolio(page, 'qa-keys');
   await expect(page.getByTestId('building-card')).toHaveCount(1);
   const report: Record<string, string[]> = {};
 
@@ -347,11 +352,7 @@ test('keyboard: every stop of the building, unit, fund, invoice, checklist and s
 
 test('keyboard: no stop of a page with a bottom bar or a floating button is hidden behind it, at 360, 390 and 1280 px', async ({ page }) => {
   test.setTimeout(180_000);
-  await page.setViewportSize({ width: 360, height: 780 });
-  await useCloudAt(page, fakeCloudScope('qa-cover').url);
-  await page.goto('/');
-  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
-  await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(portfolio(Date.now()))});`);
+  await openPortfolio(page, 'qa-cover');
   await expect(page.getByTestId('building-card')).toHaveCount(1);
   const report: Record<string, string[]> = {};
   const openInvoice = async () => {
@@ -414,56 +415,43 @@ test('keyboard: no stop of a page with a bottom bar or a floating button is hidd
 
 test('the unit, unit editor, invoice, invoice editor, fund and the three export pages each hold one main landmark', async ({ page }) => {
   test.setTimeout(90_000);
-  await page.setViewportSize({ width: 360, height: 780 });
-  await useCloudAt(page, fakeCloudScope('qa-main').url);
-  await page.goto('/');
-  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
-  await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(portfolio(Date.now()))});`);
+  await openPortfolio(page, 'qa-main');
   const found: Record<string, number> = {};
-  const count = async (name: string) => {
+  /** Opens a page with `open`, counts its main landmarks once `testId` shows. */
+  const visit = async (name: string, testId: string, open: () => Promise<void>) => {
+    await open();
+    await expect(page.getByTestId(testId)).toBeVisible();
     await page.waitForTimeout(300);
     found[name] = await page.getByRole('main').count();
   };
 
   await page.getByTestId('building-card').click();
   await page.getByRole('tab', { name: 'واحدها' }).click();
-  await page.getByTestId('building-pane-1').getByTestId('unit-card').first().getByRole('button').first().click();
   const unitPage = page.getByTestId('unit-screen-u-1');
-  await expect(unitPage).toBeVisible();
-  await count('unit');
-  await unitPage.getByRole('button', { name: 'ویرایش' }).click();
-  await expect(page.locator('[data-testid^="unit-edit-"]')).toBeVisible();
-  await count('unitEditor');
+  await visit('unit', 'unit-screen-u-1', () => page.getByTestId('building-pane-1').getByTestId('unit-card').first().getByRole('button').first().click());
+  await visit('unitEditor', 'unit-edit-b-1', () => unitPage.getByRole('button', { name: 'ویرایش' }).click());
   await back(page, 'unit-edit-b-1');
-  await unitPage.getByRole('button', { name: `خروجی عکس صورت${Z}وضعیت` }).click();
-  await expect(page.getByTestId('unit-export-u-1')).toBeVisible();
-  await count('unitExport');
+  await visit('unitExport', 'unit-export-u-1', () => unitPage.getByRole('button', { name: `خروجی عکس صورت${Z}وضعیت` }).click());
   await back(page, 'unit-export-u-1');
   await back(page, 'unit-screen-u-1');
-  await page.getByRole('button', { name: `صورت${Z}وضعیت کلیه واحدها` }).click();
-  await expect(page.getByTestId('building-export-b-1')).toBeVisible();
-  await count('buildingExport');
+  await visit('buildingExport', 'building-export-b-1', () => page.getByRole('button', { name: `صورت${Z}وضعیت کلیه واحدها` }).click());
   await back(page, 'building-export-b-1');
-  await page.getByTestId('building-more').click();
-  await page.getByRole('menuitem', { name: 'صندوق ساختمان' }).click();
-  await expect(page.getByTestId('fund-screen-b-1')).toBeVisible();
-  await count('fund');
+  await visit('fund', 'fund-screen-b-1', async () => {
+    await page.getByTestId('building-more').click();
+    await page.getByRole('menuitem', { name: 'صندوق ساختمان' }).click();
+  });
   await back(page, 'fund-screen-b-1');
   await back(page, 'building-screen-b-1');
 
-  await page.keyboard.press('Control+k');
-  await page.keyboard.type('های دی');
-  await page.getByTestId('search-hit').first().click();
   const invoice = page.getByTestId('invoice-screen-i-1');
-  await expect(invoice).toBeVisible();
-  await count('invoice');
-  await invoice.getByRole('button', { name: 'خروجی عکس فاکتور' }).click();
-  await expect(page.getByTestId('invoice-export-i-1')).toBeVisible();
-  await count('invoiceExport');
+  await visit('invoice', 'invoice-screen-i-1', async () => {
+    await page.keyboard.press('Control+k');
+    await page.keyboard.type('های دی');
+    await page.getByTestId('search-hit').first().click();
+  });
+  await visit('invoiceExport', 'invoice-export-i-1', () => invoice.getByRole('button', { name: 'خروجی عکس فاکتور' }).click());
   await back(page, 'invoice-export-i-1');
-  await page.getByTestId('invoice-edit-action').click();
-  await expect(page.getByTestId('invoice-edit-i-1')).toBeVisible();
-  await count('invoiceEditor');
+  await visit('invoiceEditor', 'invoice-edit-i-1', () => page.getByTestId('invoice-edit-action').click());
 
   expect(found).toEqual({ unit: 1, unitEditor: 1, unitExport: 1, buildingExport: 1, fund: 1, invoice: 1, invoiceExport: 1, invoiceEditor: 1 });
 });

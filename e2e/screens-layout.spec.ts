@@ -32,6 +32,15 @@ function bigBuilding(now: number): string {
   return JSON.stringify({ app: 'Velkaro', formatVersion: 3, exportedAt: now, data });
 }
 
+/** Opens the app at the given size with the large building (and `more` run on the store). */
+async function openBigBuilding(page: Page, size: { width: number; height: number }, more = ''): Promise<void> {
+  await page.setViewportSize(size);
+  await enableStoreHandle(page);
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+  await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(bigBuilding(Date.now()))}); ${more}`);
+}
+
 /**
  * Scrolls every scroller of the top page to its end, then lists the controls the floating
  * button covers there.
@@ -62,11 +71,7 @@ async function coveredByFab(page: Page): Promise<string[]> {
 
 test('at 360 px the floating buttons leave the last rows free', async ({ page }) => {
   test.setTimeout(90_000);
-  await page.setViewportSize({ width: 360, height: 740 });
-  await enableStoreHandle(page);
-  await page.goto('/');
-  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
-  await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(bigBuilding(Date.now()))});`);
+  await openBigBuilding(page, { width: 360, height: 740 });
   const report: Record<string, string[]> = {};
 
   await page.getByTestId('building-card').click();
@@ -90,11 +95,7 @@ test('at 360 px the floating buttons leave the last rows free', async ({ page })
 
 test('long pages at 360 px, read to their end', async ({ page }) => {
   test.setTimeout(90_000);
-  await page.setViewportSize({ width: 360, height: 740 });
-  await enableStoreHandle(page);
-  await page.goto('/');
-  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
-  await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(bigBuilding(Date.now()))});`);
+  await openBigBuilding(page, { width: 360, height: 740 });
   const toEnd = () =>
     page.evaluate(async () => {
       const pages = [...document.querySelectorAll<HTMLElement>('[data-page-id]')];
@@ -144,11 +145,7 @@ test('long pages at 360 px, read to their end', async ({ page }) => {
 
 for (const width of [1000, 1280]) {
   test(`beside the invoice list (${width} px) the floating button leaves the settle button free`, async ({ page }) => {
-    await page.setViewportSize({ width, height: 800 });
-    await enableStoreHandle(page);
-    await page.goto('/');
-    await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
-    await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(bigBuilding(Date.now()))});`);
+    await openBigBuilding(page, { width, height: 800 });
     await page.getByTestId('building-card').click();
     await page.getByTestId('invoice-card-i-1').click();
     const bar = page.getByTestId('invoice-pane').getByTestId('settle-bar');
@@ -166,11 +163,7 @@ for (const width of [1000, 1280]) {
 
 test('at 360 px the field labels of the unit, ledger, fund, invoice and item editors are read whole, clear of their icons', async ({ page }) => {
   test.setTimeout(90_000);
-  await page.setViewportSize({ width: 360, height: 780 });
-  await enableStoreHandle(page);
-  await page.goto('/');
-  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
-  await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(bigBuilding(Date.now()))});`);
+  await openBigBuilding(page, { width: 360, height: 780 });
   const cut = async () => [
     ...(await page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('label.MuiInputLabel-root')]
@@ -388,12 +381,7 @@ test('the receive fields of device sync keep their labels clear of their icons',
 for (const [width, height] of [[360, 740], [1280, 800]] as const) {
   test(`at ${width} px a snack bar stands above the bottom bar and the sheet, never over the control just used`, async ({ page }) => {
     test.setTimeout(90_000);
-    await page.setViewportSize({ width, height });
-    await enableStoreHandle(page);
-    await page.goto('/');
-    await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
-    await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(bigBuilding(Date.now()))});
-      await store.saveInvoiceAsTemplate('i-1', 'هزینه\u200cهای ماهانه');`);
+    await openBigBuilding(page, { width, height }, `await store.saveInvoiceAsTemplate('i-1', 'هزینه\u200cهای ماهانه');`);
     const report: Record<string, string[]> = {};
     const snack = page.getByTestId('snack-message');
 
@@ -485,11 +473,7 @@ async function pairFaults(page: Page, selector: string): Promise<string[]> {
 
 for (const [width, height] of [[360, 740], [1280, 800]] as const) {
   test(`at ${width} px a name and its amount stand within the content column, and the tab bar spans it`, async ({ page }) => {
-    await page.setViewportSize({ width, height });
-    await enableStoreHandle(page);
-    await page.goto('/');
-    await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
-    await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(bigBuilding(Date.now()))});`);
+    await openBigBuilding(page, { width, height });
     const report: Record<string, string[]> = {};
 
     await page.getByTestId('building-card').click();
