@@ -509,6 +509,10 @@ for (const [width, height] of [[360, 740], [1280, 800]] as const) {
     report.shares = await pairFaults(page, '[data-testid^="share-row-"]');
     report.items = await pairFaults(page, '[data-testid^="item-row-"]');
     await page.screenshot({ path: `${SHOTS}/pairs-invoice-${width}.png` });
+    await page.getByTestId('invoice-edit-action').click();
+    await expect(page.getByTestId('invoice-edit-i-1')).toBeVisible();
+    report.editorItems = await pairFaults(page, '[data-testid="invoice-item-row"]');
+    report.preview = await pairFaults(page, '[data-testid^="preview-row-"]');
 
     expect(Object.fromEntries(Object.entries(report).filter(([, v]) => v.length > 0))).toEqual({});
   });

@@ -18,7 +18,7 @@ import { useAppState } from '../data/use-app-state';
 import { formatJalali } from '../core/format';
 import { usePage, useMounted } from '../core/nav';
 import { showSnack, useRefusalSnack } from '../core/dialogs';
-import { usePagePadding } from '../core/layout';
+import { rowPairEnd, usePagePadding } from '../core/layout';
 import { STATUS_RED } from '../core/status-colors';
 import { SaveButton, errorText } from '../core/shell';
 import { CategoryAvatar } from '../core/widgets/category-avatar';
@@ -178,7 +178,7 @@ export function InvoiceEditScreen(props: InvoiceEditScreenProps) {
             items.map((item, i) => (
               <Box key={item.id}>
                 {i > 0 && <Divider />}
-                <Box data-testid="invoice-item-row" sx={{ display: 'flex', alignItems: 'center' }}>
+                <Box data-testid="invoice-item-row" sx={{ display: 'flex', alignItems: 'center', paddingInlineEnd: rowPairEnd(0) }}>
                   <ButtonBase
                     onClick={() => void openItem(item)}
                     sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '12px', p: '12px 14px', textAlign: 'start', justifyContent: 'flex-start' }}
