@@ -46,9 +46,13 @@ function noteUsed(target: EventTarget | null): void {
 
 if (typeof window !== 'undefined') {
   window.addEventListener('pointerdown', (e) => noteUsed(e.target), true);
-  window.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter' || e.key === ' ') noteUsed(document.activeElement);
-  }, true);
+  window.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key === 'Enter' || e.key === ' ') noteUsed(document.activeElement);
+    },
+    true,
+  );
 }
 
 /** The box of an element that is on screen for everyone (not under a modal, not inert), else null. */
@@ -154,6 +158,8 @@ function SnackView(props: { entry: SnackBarEntry }) {
   return (
     <Snackbar
       ref={rootRef}
+      // Where it stands clear of what is in the way: inline, as it follows scrolls and focus.
+      style={bottom !== null ? { bottom } : undefined}
       open={entry.closedWith === null}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       onClose={() => {
@@ -192,7 +198,7 @@ function SnackView(props: { entry: SnackBarEntry }) {
       }}
       sx={{
         zIndex: 3000,
-        ...(bottom !== null ? { bottom: `${bottom}px !important` } : lift > 0 ? { bottom: `${lift + 8}px !important` } : {}),
+        ...(bottom === null && lift > 0 ? { bottom: `${lift + 8}px !important` } : {}),
         ...(floating ? {} : { left: 0, right: 0, bottom: 0, '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0, transform: 'none' } }),
       }}
       message={
