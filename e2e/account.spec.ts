@@ -203,6 +203,8 @@ test.describe('cloud account', () => {
     expect(await snack(page, 'موضوع و متن پیام را کامل بنویسید.')).toBe(AMBER);
     expect(await fake.call<Logged[]>('requests', 'POST', '/tickets')).toHaveLength(0);
     await sheet.getByTestId('ticket-message').fill('لطفا خروجی اکسل هم اضافه کنید.');
+    // The refusal goes once the message is long enough.
+    await expect(page.getByText('موضوع و متن پیام را کامل بنویسید.')).toHaveCount(0, { timeout: 1500 });
     await shoot(page, 'new-ticket-sheet');
     await sheet.getByTestId('ticket-send').click();
 
@@ -250,6 +252,12 @@ test.describe('cloud account', () => {
     await field.press('Meta+Enter');
     await ticket.getByTestId('reply-send').click();
     expect(await fake.call<Logged[]>('requests', 'POST', `/tickets/${uuid}/messages`)).toHaveLength(1);
+    // The button's tooltip goes with the press, and comes back on the next visit.
+    await page.waitForTimeout(700);
+    await expect(page.getByRole('tooltip', { name: 'ارسال (Ctrl+Enter)' })).toHaveCount(0);
+    await page.mouse.move(0, 0);
+    await ticket.getByTestId('reply-send').hover();
+    await expect(page.getByRole('tooltip', { name: 'ارسال (Ctrl+Enter)' })).toBeVisible();
 
     // Close: refused first, then confirmed.
     await ticket.getByRole('button', { name: 'بستن تیکت' }).click();

@@ -135,3 +135,39 @@ export async function textContrasts(page: Page, selector: string): Promise<{ tex
     });
   });
 }
+
+/**
+ * Tabs through the page (at most `limit` stops, until the focus comes round again) and
+ * lists the stops that something else covers where they stand (WCAG 2.2 2.4.11): the
+ * element at the centre of the focused one is neither it nor inside it.
+ */
+export async function coveredStops(page: Page, limit = 80): Promise<string[]> {
+  const faults: string[] = [];
+  const seen = new Set<string>();
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body || el.dataset.pageId !== undefined) return null;
+      const w = window as unknown as { __stopIds?: WeakMap<Element, number>; __stopNext?: number };
+      w.__stopIds ??= new WeakMap();
+      let id = w.__stopIds.get(el);
+      if (id === undefined) w.__stopIds.set(el, (id = (w.__stopNext = (w.__stopNext ?? 0) + 1)));
+      const name = (el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 30) || el.tagName) + '#' + id;
+      const r = el.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1) return { name, fault: null };
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) return { name, fault: 'out of view' };
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || hit === el || el.contains(hit) || hit.contains(el)) return { name, fault: null };
+      const by = (hit.closest('[data-testid]') as HTMLElement | null)?.dataset.testid ?? hit.tagName;
+      return { name, fault: 'covered by ' + by };
+    });
+    if (!stop) continue;
+    if (seen.has(stop.name)) break;
+    seen.add(stop.name);
+    if (stop.fault) faults.push(`${stop.name.replace(/#\d+$/, '')}: ${stop.fault}`);
+  }
+  return faults;
+}

@@ -1,6 +1,7 @@
 import { expect, test, type BrowserType, type Page } from '@playwright/test';
 import { axeScan } from './axe-scan';
 import { fakeCameraArgs, fakeCameraFiles } from './fake-camera';
+import { underSnack } from './helpers';
 import { openApp, seedRows, unitRow } from './report-seed';
 
 const SHOTS = '/tmp/shots-reports';
@@ -67,6 +68,8 @@ test.describe('bill identifiers, a 26-digit code on the camera', () => {
     await expect(editor.getByTestId('bill-title')).toHaveValue('قبض آب');
     await expect(editor.getByTestId('bill-note')).toHaveValue('کنتور اصلی\nمبلغ قبض: ۱۲۳،۴۰۰ تومان');
     await expect(page.getByText('خوانده شد — مبلغ قبض: ۱۲۳،۴۰۰ تومان')).toBeVisible();
+    // The report stands clear of the note it wrote to and of the sheet's buttons.
+    expect(await underSnack(page, ['bill-note', 'editor-save'])).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/bill-editor-scanned-360.png` });
 
     await editor.getByRole('button', { name: 'ثبت شناسه' }).click();

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/find-tools.mjs';
-import { enableStoreHandle, withStore } from './helpers';
+import { enableStoreHandle, underSnack, withStore } from './helpers';
 import { fakeCameraArgs, qrVideo } from './fake-camera';
 
 const SHOTS = '/tmp/shots-sync';
@@ -83,6 +83,8 @@ test.describe('device-to-device sync', () => {
     await recv.getByTestId('sync-code-field').fill(code === '111111' ? '222222' : '111111');
     await recv.getByTestId('sync-start-receive').click();
     await expect(recv.getByText('(Exception: کد وارد شده درست نیست.)', { exact: false })).toBeVisible();
+    // The failure stands clear of the button that started the receive.
+    expect(await underSnack(recv, ['sync-start-receive'])).toEqual([]);
     await expect(recv.getByTestId('sync-start-receive')).toBeEnabled();
     expect((await contents(recv)).buildings).toEqual(['برج گیرنده']);
 
@@ -122,8 +124,12 @@ test.describe('device-to-device sync', () => {
     await page.getByTestId('sync-mode-receive').click();
     await expect(page.getByTestId('sync-ip')).toHaveValue('۱۹۲.۱۶۸.۱.۵');
     await page.getByTestId('sync-code-field').fill('12');
+    // The button at the window's bottom edge, where a snack bar would stand.
+    const end = await page.getByTestId('sync-start-receive').evaluate((el) => el.getBoundingClientRect().bottom);
+    await page.setViewportSize({ width: 360, height: Math.ceil(end) + 12 });
     await page.getByTestId('sync-start-receive').click();
     await expect(page.getByText('آدرس دستگاه میزبان و کد ۶ رقمی را وارد کنید.')).toBeVisible();
+    expect(await underSnack(page, ['sync-start-receive', 'sync-code-field'])).toEqual([]);
     await withStore(page, `await store.setThemeMode('dark');`);
     // Past the fields' colour transition.
     await page.waitForTimeout(500);

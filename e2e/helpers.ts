@@ -73,3 +73,29 @@ export async function shootOtherSchemes(page: Page, path: (theme: string, hc: st
     await page.screenshot({ path: path(theme, hc), fullPage: opts.fullPage });
   }
 }
+
+/**
+ * Waits for the snack bar (and its lift) to settle, then lists what of `testIds` (and the
+ * focused control) it covers.
+ */
+export async function underSnack(page: Page, testIds: string[]): Promise<string[]> {
+  await expect(page.getByTestId('snack-message')).toBeVisible();
+  await page.waitForTimeout(500);
+  return page.evaluate((ids) => {
+    const snack = document.querySelector('[data-snack-layer] .MuiSnackbarContent-root')!.getBoundingClientRect();
+    const hits = (r: DOMRect) => r.width > 0 && r.left < snack.right && r.right > snack.left && r.top < snack.bottom && r.bottom > snack.top;
+    const out: string[] = [];
+    for (const id of ids) {
+      for (const el of document.querySelectorAll(`[data-testid="${id}"]`)) {
+        const box = el.matches('input, textarea') ? (el.closest('.MuiFormControl-root') ?? el) : el;
+        if (hits(box.getBoundingClientRect())) out.push(id);
+      }
+    }
+    const active = document.activeElement;
+    if (active && active !== document.body && !active.matches('[data-page-id]')) {
+      const field = active.closest('.MuiFormControl-root') ?? active;
+      if (hits(field.getBoundingClientRect())) out.push('focused ' + (active.getAttribute('aria-label') ?? active.tagName));
+    }
+    return out;
+  }, testIds);
+}

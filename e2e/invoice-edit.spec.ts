@@ -73,7 +73,12 @@ test('a new invoice from the building card: refusals, three kinds of items, prev
   await editor.getByRole('button', { name: 'افزودن هزینه' }).click();
   await sheet.getByTestId('item-amount').pressSequentially('1000');
   await sheet.getByRole('radio', { name: 'سهم دستی' }).click();
+  // No weight yet: refused, and the refusal goes once the weights are filled in.
+  const noWeight = 'در سهم دستی، مبلغ/وزن حداقل یک واحد باید بیشتر از صفر باشد.';
+  await sheet.getByTestId('item-submit').click();
+  await expectSnack(page, noWeight);
   await sheet.getByRole('button', { name: 'پر کردن مساوی' }).click();
+  await expect(page.getByText(noWeight)).toHaveCount(0, { timeout: 1500 });
   await expect(sheet.getByTestId('weight-u-1')).toHaveValue('۳۳۳');
   await expect(sheet.getByTestId('custom-sum')).toHaveText('جمع: ۹۹۹ / ۱،۰۰۰');
   await expect(sheet.getByTestId('custom-sum')).toHaveAttribute('data-exact', '0');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { THEMES, axeScan, focusFaults } from './axe-scan';
+import { THEMES, axeScan, coveredStops, focusFaults } from './axe-scan';
 import { enableStoreHandle, fakeCloudScope, useCloudAt, withStore } from './helpers';
 
 const SHOTS = '/tmp/shots-qa';
@@ -70,6 +70,15 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}-1280.png` });
   await page.setViewportSize({ width: 360, height: 780 });
   await page.waitForTimeout(300);
+}
+
+/** Opens the app at 360 px on a fake cloud scope of its own, with the portfolio loaded. */
+async function openPortfolio(page: Page, scope: string): Promise<void> {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await useCloudAt(page, fakeCloudScope(scope).url);
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+  await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(portfolio(Date.now()))});`);
 }
 
 async function back(page: Page, testId: string): Promise<void> {
@@ -299,11 +308,7 @@ for (const [theme, hc] of THEMES) {
 
 test('keyboard: every stop of the building, unit, fund, invoice, checklist and sync pages shows its outline', async ({ page }) => {
   test.setTimeout(120_000);
-  await page.setViewportSize({ width: 360, height: 780 });
-  await useCloudAt(page, fakeCloudScope('qa-keys').url);
-  await page.goto('/');
-  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
-  await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(portfolio(Date.now()))});`);
+  await openPortfolio(page, 'qa-keys');
   await expect(page.getByTestId('building-card')).toHaveCount(1);
   const report: Record<string, string[]> = {};
 
@@ -359,4 +364,110 @@ test('a unit card is named by all it shows: unit, role, flats, residents, area, 
   // Opening it still goes to the unit.
   await card('u-1').click();
   await expect(page.getByTestId('unit-screen-u-1')).toBeVisible();
+});
+
+test('keyboard: no stop of a page with a bottom bar or a floating button is hidden behind it, at 360, 390 and 1280 px', async ({ page }) => {
+  test.setTimeout(180_000);
+  await openPortfolio(page, 'qa-cover');
+  await expect(page.getByTestId('building-card')).toHaveCount(1);
+  const report: Record<string, string[]> = {};
+  const openInvoice = async () => {
+    await page.keyboard.press('Control+k');
+    await page.keyboard.type('های دی');
+    await page.getByTestId('search-hit').first().click();
+    await expect(page.getByTestId('invoice-screen-i-1')).toBeVisible();
+    await page.waitForTimeout(300);
+  };
+
+  for (const [width, height] of [[360, 780], [390, 700], [1280, 800]] as const) {
+    await page.setViewportSize({ width, height });
+    await openInvoice();
+    report[`invoice-${width}`] = await coveredStops(page);
+    await page.getByTestId('quick-pay-action').click();
+    await expect(page.getByTestId('quick-pay-i-1')).toBeVisible();
+    report[`checklist-${width}`] = await coveredStops(page);
+    await back(page, 'quick-pay-i-1');
+    await page.getByTestId('invoice-edit-action').click();
+    await expect(page.getByTestId('invoice-edit-i-1')).toBeVisible();
+    report[`editor-${width}`] = await coveredStops(page);
+    await back(page, 'invoice-edit-i-1');
+    await page.getByTestId('invoice-screen-i-1').getByRole('button', { name: 'خروجی عکس فاکتور' }).click();
+    await expect(page.getByTestId('export-buttons-bar')).toBeVisible();
+    report[`export-${width}`] = await coveredStops(page);
+    await page.getByRole('button', { name: 'بازگشت' }).last().click();
+    await back(page, 'invoice-screen-i-1');
+  }
+
+  // The invoice beside the list, with the floating button of the building page.
+  await page.getByTestId('building-card').click();
+  await page.getByTestId('invoice-card-i-1').click();
+  await expect(page.getByTestId('invoice-pane').getByTestId('settle-bar')).toBeVisible();
+  await page.getByTestId('invoice-pane').getByRole('button', { name: 'بستن' }).focus();
+  report.pane = await coveredStops(page);
+  await page.getByRole('tab', { name: 'واحدها' }).click();
+  await page.waitForTimeout(500);
+  report.unitsTab1280 = await coveredStops(page, 30);
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.waitForTimeout(400);
+  report.unitsTab = await coveredStops(page, 30);
+  await page.getByTestId('building-fab').click();
+  await expect(page.getByTestId('unit-edit-b-1')).toBeVisible();
+  report.unitEditor = await coveredStops(page);
+  await back(page, 'unit-edit-b-1');
+  await page.getByTestId('building-more').click();
+  await page.getByRole('menuitem', { name: 'صندوق ساختمان' }).click();
+  await expect(page.getByTestId('fund-screen-b-1')).toBeVisible();
+  report.fund = await coveredStops(page);
+  await back(page, 'fund-screen-b-1');
+  await back(page, 'building-screen-b-1');
+
+  await openSettingsItem(page, `همگام${Z}سازی بین دستگاه${Z}ها`);
+  await page.getByTestId('sync-mode-receive').click();
+  await page.getByTestId('sync-mode-receive').focus();
+  report.sync = await coveredStops(page);
+
+  expect(Object.fromEntries(Object.entries(report).filter(([, found]) => found.length > 0))).toEqual({});
+});
+
+test('the unit, unit editor, invoice, invoice editor, fund and the three export pages each hold one main landmark', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openPortfolio(page, 'qa-main');
+  const found: Record<string, number> = {};
+  /** Opens a page with `open`, counts its main landmarks once `testId` shows. */
+  const visit = async (name: string, testId: string, open: () => Promise<void>) => {
+    await open();
+    await expect(page.getByTestId(testId)).toBeVisible();
+    await page.waitForTimeout(300);
+    found[name] = await page.getByRole('main').count();
+  };
+
+  await page.getByTestId('building-card').click();
+  await page.getByRole('tab', { name: 'واحدها' }).click();
+  const unitPage = page.getByTestId('unit-screen-u-1');
+  await visit('unit', 'unit-screen-u-1', () => page.getByTestId('building-pane-1').getByTestId('unit-card').first().getByRole('button').first().click());
+  await visit('unitEditor', 'unit-edit-b-1', () => unitPage.getByRole('button', { name: 'ویرایش' }).click());
+  await back(page, 'unit-edit-b-1');
+  await visit('unitExport', 'unit-export-u-1', () => unitPage.getByRole('button', { name: `خروجی عکس صورت${Z}وضعیت` }).click());
+  await back(page, 'unit-export-u-1');
+  await back(page, 'unit-screen-u-1');
+  await visit('buildingExport', 'building-export-b-1', () => page.getByRole('button', { name: `صورت${Z}وضعیت کلیه واحدها` }).click());
+  await back(page, 'building-export-b-1');
+  await visit('fund', 'fund-screen-b-1', async () => {
+    await page.getByTestId('building-more').click();
+    await page.getByRole('menuitem', { name: 'صندوق ساختمان' }).click();
+  });
+  await back(page, 'fund-screen-b-1');
+  await back(page, 'building-screen-b-1');
+
+  const invoice = page.getByTestId('invoice-screen-i-1');
+  await visit('invoice', 'invoice-screen-i-1', async () => {
+    await page.keyboard.press('Control+k');
+    await page.keyboard.type('های دی');
+    await page.getByTestId('search-hit').first().click();
+  });
+  await visit('invoiceExport', 'invoice-export-i-1', () => invoice.getByRole('button', { name: 'خروجی عکس فاکتور' }).click());
+  await back(page, 'invoice-export-i-1');
+  await visit('invoiceEditor', 'invoice-edit-i-1', () => page.getByTestId('invoice-edit-action').click());
+
+  expect(found).toEqual({ unit: 1, unitEditor: 1, unitExport: 1, buildingExport: 1, fund: 1, invoice: 1, invoiceExport: 1, invoiceEditor: 1 });
 });

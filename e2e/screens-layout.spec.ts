@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { enableStoreHandle, withStore } from './helpers';
+import { enableStoreHandle, underSnack, withStore } from './helpers';
 
 const SHOTS = '/tmp/shots-qa';
 const DAY = 86_400_000;
@@ -32,6 +32,15 @@ function bigBuilding(now: number): string {
   return JSON.stringify({ app: 'Velkaro', formatVersion: 3, exportedAt: now, data });
 }
 
+/** Opens the app at the given size with the large building (and `more` run on the store). */
+async function openBigBuilding(page: Page, size: { width: number; height: number }, more = ''): Promise<void> {
+  await page.setViewportSize(size);
+  await enableStoreHandle(page);
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+  await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(bigBuilding(Date.now()))}); ${more}`);
+}
+
 /**
  * Scrolls every scroller of the top page to its end, then lists the controls the floating
  * button covers there.
@@ -62,11 +71,7 @@ async function coveredByFab(page: Page): Promise<string[]> {
 
 test('at 360 px the floating buttons leave the last rows free', async ({ page }) => {
   test.setTimeout(90_000);
-  await page.setViewportSize({ width: 360, height: 740 });
-  await enableStoreHandle(page);
-  await page.goto('/');
-  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
-  await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(bigBuilding(Date.now()))});`);
+  await openBigBuilding(page, { width: 360, height: 740 });
   const report: Record<string, string[]> = {};
 
   await page.getByTestId('building-card').click();
@@ -92,11 +97,7 @@ test('at 360 px the floating buttons leave the last rows free', async ({ page })
 
 test('long pages at 360 px, read to their end', async ({ page }) => {
   test.setTimeout(90_000);
-  await page.setViewportSize({ width: 360, height: 740 });
-  await enableStoreHandle(page);
-  await page.goto('/');
-  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
-  await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(bigBuilding(Date.now()))});`);
+  await openBigBuilding(page, { width: 360, height: 740 });
   const toEnd = () =>
     page.evaluate(async () => {
       const pages = [...document.querySelectorAll<HTMLElement>('[data-page-id]')];
@@ -146,11 +147,7 @@ test('long pages at 360 px, read to their end', async ({ page }) => {
 
 for (const width of [1000, 1280]) {
   test(`beside the invoice list (${width} px) the floating button leaves the settle button free`, async ({ page }) => {
-    await page.setViewportSize({ width, height: 800 });
-    await enableStoreHandle(page);
-    await page.goto('/');
-    await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
-    await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(bigBuilding(Date.now()))});`);
+    await openBigBuilding(page, { width, height: 800 });
     await page.getByTestId('building-card').click();
     await page.getByTestId('invoice-card-i-1').click();
     const bar = page.getByTestId('invoice-pane').getByTestId('settle-bar');
@@ -168,11 +165,7 @@ for (const width of [1000, 1280]) {
 
 test('at 360 px the field labels of the unit, ledger, fund, invoice and item editors are read whole, clear of their icons', async ({ page }) => {
   test.setTimeout(90_000);
-  await page.setViewportSize({ width: 360, height: 780 });
-  await enableStoreHandle(page);
-  await page.goto('/');
-  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
-  await withStore(page, `await store.setSetting('ui.autoOpenSingle', '0'); await store.importJson(${JSON.stringify(bigBuilding(Date.now()))});`);
+  await openBigBuilding(page, { width: 360, height: 780 });
   const cut = async () => [
     ...(await page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('label.MuiInputLabel-root')]
@@ -530,3 +523,143 @@ test('number fields show what is typed in Persian digits with one decimal mark',
   await code.pressSequentially('1234567');
   await expect(code).toHaveValue('۱۲۳۴۵۶');
 });
+
+for (const [width, height] of [[360, 740], [1280, 800]] as const) {
+  test(`at ${width} px a snack bar stands above the bottom bar and the sheet, never over the control just used`, async ({ page }) => {
+    test.setTimeout(90_000);
+    await openBigBuilding(page, { width, height }, `await store.saveInvoiceAsTemplate('i-1', 'هزینه\u200cهای ماهانه');`);
+    const report: Record<string, string[]> = {};
+    const snack = page.getByTestId('snack-message');
+
+    // The invoice page's settle bar, from its own button.
+    await page.keyboard.press('Control+k');
+    await page.keyboard.type('های دی');
+    await page.getByTestId('search-hit').first().click();
+    const invoice = page.getByTestId('invoice-screen-i-1');
+    await invoice.getByRole('button', { name: 'در انتظار پرداخت همه واحدها' }).click();
+    report.invoice = await underSnack(page, ['settle-bar']);
+    await page.screenshot({ path: `${SHOTS}/snack-invoice-${width}.png` });
+    await expect(snack).toHaveCount(0, { timeout: 6000 });
+
+    // The editor's refusal stands above its bar and goes once the title is typed.
+    await invoice.getByTestId('invoice-edit-action').click();
+    const editor = page.getByTestId('invoice-edit-i-1');
+    await editor.getByLabel('عنوان فاکتور *').fill('');
+    await editor.getByTestId('invoice-save').click();
+    await expect(snack).toContainText('عنوان فاکتور را وارد کنید.');
+    report.editor = await underSnack(page, ['invoice-edit-bar']);
+    // A sheet opened meanwhile: the bar keeps clear of it.
+    await editor.getByRole('button', { name: 'استفاده از قالب' }).click();
+    await expect(page.getByTestId('template-sheet')).toBeVisible();
+    report.templateSheet = await underSnack(page, ['sheet-paper']);
+    await page.screenshot({ path: `${SHOTS}/snack-template-sheet-${width}.png` });
+    await page.keyboard.press('Escape');
+    await editor.getByLabel('عنوان فاکتور *').fill('هزینه\u200cهای بهمن');
+    await page.waitForTimeout(1000);
+    if ((await snack.count()) > 0) report.refusal = ['still shown once the title is typed'];
+    await expect(snack).toHaveCount(0, { timeout: 6000 });
+    await editor.getByRole('button', { name: 'بازگشت' }).click();
+    await invoice.getByRole('button', { name: 'بازگشت' }).click();
+
+    // The unit editor's "save and next": clear of that button and of the name field.
+    await page.getByTestId('building-card').click();
+    await page.getByRole('tab', { name: 'واحدها' }).click();
+    await page.getByTestId('building-fab').click();
+    const unitEditor = page.getByTestId('unit-edit-b-1');
+    await unitEditor.getByLabel('نام و نام خانوادگی *').fill('رضا احمدی');
+    await unitEditor.getByLabel('شماره موبایل *').fill('09121112233');
+    await unitEditor.getByLabel('یادداشت').fill('طبقه همکف');
+    // A window as tall as the form: the name field and the button both stay in view.
+    const formHeight = await page.locator('[data-page-id][data-top="true"]').evaluate((el) => el.scrollHeight);
+    await page.setViewportSize({ width, height: formHeight });
+    const next = unitEditor.getByRole('button', { name: 'ثبت و واحد بعدی' });
+    await next.evaluate((el) => el.setAttribute('data-testid', 'save-and-next'));
+    await next.click();
+    report.unitEditor = await underSnack(page, ['save-and-next']);
+    await page.screenshot({ path: `${SHOTS}/snack-unit-editor-${width}.png` });
+
+    expect(Object.fromEntries(Object.entries(report).filter(([, v]) => v.length > 0))).toEqual({});
+  });
+}
+
+/**
+ * For each row matching `selector`, where its texts reach: a row whose texts run out of
+ * the content column (sides as the page insets give) or spread wider than a name and its
+ * amount may stand apart.
+ */
+async function pairFaults(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, maxWidth }) => {
+      const w = window.innerWidth;
+      const side = Math.min(4000, Math.max(20, (w - 880) / 2));
+      const out: string[] = [];
+      for (const row of document.querySelectorAll<HTMLElement>(selector)) {
+        if (row.closest('[aria-hidden="true"]') || row.getBoundingClientRect().width === 0) continue;
+        let left = Infinity;
+        let right = -Infinity;
+        const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          if (!n.textContent?.trim()) continue;
+          const range = document.createRange();
+          range.selectNodeContents(n);
+          const r = range.getBoundingClientRect();
+          if (r.width === 0) continue;
+          left = Math.min(left, r.left);
+          right = Math.max(right, r.right);
+        }
+        const name = (row.textContent ?? '').trim().slice(0, 24);
+        if (left < side - 1 || right > w - side + 1) out.push(`${name}: out of the column (${Math.round(left)}-${Math.round(right)})`);
+        else if (right - left > maxWidth) out.push(`${name}: ${Math.round(right - left)} px from name to amount`);
+      }
+      return out;
+    },
+    { selector, maxWidth: 560 },
+  );
+}
+
+for (const [width, height] of [[360, 740], [1280, 800]] as const) {
+  test(`at ${width} px a name and its amount stand within the content column, and the tab bar spans it`, async ({ page }) => {
+    await openBigBuilding(page, { width, height });
+    const report: Record<string, string[]> = {};
+
+    await page.getByTestId('building-card').click();
+    await page.getByRole('tab', { name: 'گزارش' }).click();
+    await expect(page.getByTestId('debtor-row').first()).toBeVisible();
+    // Once the panes have glided to the tab.
+    await expect.poll(() => page.getByTestId('building-pane-3').evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
+    report.debtors = await pairFaults(page, '[data-testid="debtor-row"]');
+    // The tab bar's labels span the column the panes' content takes.
+    report.tabs = await page.getByRole('tablist').evaluate((bar) => {
+      const side = Math.min(4000, Math.max(20, (window.innerWidth - 880) / 2));
+      const tabs = [...bar.querySelectorAll('[role="tab"]')].map((t) => t.getBoundingClientRect());
+      const left = Math.min(...tabs.map((t) => t.left));
+      const right = Math.max(...tabs.map((t) => t.right));
+      // A phone keeps the whole width for its four labels.
+      const want = side > 20 ? [side, window.innerWidth - side] : [0, window.innerWidth];
+      return Math.abs(left - want[0]) > 1 || Math.abs(right - want[1]) > 1 ? [`tabs span ${Math.round(left)}-${Math.round(right)}`] : [];
+    });
+    await page.screenshot({ path: `${SHOTS}/pairs-report-${width}.png` });
+
+    await page.getByRole('tab', { name: 'واحدها' }).click();
+    await page.getByTestId('building-pane-1').getByTestId('unit-search').fill('۱۴');
+    await page.getByTestId('building-pane-1').locator('[data-unit-id="u-14"]').getByRole('button').first().click();
+    await expect(page.getByTestId('unit-screen-u-14')).toBeVisible();
+    report.timeline = await pairFaults(page, '[data-testid="timeline-invoice"], [data-testid="timeline-ledger"]');
+    await page.screenshot({ path: `${SHOTS}/pairs-unit-${width}.png` });
+    await page.getByTestId('unit-screen-u-14').getByRole('button', { name: 'بازگشت' }).click();
+
+    await page.keyboard.press('Control+k');
+    await page.keyboard.type('های دی');
+    await page.getByTestId('search-hit').first().click();
+    await expect(page.getByTestId('invoice-screen-i-1')).toBeVisible();
+    report.shares = await pairFaults(page, '[data-testid^="share-row-"]');
+    report.items = await pairFaults(page, '[data-testid^="item-row-"]');
+    await page.screenshot({ path: `${SHOTS}/pairs-invoice-${width}.png` });
+    await page.getByTestId('invoice-edit-action').click();
+    await expect(page.getByTestId('invoice-edit-i-1')).toBeVisible();
+    report.editorItems = await pairFaults(page, '[data-testid="invoice-item-row"]');
+    report.preview = await pairFaults(page, '[data-testid^="preview-row-"]');
+
+    expect(Object.fromEntries(Object.entries(report).filter(([, v]) => v.length > 0))).toEqual({});
+  });
+}

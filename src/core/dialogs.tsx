@@ -4,8 +4,8 @@
  */
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
-import { appMessengerKey, showDialog, type AppMessenger, type SnackClosedReason } from './nav';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { appMessengerKey, showDialog, type AppMessenger, type SnackBarHandle, type SnackClosedReason } from './nav';
 import { navStack } from './nav/runtime';
 import { errorText } from './shell/error-report';
 import { cssColor, cssToArgb, textSize, type ColorValue } from './widgets/colors';
@@ -32,13 +32,47 @@ function snackFill(color: ColorInput): string {
  * Queues a 4-second snack bar with the message. With a colour the bar takes it as its
  * background with white text; without one the theme's bar colours apply.
  */
-export function showSnack(message: ReactNode, opts: { color?: ColorInput } = {}): void {
-  appMessengerKey.showSnackBar({
+export function showSnack(message: ReactNode, opts: { color?: ColorInput } = {}): SnackBarHandle {
+  return appMessengerKey.showSnackBar({
     message,
     durationMs: SNACK_MS,
     // In high contrast a status colour under the white text darkens to 4.5:1, as on the dialogs' buttons.
     ...(opts.color !== undefined ? { backgroundColor: snackFill(opts.color), color: '#FFFFFF' } : {}),
   });
+}
+
+/**
+ * Shows a form's refusal (a field left empty, no unit chosen) as a snack bar that goes
+ * as soon as it no longer holds: `live` is the refusal the form's values give now, or
+ * null. The bar also goes with the form.
+ */
+export function useRefusalSnack(live: string | null, opts: { color?: ColorInput } = {}): (message: string) => void {
+  const color = opts.color;
+  const shown = useRef<{ message: string; handle: SnackBarHandle } | null>(null);
+  useEffect(() => {
+    const s = shown.current;
+    if (s && s.message !== live) {
+      shown.current = null;
+      s.handle.close('hide');
+    }
+  }, [live]);
+  useEffect(
+    () => () => {
+      shown.current?.handle.close('hide');
+      shown.current = null;
+    },
+    [],
+  );
+  return useCallback((message: string) => {
+    if (shown.current?.message === message) return;
+    shown.current?.handle.close('hide');
+    const handle = showSnack(message, color === undefined ? {} : { color });
+    const entry = { message, handle };
+    shown.current = entry;
+    void handle.closed.then(() => {
+      if (shown.current === entry) shown.current = null;
+    });
+  }, [color]);
 }
 
 /**

@@ -38,6 +38,21 @@ export function isWideLayout(): boolean {
   return isWideLayoutFor(screenWidth());
 }
 
+/**
+ * The widest the content of a row that pairs a name with an amount grows (a debtor, a
+ * unit's share, a timeline line): on a wide screen the amount stays near its name
+ * rather than at the far side of the column.
+ */
+export const ROW_PAIR_MAX_WIDTH = 560;
+
+/**
+ * The inline-end padding of a full-width row that keeps its content within
+ * `ROW_PAIR_MAX_WIDTH`, and at least `min` pixels.
+ */
+export function rowPairEnd(min: number): string {
+  return `max(${min}px, calc(100% - ${ROW_PAIR_MAX_WIDTH}px))`;
+}
+
 /** Insets as a CSS padding value. */
 export function insetsToCss(i: Insets): string {
   return `${i.top}px ${i.right}px ${i.bottom}px ${i.left}px`;

@@ -6,6 +6,7 @@
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { Box, Button } from '@mui/material';
 import { SaveButton } from '../core/shell/pending-action';
+import { SNACK_AVOID_ATTR } from '../core/nav/snack-place';
 
 export interface EditorButtonsProps {
   saveLabel: string;
@@ -16,7 +17,8 @@ export interface EditorButtonsProps {
 
 export function EditorButtons(props: EditorButtonsProps) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mt: '16px', mb: '16px' }}>
+    // Snack bars keep clear of the sheet's actions.
+    <Box {...{ [SNACK_AVOID_ATTR]: '' }} sx={{ display: 'flex', alignItems: 'center', gap: '10px', mt: '16px', mb: '16px' }}>
       {props.onDelete && (
         <Button
           variant="outlined"

@@ -7,6 +7,7 @@ import { Activity, memo, useEffect, useLayoutEffect, useMemo, useRef, useSyncExt
 import { Box, Modal } from '@mui/material';
 import { ErrorBoundary } from '../shell/error-report';
 import { DialogFrame } from './dialog-frame';
+import { floatingSpace } from './floating-space';
 import { closePopupLayer, onKeyDown } from './keyboard';
 import { PageContext } from './page-context';
 import { navStack } from './runtime';
@@ -135,6 +136,9 @@ function PageFrame(props: {
 }) {
   const ctx = useMemo(() => ({ id: props.id, isTop: props.isTop }), [props.id, props.isTop]);
   const frame = useRef<HTMLDivElement | null>(null);
+  // The page's floating button: whatever scrolls on the page brings a focused control above it.
+  useSyncExternalStore(floatingSpace.subscribe, floatingSpace.getSnapshot, floatingSpace.getSnapshot);
+  const floatingRoom = floatingSpace.of(props.id);
   // A hidden page's content leaves the layout, and with it the frame's scroll position.
   const scrollTop = useRef(0);
   const hidden = useRef(props.hidden);
@@ -163,6 +167,7 @@ function PageFrame(props: {
         visibility: props.hidden ? 'hidden' : 'visible',
         zIndex: props.z,
         '&:focus': { outline: 'none' },
+        ...(floatingRoom > 0 ? { '&, & *': { scrollPaddingBottom: `${floatingRoom + 8}px` } } : {}),
       }}
     >
       <PageContext.Provider value={ctx}>

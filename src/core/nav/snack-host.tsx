@@ -1,5 +1,8 @@
-/** The snack-bar view of the queue: one bar at a time, swipeable, above the floating button. */
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+/**
+ * The snack-bar view of the queue: one bar at a time, swipeable, above the floating
+ * button and clear of what the user is working on (see `snack-place`).
+ */
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Box, Button, Snackbar } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
@@ -9,6 +12,7 @@ import { parseHexColor } from '../widgets/colors';
 import { floatingSpace } from './floating-space';
 import { navStack, snackQueue } from './runtime';
 import type { SnackBarEntry } from './snack-queue';
+import { SNACK_AVOID_ATTR, placeSnack, type Box as Rect } from './snack-place';
 
 /**
  * The layer of the snack bars, beside the app's root. An open dialog, sheet or page
@@ -29,6 +33,62 @@ function snackLayerElement(): HTMLElement | null {
   }).observe(layer, { attributes: true, attributeFilter: ['aria-hidden'] });
   snackLayer = layer;
   return layer;
+}
+
+/** The control the user pressed or typed in last (a bar never covers it while it shows). */
+let lastUsed: Element | null = null;
+const USED = 'button, a, input, textarea, select, [role="button"], [role="switch"], [role="checkbox"], [role="tab"], [tabindex]';
+
+function noteUsed(target: EventTarget | null): void {
+  if (!(target instanceof Element) || target.closest('[data-snack-layer]')) return;
+  lastUsed = target.closest(USED) ?? lastUsed;
+}
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('pointerdown', (e) => noteUsed(e.target), true);
+  window.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key === 'Enter' || e.key === ' ') noteUsed(document.activeElement);
+    },
+    true,
+  );
+}
+
+/** The box of an element that is on screen for everyone (not under a modal, not inert), else null. */
+function shownBox(el: Element | null, viewportHeight: number): Rect | null {
+  if (!el || !el.isConnected || el.closest('[aria-hidden="true"], [inert], [data-snack-layer]')) return null;
+  if (el.matches('[data-page-id], body, html')) return null;
+  // A field is kept clear with its label and its message.
+  const target = el.matches('input, textarea') ? (el.closest('.MuiFormControl-root') ?? el) : el;
+  const r = target.getBoundingClientRect();
+  if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.top >= viewportHeight) return null;
+  // Something taller than half the screen cannot be kept clear of.
+  if (r.height > viewportHeight / 2) return null;
+  return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+}
+
+/** Where the bar `root` stands now, given the room of the top page's floating button. */
+function snackBottomFor(root: HTMLElement, lift: number): number {
+  const H = window.visualViewport?.height ?? window.innerHeight;
+  const r = root.getBoundingClientRect();
+  const baseBottom = lift > 0 ? lift + 8 : window.innerWidth >= 600 ? 24 : 8;
+  const hard: Rect[] = [];
+  for (const el of document.querySelectorAll(`[${SNACK_AVOID_ATTR}]`)) {
+    const b = shownBox(el, H);
+    if (b) hard.push(b);
+  }
+  for (const el of [document.activeElement, lastUsed]) {
+    const b = shownBox(el, H);
+    if (b) hard.push(b);
+  }
+  const soft: Rect[] = [];
+  for (const el of document.querySelectorAll('[data-overlay] .MuiDrawer-paper, [data-overlay] .MuiDialog-paper')) {
+    const paper = el.getBoundingClientRect();
+    if (el.closest('[aria-hidden="true"]') || paper.height < 1) continue;
+    soft.push({ top: paper.top, bottom: paper.bottom, left: paper.left, right: paper.right });
+  }
+  return placeSnack({ viewportHeight: H, height: r.height, left: r.left, right: r.right, baseBottom, hard, soft });
 }
 
 /**
@@ -64,12 +124,42 @@ function SnackView(props: { entry: SnackBarEntry }) {
   useSyncExternalStore(navStack.subscribe, navStack.getSnapshot, navStack.getSnapshot);
   useSyncExternalStore(floatingSpace.subscribe, floatingSpace.getSnapshot, floatingSpace.getSnapshot);
   const topPage = [...navStack.list].reverse().find((e) => e.kind === 'page');
-  const lift = floating ? floatingSpace.of(topPage ? topPage.id : null) : 0;
+  // The floating button counts only while its page is the top layer (no sheet or dialog above).
+  const overlayOnTop = navStack.top !== null && navStack.top.kind !== 'page';
+  const lift = floating && !overlayOnTop ? floatingSpace.of(topPage ? topPage.id : null) : 0;
+  const [bottom, setBottom] = useState<number | null>(null);
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (!floating) return;
+    let frame = 0;
+    const update = () => {
+      frame = 0;
+      const root = rootRef.current;
+      if (!root) return;
+      setBottom(snackBottomFor(root, lift));
+    };
+    update();
+    const later = () => {
+      if (!frame) frame = requestAnimationFrame(update);
+    };
+    // Focus, a press, a scroll, a resize or an opening sheet can bring something under the bar.
+    const events = ['focusin', 'pointerup', 'scroll', 'resize', 'transitionend'] as const;
+    for (const name of events) window.addEventListener(name, later, true);
+    const settle = setTimeout(later, 350);
+    return () => {
+      for (const name of events) window.removeEventListener(name, later, true);
+      clearTimeout(settle);
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [floating, lift, navStack.top]);
   const [dragX, setDragX] = useState(0);
   const start = useRef<number | null>(null);
   const close = (reason: 'action' | 'swipe') => snackQueue.close(entry.id, reason);
   return (
     <Snackbar
+      ref={rootRef}
+      // Where it stands clear of what is in the way: inline, as it follows scrolls and focus.
+      style={bottom !== null ? { bottom } : undefined}
       open={entry.closedWith === null}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       onClose={() => {
@@ -108,7 +198,7 @@ function SnackView(props: { entry: SnackBarEntry }) {
       }}
       sx={{
         zIndex: 3000,
-        ...(lift > 0 ? { bottom: `${lift + 8}px !important` } : {}),
+        ...(bottom === null && lift > 0 ? { bottom: `${lift + 8}px !important` } : {}),
         ...(floating ? {} : { left: 0, right: 0, bottom: 0, '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0, transform: 'none' } }),
       }}
       message={

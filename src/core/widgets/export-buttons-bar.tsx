@@ -5,6 +5,7 @@ import { Box, Button, CircularProgress } from '@mui/material';
 import { useSchemeColors } from './colors';
 import { FitText } from './fit-text';
 import { toPersianDigits } from '../format';
+import { SNACK_AVOID_ATTR } from '../nav/snack-place';
 
 export interface ExportButtonsBarProps {
   busy: boolean;
@@ -24,6 +25,7 @@ export function ExportButtonsBar(props: ExportButtonsBarProps) {
   return (
     <Box
       data-testid="export-buttons-bar"
+      {...{ [SNACK_AVOID_ATTR]: '' }}
       sx={{
         bgcolor: c.card,
         boxShadow: '0 -4px 16px rgba(0, 0, 0, 0.06)',

@@ -4,7 +4,8 @@ import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import FirstPageRounded from '@mui/icons-material/FirstPageRounded';
 import TodayRounded from '@mui/icons-material/TodayRounded';
-import { Box, Button, ButtonBase, Chip, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
+import { Box, Button, ButtonBase, Chip, IconButton, Typography, useTheme } from '@mui/material';
+import { PressTooltip } from './press-tooltip';
 import { showDialog } from '../nav';
 import { JALALI_MONTH_NAMES, toPersianDigits } from '../format';
 import { textSize, useSchemeColors, withAlpha } from './colors';
@@ -65,11 +66,11 @@ export function JalaliCalendar(props: JalaliCalendarProps) {
   return (
     <Box data-testid="jalali-picker" sx={{ width: 380, maxWidth: '100%', boxSizing: 'border-box', p: '16px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Tooltip title="ماه قبل">
+        <PressTooltip title="ماه قبل">
           <IconButton onClick={() => shift(-1)} aria-label="ماه قبل">
             <ChevronRightRounded />
           </IconButton>
-        </Tooltip>
+        </PressTooltip>
         <Button
           variant="text"
           onClick={() => setYearGrid((v) => !v)}
@@ -78,11 +79,11 @@ export function JalaliCalendar(props: JalaliCalendarProps) {
         >
           {toPersianDigits(`${JALALI_MONTH_NAMES[month - 1]} ${year}`)}
         </Button>
-        <Tooltip title="ماه بعد">
+        <PressTooltip title="ماه بعد">
           <IconButton onClick={() => shift(1)} aria-label="ماه بعد">
             <ChevronLeftRounded />
           </IconButton>
-        </Tooltip>
+        </PressTooltip>
       </Box>
       <Box sx={{ height: 6 }} />
       {yearGrid ? (

@@ -3,7 +3,8 @@
  * the button; its accessible name is `label`, and a shortcut is announced as such.
  */
 import type { ReactNode } from 'react';
-import { IconButton, Tooltip } from '@mui/material';
+import { IconButton } from '@mui/material';
+import { PressTooltip } from './press-tooltip';
 import { useTheme } from '@mui/material/styles';
 
 export interface TonalIconButtonProps {
@@ -31,7 +32,7 @@ export function TonalIconButton(props: TonalIconButtonProps) {
   const size = props.size ?? 36;
   const plain = props.pressed === false;
   return (
-    <Tooltip title={props.tooltip ?? props.label} describeChild>
+    <PressTooltip title={props.tooltip ?? props.label} describeChild>
       <IconButton
         aria-label={props.label}
         aria-keyshortcuts={props.shortcut}
@@ -54,6 +55,6 @@ export function TonalIconButton(props: TonalIconButtonProps) {
       >
         {props.children}
       </IconButton>
-    </Tooltip>
+    </PressTooltip>
   );
 }

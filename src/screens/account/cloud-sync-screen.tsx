@@ -25,7 +25,6 @@ import {
   IconButton,
   Switch,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
@@ -35,6 +34,7 @@ import { ltrWrap } from '../../core/format';
 import { showSnack } from '../../core/dialogs';
 import { showDialog, useMounted } from '../../core/nav';
 import { insetsToCss, pagePaddingFor, useScreenWidth } from '../../core/layout';
+import { PressTooltip } from '../../core/widgets/press-tooltip';
 import { PageAppBar } from '../../core/widgets/page-app-bar';
 import { scrollParentOf } from '../../core/widgets/scroll-parent';
 import { SectionHeader } from '../../core/widgets/headers';
@@ -335,11 +335,11 @@ export function CloudSyncScreen() {
       <PageAppBar
         title={'همگام\u200cسازی ابری'}
         actions={
-          <Tooltip title="بارگذاری دوباره">
+          <PressTooltip title="بارگذاری دوباره">
             <IconButton aria-label="بارگذاری دوباره" data-testid="cloud-reload" onClick={() => void reload()}>
               <RefreshRounded />
             </IconButton>
-          </Tooltip>
+          </PressTooltip>
         }
       />
       <Box component="main" sx={{ p: pad, display: 'flex', flexDirection: 'column', gap: '12px', minHeight: 'calc(100dvh - 56px)' }}>

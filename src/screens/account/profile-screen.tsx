@@ -12,7 +12,8 @@ import MailRounded from '@mui/icons-material/MailRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { Box, Button, Card, CircularProgress, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Card, CircularProgress, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import { PressTooltip } from '../../core/widgets/press-tooltip';
 import { useAppState, useAppStateOnce } from '../../data/use-app-state';
 import { CloudService } from '../../data/cloud/cloud-service';
 import { showSnack } from '../../core/dialogs';
@@ -162,7 +163,7 @@ export function ProfileScreen() {
           {passwordField('current', 'رمز عبور فعلی *', {
             autoComplete: 'current-password',
             end: (
-              <Tooltip title={showPasswords ? 'پنهان کردن' : 'نمایش'}>
+              <PressTooltip title={showPasswords ? 'پنهان کردن' : 'نمایش'}>
                 <IconButton
                   edge="end"
                   // The name says what a press does; a pressed state on top would say it twice.
@@ -171,7 +172,7 @@ export function ProfileScreen() {
                 >
                   {showPasswords ? <VisibilityOffRounded /> : <VisibilityRounded />}
                 </IconButton>
-              </Tooltip>
+              </PressTooltip>
             ),
           })}
           {passwordField('next', 'رمز عبور جدید *', { hint: 'حداقل ۸ کاراکتر', autoComplete: 'new-password' })}

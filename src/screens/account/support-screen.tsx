@@ -21,7 +21,7 @@ import { useTheme } from '@mui/material/styles';
 import type { AppState } from '../../data/app-state';
 import { useAppStateOnce } from '../../data/use-app-state';
 import { ApiException, CloudService, type JsonObject } from '../../data/cloud/cloud-service';
-import { showSnack } from '../../core/dialogs';
+import { useRefusalSnack } from '../../core/dialogs';
 import { showSheet, useFloatingButtonSpace, useMounted } from '../../core/nav';
 import { insetsToCss, pagePaddingFor, useScreenWidth } from '../../core/layout';
 import { lifecycle } from '../../platform/lifecycle';
@@ -81,12 +81,14 @@ function NewTicketSheet(props: { state: AppState; close: (created?: JsonObject) 
   const [message, setMessage] = useState('');
   const sender = useOneAction(mounted, (e) => snackRefusal(e, mounted));
   const sending = sender.busy;
+  // "Write the subject and the message" goes once both are written.
+  const showRefusal = useRefusalSnack(newTicketRefusal(subject, message), { color: STATUS_AMBER });
 
   const send = async () => {
     if (sender.busyRef.current) return;
     const refusal = newTicketRefusal(subject, message);
     if (refusal !== null) {
-      showSnack(refusal, { color: STATUS_AMBER });
+      showRefusal(refusal);
       return;
     }
     await sender.run(async () => {

@@ -14,6 +14,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { Box, Button, CircularProgress, IconButton, Paper, TextField, Tooltip, Typography } from '@mui/material';
+import { PressTooltip } from '../../core/widgets/press-tooltip';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAppStateOnce } from '../../data/use-app-state';
 import { ApiException, CloudService, type JsonObject } from '../../data/cloud/cloud-service';
@@ -209,11 +210,11 @@ export function TicketScreen(props: { uuid: string }) {
                 </IconButton>
               </Tooltip>
             )}
-            <Tooltip title={'به\u200cروزرسانی'}>
+            <PressTooltip title={'به\u200cروزرسانی'}>
               <IconButton aria-label={'به\u200cروزرسانی'} onClick={() => void load()}>
                 <RefreshRounded sx={{ fontSize: 21 }} />
               </IconButton>
-            </Tooltip>
+            </PressTooltip>
           </>
         }
       />
@@ -277,7 +278,7 @@ export function TicketScreen(props: { uuid: string }) {
               }}
               slotProps={{ htmlInput: { 'aria-label': 'پاسخ', maxLength: MESSAGE_MAX, enterKeyHint: 'enter', 'data-testid': 'reply-field' } }}
             />
-            <Tooltip title="ارسال (Ctrl+Enter)">
+            <PressTooltip title="ارسال (Ctrl+Enter)">
               <span>
                 <IconButton
                   aria-label="ارسال"
@@ -298,7 +299,7 @@ export function TicketScreen(props: { uuid: string }) {
                   {sending ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <SendRounded sx={{ transform: 'scaleX(-1)' }} />}
                 </IconButton>
               </span>
-            </Tooltip>
+            </PressTooltip>
           </Paper>
         )}
         {record !== null && closed && (

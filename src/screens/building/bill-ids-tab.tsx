@@ -5,7 +5,8 @@
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
-import { Box, Card, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Card, IconButton, Typography } from '@mui/material';
+import { PressTooltip } from '../../core/widgets/press-tooltip';
 import type { BillId, Building } from '../../data/models';
 import { useAppState } from '../../data/use-app-state';
 import { digitsOnly, ltrWrap, toPersianDigits } from '../../core/format';
@@ -112,7 +113,7 @@ function IdRow(props: { label: string; value: string }) {
           {ltrWrap(toPersianDigits(props.value))}
         </Typography>
       </Box>
-      <Tooltip title={'کپی ' + props.label}>
+      <PressTooltip title={'کپی ' + props.label}>
         <IconButton
           size="small"
           aria-label={'کپی ' + props.label}
@@ -123,7 +124,7 @@ function IdRow(props: { label: string; value: string }) {
         >
           <ContentCopyRounded sx={{ fontSize: 18 }} />
         </IconButton>
-      </Tooltip>
+      </PressTooltip>
     </Box>
   );
 }

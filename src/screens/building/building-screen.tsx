@@ -21,6 +21,8 @@ import type { Building } from '../../data/models';
 import { useAppState } from '../../data/use-app-state';
 import { showSnack } from '../../core/dialogs';
 import { useFloatingButtonSpace, usePage, useShortcuts } from '../../core/nav';
+import { usePagePadding } from '../../core/layout';
+import { FLOATING_LIFT_VAR } from '../../core/widgets/page-bottom-bar';
 import { PageAppBar } from '../../core/widgets/page-app-bar';
 import { issueChargeInvoice } from '../reminders/reminders';
 import { InvoicesTab } from './invoices-tab';
@@ -84,6 +86,7 @@ export function BuildingScreen(props: { buildingId: string }) {
   tabNow.current = tab;
   const fab = TABS[tab].fab;
   useFloatingButtonSpace(fab ? 72 : 0);
+  const side = usePagePadding().left;
 
   const runFab = () => {
     if (fab && building) fab.action(state, building);
@@ -160,7 +163,8 @@ export function BuildingScreen(props: { buildingId: string }) {
             onChange={(_e, i: number) => selectTab(i)}
             variant="fullWidth"
             aria-label={'بخش\u200cهای ساختمان'}
-            sx={{ borderBottom: 1, borderColor: 'divider' }}
+            // On a wide screen the labels stand over the content column of the panes; the line spans the page.
+            sx={{ borderBottom: 1, borderColor: 'divider', ...(side > 20 ? { px: `${side}px` } : {}) }}
           >
             {TABS.map((t, i) => (
               <Tab key={t.label} label={t.label} id={`building-tab-${i}`} aria-controls={`building-pane-${i}`} />
@@ -229,7 +233,13 @@ export function BuildingScreen(props: { buildingId: string }) {
               data-hero={fab.heroTag}
               aria-keyshortcuts="Control+N Meta+N"
               onClick={runFab}
-              sx={{ position: 'fixed', bottom: 'calc(16px + env(safe-area-inset-bottom))', insetInlineEnd: 16, zIndex: 2 }}
+              sx={{
+                position: 'fixed',
+                // On the invoices tab the bar of the invoice beside the list lifts the button above it.
+                bottom: `calc(16px + ${tab === 0 ? `var(${FLOATING_LIFT_VAR}, 0px)` : '0px'} + env(safe-area-inset-bottom))`,
+                insetInlineEnd: 16,
+                zIndex: 2,
+              }}
             >
               <fab.icon sx={{ marginInlineEnd: '8px' }} />
               {fab.label}

@@ -92,7 +92,7 @@ function ExportScreenFrame(props: {
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
       <PageAppBar title={props.title} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ px: '16px', pt: '12px', pb: '24px', maxWidth: 912, mx: 'auto' }}>
           {props.filter && <Box sx={{ mb: '14px' }}>{props.filter}</Box>}
           <PosterPreview doc={props.doc} posterRef={props.posterRef} />

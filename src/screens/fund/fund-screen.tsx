@@ -53,7 +53,7 @@ export function FundScreen(props: { buildingId: string }) {
   return (
     <Box data-testid={`fund-screen-${props.buildingId}`} sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <PageAppBar title={'صندوق ' + building.name} />
-      <Box sx={{ pt: `${pad.top}px`, pb: `${pad.bottom}px`, pl: `${pad.left}px`, pr: `${pad.right}px` }}>
+      <Box component="main" sx={{ pt: `${pad.top}px`, pb: `${pad.bottom}px`, pl: `${pad.left}px`, pr: `${pad.right}px` }}>
         <Card data-testid="fund-card">
           <Box
             data-testid="fund-band"

@@ -16,9 +16,9 @@ import { AppState, newId, nowMs } from '../../data/app-state';
 import type { Invoice, InvoiceItem } from '../../data/models';
 import { useAppState } from '../../data/use-app-state';
 import { formatJalali } from '../../core/format';
-import { useFloatingButtonSpace, usePage, useMounted } from '../../core/nav';
-import { showSnack } from '../../core/dialogs';
-import { usePagePadding } from '../../core/layout';
+import { usePage, useMounted } from '../../core/nav';
+import { showSnack, useRefusalSnack } from '../../core/dialogs';
+import { rowPairEnd, usePagePadding } from '../../core/layout';
 import { STATUS_RED } from '../../core/status-colors';
 import { SaveButton, errorText } from '../../core/shell';
 import { CategoryAvatar } from '../../core/widgets/category-avatar';
@@ -27,6 +27,7 @@ import { SectionHeader } from '../../core/widgets/headers';
 import { FitText } from '../../core/widgets/fit-text';
 import { MoneyText } from '../../core/widgets/money-text';
 import { PageAppBar } from '../../core/widgets/page-app-bar';
+import { PageBottomBar } from '../../core/widgets/page-bottom-bar';
 import { showJalaliDatePicker } from '../../core/widgets/jalali-date-picker';
 import { enterMovesToNext } from '../../core/widgets/enter-to-next';
 import { fieldIcon } from '../../core/widgets/field-icon';
@@ -50,8 +51,6 @@ export function InvoiceEditScreen(props: InvoiceEditScreenProps) {
   const pad = usePagePadding({ top: 12, bottom: 24 });
   const edited = props.invoice ?? null;
   const isNew = edited === null;
-  // Snack bars rise above the bar with the total and the save button.
-  useFloatingButtonSpace(73);
 
   const [invoiceId] = useState(() => edited?.id ?? newId());
   const [title, setTitle] = useState(() => edited?.title ?? '');
@@ -64,6 +63,8 @@ export function InvoiceEditScreen(props: InvoiceEditScreenProps) {
   const units = state.unitsOf(props.buildingId);
   const templates = state.templatesOf(props.buildingId);
   const total = itemsTotal(items);
+  // A refusal to save goes once the title is typed or an item added.
+  const showRefusal = useRefusalSnack(saveRefusal(title, items));
 
   const openItem = (item: InvoiceItem | null) =>
     showItemEditor({
@@ -96,7 +97,7 @@ export function InvoiceEditScreen(props: InvoiceEditScreenProps) {
   const save = async () => {
     const refusal = saveRefusal(title, items);
     if (refusal) {
-      showSnack(refusal);
+      showRefusal(refusal);
       return;
     }
     const invoice = invoiceForSave({ invoiceId, buildingId: props.buildingId, title, note, date, edited });
@@ -126,7 +127,7 @@ export function InvoiceEditScreen(props: InvoiceEditScreenProps) {
           ) : undefined
         }
       />
-      <Box sx={{ flex: 1, pt: `${pad.top}px`, pb: `${pad.bottom}px`, px: `${pad.left}px` }}>
+      <Box component="main" sx={{ flex: 1, pt: `${pad.top}px`, pb: `${pad.bottom}px`, px: `${pad.left}px` }}>
         <Box onKeyDown={enterMovesToNext(() => {})} sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <TextField
             label="عنوان فاکتور *"
@@ -177,7 +178,7 @@ export function InvoiceEditScreen(props: InvoiceEditScreenProps) {
             items.map((item, i) => (
               <Box key={item.id}>
                 {i > 0 && <Divider />}
-                <Box data-testid="invoice-item-row" sx={{ display: 'flex', alignItems: 'center' }}>
+                <Box data-testid="invoice-item-row" sx={{ display: 'flex', alignItems: 'center', paddingInlineEnd: rowPairEnd(0) }}>
                   <ButtonBase
                     onClick={() => void openItem(item)}
                     sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '12px', p: '12px 14px', textAlign: 'start', justifyContent: 'flex-start' }}
@@ -192,7 +193,7 @@ export function InvoiceEditScreen(props: InvoiceEditScreenProps) {
                       </Typography>
                     </Box>
                   </ButtonBase>
-                  <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', pe: '10px', flexShrink: 0 }}>
+                  <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', paddingInlineEnd: '10px', flexShrink: 0 }}>
                     <Box sx={{ px: '4px' }}>
                       <MoneyText amount={item.amount} size={14} fontWeight={700} />
                     </Box>
@@ -222,12 +223,9 @@ export function InvoiceEditScreen(props: InvoiceEditScreenProps) {
         )}
       </Box>
 
-      <Box
-        data-testid="invoice-edit-bar"
+      <PageBottomBar
+        testId="invoice-edit-bar"
         sx={{
-          position: 'sticky',
-          bottom: 0,
-          zIndex: 2,
           bgcolor: c.card,
           borderTop: `1px solid ${withAlpha(c.onSurface, 0.08)}`,
           px: `${pad.left}px`,
@@ -248,7 +246,7 @@ export function InvoiceEditScreen(props: InvoiceEditScreenProps) {
         <SaveButton data-testid="invoice-save" startIcon={<CheckRounded />} onSave={save} sx={{ minHeight: 48, px: '22px' }}>
           {isNew ? 'صدور فاکتور' : 'ذخیره تغییرات'}
         </SaveButton>
-      </Box>
+      </PageBottomBar>
     </Box>
   );
 }

@@ -31,7 +31,7 @@ import { ItemResponsible, SplitMethod, type InvoiceItem, type Unit } from '../..
 import { useExpenseCategories } from '../../data/use-app-state';
 import { amountToWords, parseAmount } from '../../core/format';
 import { showSheet } from '../../core/nav';
-import { showSnack } from '../../core/dialogs';
+import { useRefusalSnack } from '../../core/dialogs';
 import { STATUS_AMBER, STATUS_GREEN } from '../../core/status-colors';
 import { categoryVisual } from '../../core/widgets/category-visual';
 import { textSize, useSchemeColors } from '../../core/widgets/colors';
@@ -51,6 +51,7 @@ import {
   submitDraft,
   toggleIncluded,
   unitChipLabel,
+  unitsRefusal,
   weightText,
   withSubset,
   type ItemDraft,
@@ -133,6 +134,8 @@ function ItemEditorSheet(props: {
   const showResponsible = units.some((u) => u.hasSeparateOwner);
   const sum = customSumLine(draft, units);
   const multi = draft.method === SplitMethod.perUnit ? multiFlatUnits(draft, units) : [];
+  // "No unit included" goes once a unit is chosen, "no weight" once a weight is typed.
+  const showRefusal = useRefusalSnack(unitsRefusal(draft, units));
 
   const submit = () => {
     if (submitted.current) return;
@@ -143,7 +146,7 @@ function ItemEditorSheet(props: {
         amountRef.current?.focus();
       } else {
         setAmountError(null);
-        showSnack(result.snack);
+        showRefusal(result.snack);
       }
       return;
     }

@@ -71,6 +71,17 @@ export function initialDraft(item: InvoiceItem | null, units: readonly Unit[]): 
 export const NO_UNIT_INCLUDED = 'حداقل یک واحد باید مشمول هزینه باشد.';
 export const NO_CUSTOM_WEIGHT = 'در سهم دستی، مبلغ/وزن حداقل یک واحد باید بیشتر از صفر باشد.';
 
+/** Why the draft's units cannot carry the item (none included, no custom weight), or null. */
+export function unitsRefusal(draft: ItemDraft, units: readonly Unit[]): string | null {
+  if (draft.included.length === 0) return NO_UNIT_INCLUDED;
+  if (draft.method === SplitMethod.custom) {
+    const included = new Set(draft.included);
+    const any = units.some((u) => included.has(u.id) && (draft.weights.get(u.id) ?? 0) >= 1);
+    if (!any) return NO_CUSTOM_WEIGHT;
+  }
+  return null;
+}
+
 export type SubmitResult =
   | { ok: true; item: InvoiceItem }
   | { ok: false; amountError: string }
@@ -88,12 +99,9 @@ export function submitDraft(
 ): SubmitResult {
   const amount = readAmount(draft.amountText);
   if (amount.error !== null) return { ok: false, amountError: amount.error };
-  if (draft.included.length === 0) return { ok: false, snack: NO_UNIT_INCLUDED };
+  const refusal = unitsRefusal(draft, units);
+  if (refusal !== null) return { ok: false, snack: refusal };
   const included = new Set(draft.included);
-  if (draft.method === SplitMethod.custom) {
-    const any = units.some((u) => included.has(u.id) && (draft.weights.get(u.id) ?? 0) >= 1);
-    if (!any) return { ok: false, snack: NO_CUSTOM_WEIGHT };
-  }
   const subsets = new Map<string, string[]>();
   if (draft.method === SplitMethod.perUnit) {
     for (const [id, list] of draft.subsets) {

@@ -2,6 +2,7 @@
 import { Box, Divider, Typography } from '@mui/material';
 import type { InvoiceItem, Unit } from '../../data/models';
 import { groupDigits, toPersianDigits } from '../../core/format';
+import { rowPairEnd } from '../../core/layout';
 import { STATUS_SKY } from '../../core/status-colors';
 import { textSize } from '../../core/widgets/colors';
 import { MoneyText } from '../../core/widgets/money-text';
@@ -22,7 +23,7 @@ export function LivePreview(props: { items: readonly InvoiceItem[]; units: reado
   return (
     <Box data-testid="live-preview" sx={{ px: '14px', py: '8px' }}>
       {preview.rows.map((r) => (
-        <Box key={r.unit.id} data-testid={`preview-row-${r.unit.id}`} sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '6px' }}>
+        <Box key={r.unit.id} data-testid={`preview-row-${r.unit.id}`} sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '6px', paddingInlineEnd: rowPairEnd(0) }}>
           <UnitAvatar unit={r.unit} radius={15} />
           <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: textSize(13.5) }}>
             {unitDisplayLabel(r.unit)}
@@ -34,7 +35,7 @@ export function LivePreview(props: { items: readonly InvoiceItem[]; units: reado
         </Box>
       ))}
       <Divider sx={{ my: '6px' }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', py: '4px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', py: '4px', paddingInlineEnd: rowPairEnd(0) }}>
         <Typography sx={{ flex: 1, fontWeight: 700, fontSize: textSize(13.5) }}>{'جمع سهم\u200cها'}</Typography>
         <Box data-testid="preview-total">
           <MoneyText amount={preview.totalOwed} size={14} fontWeight={700} />

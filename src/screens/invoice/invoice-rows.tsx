@@ -10,6 +10,7 @@ import { Box, ButtonBase, Collapse, IconButton, Tooltip, Typography } from '@mui
 import type { AppState } from '../../data/app-state';
 import type { Invoice, InvoiceItem, Unit } from '../../data/models';
 import { toPersianDigits } from '../../core/format';
+import { rowPairEnd } from '../../core/layout';
 import { useMounted } from '../../core/nav';
 import { STATUS_AMBER, STATUS_GREEN, STATUS_SKY } from '../../core/status-colors';
 import { CategoryAvatar } from '../../core/widgets/category-avatar';
@@ -33,7 +34,7 @@ export function ItemRow(props: { state: AppState; invoice: Invoice; item: Invoic
       <ButtonBase
         aria-expanded={open}
         onClick={() => setOpen((o) => !o)}
-        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', p: '12px 14px', textAlign: 'start', justifyContent: 'flex-start' }}
+        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', p: '12px 14px', paddingInlineEnd: rowPairEnd(14), textAlign: 'start', justifyContent: 'flex-start' }}
       >
         <CategoryAvatar categoryKey={item.category} size={40} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -46,7 +47,7 @@ export function ItemRow(props: { state: AppState; invoice: Invoice; item: Invoic
       <Collapse in={open} unmountOnExit>
         <Box sx={{ pb: '10px' }}>
           {lines.map((l) => (
-            <Box key={l.key} data-testid="share-line" sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '3px', ps: '40px', pe: '16px' }}>
+            <Box key={l.key} data-testid="share-line" sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '3px', paddingInlineStart: '40px', paddingInlineEnd: rowPairEnd(16) }}>
               <SubdirectoryArrowLeftRounded sx={{ fontSize: 16, color: c.muted(0.4) }} />
               <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: textSize(12.5) }}>
                 {l.label}
@@ -92,6 +93,7 @@ export function UnitShareRow(props: { state: AppState; invoice: Invoice; unit: U
       data-paid={paid ? '1' : partial ? 'partial' : '0'}
       sx={{
         p: '10px 14px',
+        paddingInlineEnd: rowPairEnd(14),
         cursor: 'pointer',
         userSelect: 'none',
         WebkitTouchCallout: 'none',
@@ -140,7 +142,7 @@ export function UnitShareRow(props: { state: AppState; invoice: Invoice; unit: U
         </Typography>
         <MoneyText amount={payable} size={14} fontWeight={700} color={paid ? STATUS_GREEN : undefined} />
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', ps: '34px', minHeight: 32 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', paddingInlineStart: '34px', minHeight: 32 }}>
         <Typography
           data-testid="share-status"
           sx={{

@@ -24,9 +24,9 @@ import { AppBar, Box, Button, Card, Divider, IconButton, LinearProgress, Toolbar
 import { InvoiceStatus } from '../../data/models';
 import { useAppState } from '../../data/use-app-state';
 import { formatCardNumber, formatJalali, formatMoney, ltrWrap } from '../../core/format';
-import { appNavigatorKey, useFloatingButtonSpace, usePage, useMounted } from '../../core/nav';
+import { appNavigatorKey, usePage, useMounted } from '../../core/nav';
 import { confirmDialog, showSnack } from '../../core/dialogs';
-import { usePagePadding } from '../../core/layout';
+import { rowPairEnd, usePagePadding } from '../../core/layout';
 import { STATUS_AMBER, STATUS_GREEN, STATUS_SKY } from '../../core/status-colors';
 import { cssColor, textSize, useSchemeColors, withAlpha, type ColorValue } from '../../core/widgets/colors';
 import { DesktopShortcuts } from '../../core/widgets/desktop-shortcuts';
@@ -35,6 +35,7 @@ import { SectionHeader } from '../../core/widgets/headers';
 import { StatusPill } from '../../core/widgets/status-pill';
 import { IconSquare } from '../../core/widgets/icon-square';
 import { PageAppBar } from '../../core/widgets/page-app-bar';
+import { PageBottomBar } from '../../core/widgets/page-bottom-bar';
 import { clipboard } from '../../platform/clipboard';
 import { unitDisplayLabel } from '../unit/unit-label';
 import { useCloseWhenGone } from './quick-pay-screen';
@@ -53,20 +54,9 @@ export interface InvoiceScreenProps {
   onClose?: () => void;
 }
 
-/** Height of the settle bar: the button and its padding. */
-const BOTTOM_BAR_ROOM = 73;
-
 /** The copy to a later month lives with the invoice quick actions, loaded with them on first use. */
 async function copyInvoiceFlow(...args: Parameters<typeof import('./invoice-actions').copyInvoiceFlow>): Promise<void> {
   return (await import('./invoice-actions')).copyInvoiceFlow(...args);
-}
-/** Room left at the inline end of the embedded settle bar for the extended floating button of the list beside it. */
-const EMBEDDED_FAB_ROOM = 176;
-
-/** Lets snack bars rise above the settle bar of a full page (a pane leaves the room to its page). */
-function BottomBarRoom() {
-  useFloatingButtonSpace(BOTTOM_BAR_ROOM);
-  return null;
 }
 
 /** The colour mixed with 25 % black, as CSS. */
@@ -222,7 +212,8 @@ export function InvoiceScreen(props: InvoiceScreenProps) {
         <PageAppBar title="فاکتور" actions={actions} />
       )}
 
-      <Box sx={{ flex: 1, pt: `${pad.top}px`, pb: `${pad.bottom}px`, px: `${pad.left}px` }}>
+      {/* A pane stands inside the building page's own main landmark. */}
+      <Box component={embedded ? 'div' : 'main'} sx={{ flex: 1, pt: `${pad.top}px`, pb: `${pad.bottom}px`, px: `${pad.left}px` }}>
         <Card data-testid="invoice-header" data-status-color={color} sx={{ overflow: 'hidden' }}>
           <Box style={{ background: `linear-gradient(to bottom left, ${c.status(f.color, '#ffffff')}, ${darker(f.color)})` }} sx={{ color: '#FFFFFF', p: '16px 18px' }}>
             <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px' }}>
@@ -299,7 +290,7 @@ export function InvoiceScreen(props: InvoiceScreenProps) {
             <SectionHeader title={'بستانکارها (پرداخت\u200cکننده هزینه\u200cها)'} />
             <ListCard testId="creditors">
               {f.creditors.map(({ unit, credit }) => (
-                <Box key={unit.id} sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 14px' }}>
+                <Box key={unit.id} sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 14px', paddingInlineEnd: rowPairEnd(14) }}>
                   <IconSquare icon={VolunteerActivismRounded} color={STATUS_SKY} size={38} iconSize={20} />
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography sx={{ fontWeight: 600, fontSize: textSize(13.5) }}>{unitDisplayLabel(unit)}</Typography>
@@ -349,19 +340,14 @@ export function InvoiceScreen(props: InvoiceScreenProps) {
         )}
       </Box>
 
-      {!embedded && <BottomBarRoom />}
-      <Box
-        data-testid="settle-bar"
+      {/* Beside the building's list the page's floating button rises above this bar, which keeps its button centred. */}
+      <PageBottomBar
+        testId="settle-bar"
+        liftFloatingButton={embedded}
         sx={{
-          position: 'sticky',
-          bottom: 0,
-          zIndex: 2,
           bgcolor: c.card,
           borderTop: `1px solid ${withAlpha(c.onSurface, 0.08)}`,
           px: `${pad.left}px`,
-          // Beside the building's list the page's floating button stands at this end of
-          // the bar: the button keeps clear of it.
-          ...(embedded ? { paddingInlineEnd: `${EMBEDDED_FAB_ROOM}px` } : {}),
           py: '12px',
           pb: 'calc(12px + env(safe-area-inset-bottom))',
         }}
@@ -397,7 +383,7 @@ export function InvoiceScreen(props: InvoiceScreenProps) {
             در انتظار پرداخت همه واحدها
           </Button>
         )}
-      </Box>
+      </PageBottomBar>
     </Box>
   );
 

@@ -185,7 +185,7 @@ export function QuickPayScreen(props: { invoiceId: string }) {
   return (
     <Box data-testid={`quick-pay-${invoice.id}`} sx={{ minHeight: '100dvh' }}>
       <PageAppBar title="تیک سریع پرداخت" />
-      <Box sx={{ pt: `${pad.top}px`, pb: `${pad.bottom}px`, px: `${pad.left}px` }}>
+      <Box component="main" sx={{ pt: `${pad.top}px`, pb: `${pad.bottom}px`, px: `${pad.left}px` }}>
         <Card data-testid="quick-pay-summary" data-color={color} sx={{ p: '16px' }}>
           <Typography noWrap sx={{ fontWeight: 700, fontSize: textSize(15) }}>
             {invoice.title}

@@ -6,6 +6,7 @@ import { nowMs, type DebtorRecord } from '../../data/app-state';
 import type { Building } from '../../data/models';
 import { useAppState } from '../../data/use-app-state';
 import { toPersianDigits } from '../../core/format';
+import { rowPairEnd } from '../../core/layout';
 import { STATUS_RED } from '../../core/status-colors';
 import { cssColor, textSize, useSchemeColors } from '../../core/widgets/colors';
 import { MoneyText } from '../../core/widgets/money-text';
@@ -41,7 +42,7 @@ export function DebtorsCard(props: { building: Building; debtors: readonly Debto
             key={d.unit.id}
             data-testid="debtor-row"
             onClick={() => void openPage('unit', { unitId: d.unit.id })}
-            sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '10px', py: '8px', px: '4px', borderRadius: '10px', textAlign: 'start' }}
+            sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '10px', py: '8px', px: '4px', paddingInlineEnd: rowPairEnd(4), borderRadius: '10px', textAlign: 'start' }}
           >
             <UnitAvatar unit={d.unit} radius={15} />
             <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -40,7 +40,7 @@ import type { AppState } from '../../data/app-state';
 import type { Unit, UnitHistory } from '../../data/models';
 import { useAppState } from '../../data/use-app-state';
 import { confirmDialog, deleteWithUndo, showSnack } from '../../core/dialogs';
-import { usePagePadding } from '../../core/layout';
+import { rowPairEnd, usePagePadding } from '../../core/layout';
 import { appNavigatorKey, useMounted, usePage } from '../../core/nav';
 import { usePendingAction } from '../../core/shell/pending-action';
 import { STATUS_GREEN } from '../../core/status-colors';
@@ -144,7 +144,7 @@ function UnitAccount(props: { state: AppState; unit: Unit }) {
           </>
         }
       />
-      <Box sx={{ pt: `${pad.top}px`, pb: `${pad.bottom}px`, pl: `${pad.left}px`, pr: `${pad.right}px` }}>
+      <Box component="main" sx={{ pt: `${pad.top}px`, pb: `${pad.bottom}px`, pl: `${pad.left}px`, pr: `${pad.right}px` }}>
         <AccountCard state={state} unit={unit} balance={balance} onShare={share} />
         <SectionHeader
           title="گردش حساب"
@@ -388,7 +388,7 @@ function TimelineLine(props: { row: TimelineRow; unit: Unit }) {
       <ButtonBase
         onClick={open}
         data-testid={row.kind === 'invoice' ? 'timeline-invoice' : 'timeline-ledger'}
-        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '10px', textAlign: 'start' }}
+        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '16px', paddingInlineEnd: rowPairEnd(16), py: '10px', textAlign: 'start' }}
       >
         {lead}
         <Box sx={{ flex: 1, minWidth: 0 }}>

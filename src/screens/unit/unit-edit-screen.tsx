@@ -173,6 +173,7 @@ export function UnitEditScreen(props: UnitEditScreenProps) {
           ) : undefined
         }
       />
+      <Box component="main">
       <Box
         component="form"
         noValidate
@@ -348,6 +349,7 @@ export function UnitEditScreen(props: UnitEditScreenProps) {
             ثبت و واحد بعدی
           </Button>
         )}
+      </Box>
       </Box>
     </Box>
   );
