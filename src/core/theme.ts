@@ -9,7 +9,7 @@
  */
 import 'vazirmatn/Vazirmatn-Variable-font-face.css';
 import { createTheme, type Theme } from '@mui/material/styles';
-import { DynamicScheme, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { SEED_ROLES } from './seed-roles';
 
 export const SEED_COLOR = 0xff4f46e5;
 export const FONT_FAMILY = 'Vazirmatn, Tahoma, sans-serif';
@@ -63,6 +63,14 @@ export interface M3Roles {
   scrim: string;
 }
 
+/** The seed's four schemes: light and dark, each also in high contrast. */
+export type SchemeName = 'light' | 'dark' | 'lightHighContrast' | 'darkHighContrast';
+
+export function schemeName(isDark: boolean, highContrast: boolean): SchemeName {
+  if (highContrast) return isDark ? 'darkHighContrast' : 'lightHighContrast';
+  return isDark ? 'dark' : 'light';
+}
+
 declare module '@mui/material/styles' {
   interface Palette {
     m3: M3Roles;
@@ -96,51 +104,6 @@ declare module '@mui/material/Button' {
   }
 }
 
-/** The scheme of the seed for a brightness; contrast 1.0 with high contrast, else 0. */
-export function colorScheme(isDark: boolean, highContrast: boolean): DynamicScheme {
-  return new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), isDark, highContrast ? 1.0 : 0.0);
-}
-
-export function m3Roles(scheme: DynamicScheme): M3Roles {
-  const c = argbToCss;
-  return {
-    primary: c(scheme.primary),
-    onPrimary: c(scheme.onPrimary),
-    primaryContainer: c(scheme.primaryContainer),
-    onPrimaryContainer: c(scheme.onPrimaryContainer),
-    inversePrimary: c(scheme.inversePrimary),
-    secondary: c(scheme.secondary),
-    onSecondary: c(scheme.onSecondary),
-    secondaryContainer: c(scheme.secondaryContainer),
-    onSecondaryContainer: c(scheme.onSecondaryContainer),
-    tertiary: c(scheme.tertiary),
-    onTertiary: c(scheme.onTertiary),
-    tertiaryContainer: c(scheme.tertiaryContainer),
-    onTertiaryContainer: c(scheme.onTertiaryContainer),
-    error: c(scheme.error),
-    onError: c(scheme.onError),
-    errorContainer: c(scheme.errorContainer),
-    onErrorContainer: c(scheme.onErrorContainer),
-    surface: c(scheme.surface),
-    onSurface: c(scheme.onSurface),
-    surfaceVariant: c(scheme.surfaceVariant),
-    onSurfaceVariant: c(scheme.onSurfaceVariant),
-    surfaceDim: c(scheme.surfaceDim),
-    surfaceBright: c(scheme.surfaceBright),
-    surfaceContainerLowest: c(scheme.surfaceContainerLowest),
-    surfaceContainerLow: c(scheme.surfaceContainerLow),
-    surfaceContainer: c(scheme.surfaceContainer),
-    surfaceContainerHigh: c(scheme.surfaceContainerHigh),
-    surfaceContainerHighest: c(scheme.surfaceContainerHighest),
-    inverseSurface: c(scheme.inverseSurface),
-    onInverseSurface: c(scheme.inverseOnSurface),
-    outline: c(scheme.outline),
-    outlineVariant: c(scheme.outlineVariant),
-    shadow: c(scheme.shadow),
-    scrim: c(scheme.scrim),
-  };
-}
-
 /** The fixed colours of the look, by brightness and contrast. */
 export function surfaceColors(isDark: boolean, highContrast: boolean) {
   return {
@@ -164,7 +127,7 @@ function rem(px: number): string {
 }
 
 function base(isDark: boolean, highContrast: boolean, textScale: number): Theme {
-  const roles = m3Roles(colorScheme(isDark, highContrast));
+  const roles = SEED_ROLES[schemeName(isDark, highContrast)];
   const fixed = surfaceColors(isDark, highContrast);
   const buttonLabel = { fontFamily: FONT_FAMILY, fontSize: rem(15), fontWeight: 600, textTransform: 'none' as const };
   return createTheme({

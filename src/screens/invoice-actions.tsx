@@ -44,7 +44,7 @@ import { cssColor, textSize } from '../core/widgets/colors';
 import { fieldIcon } from '../core/widgets/field-icon';
 import { MoneyText } from '../core/widgets/money-text';
 import { showJalaliDatePicker } from '../core/widgets/jalali-date-picker';
-import { InvoiceExportScreen } from './invoice-export-screen';
+import { InvoiceExportScreen } from './export/lazy-exports';
 import { InvoiceScreen, deleteInvoiceWithUndo } from './invoice-screen';
 import { QuickPayScreen } from './quick-pay-screen';
 import { showInvoiceSmsSheet } from './invoice/sms-sheet';

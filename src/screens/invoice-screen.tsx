@@ -40,7 +40,7 @@ import { clipboard } from '../platform/clipboard';
 import { unitDisplayLabel } from './unit/unit-label';
 import { InvoiceEditScreen } from './invoice-edit-screen';
 import { QuickPayScreen, useCloseWhenGone } from './quick-pay-screen';
-import { InvoiceExportScreen } from './invoice-export-screen';
+import { InvoiceExportScreen } from './export/lazy-exports';
 import { copyInvoiceFlow } from './lazy-screens';
 import { deletedMessage, findShownInvoice, pageFigures, settleAction } from './invoice/invoice-figures';
 import { ItemRow, UnitShareRow } from './invoice/invoice-rows';

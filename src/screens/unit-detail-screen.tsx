@@ -53,7 +53,7 @@ import { StatusPill } from '../core/widgets/status-pill';
 import { unitRoleChips } from '../core/widgets/unit-badges';
 import { launcher } from '../platform/launcher';
 import { InvoiceScreen } from './invoice-screen';
-import { UnitExportScreen } from './unit-export-screen';
+import { UnitExportScreen } from './export/lazy-exports';
 import { UnitEditScreen } from './unit-edit-screen';
 import { showLedgerEditor } from './unit/ledger-editor';
 import { unitDisplayLabel } from './unit/unit-label';
