@@ -37,7 +37,9 @@ describe('the chunks of the build', () => {
     return c;
   };
   const packagesIn = (c: ChunkRecord) => new Set(Object.keys(c.modules).map((id) => packageOf(id)));
-  const pageChunks = (key: string) => staticClosure(manifest, key).map((k) => chunkOf(manifest[k]!.file));
+  const pageChunks = (...keys: string[]) => [...new Set(keys.flatMap((k) => staticClosure(manifest, k)))].map((k) => chunkOf(manifest[k]!.file));
+  /** What the first paint and the home page load: index.html's script, then the app it starts. */
+  const START = ['index.html', 'src/main.tsx'];
 
   beforeAll(async () => {
     out = mkdtempSync(join(tmpdir(), 'chunks-test-'));
@@ -45,11 +47,18 @@ describe('the chunks of the build', () => {
   }, 180_000);
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
+  it('index.html runs a small script that starts the app after the first paint', () => {
+    const first = pageChunks('index.html');
+    expect(first).toHaveLength(1);
+    expect(first[0]!.dynamicImports).toContain(manifest['src/main.tsx']!.file);
+    expect(Object.values(first[0]!.modules).reduce((a, b) => a + b, 0)).toBeLessThan(8 * 1024);
+  });
+
   it.each([
-    ['the start script', 'index.html'],
-    ["a building's page", 'src/screens/building-screen.tsx'],
-  ])('%s holds no PDF, capture or zoom code', (_name, key) => {
-    const loaded = pageChunks(key);
+    ['the start script', START],
+    ["a building's page", ['src/screens/building-screen.tsx']],
+  ])('%s holds no PDF, capture or zoom code', (_name, keys) => {
+    const loaded = pageChunks(...keys);
     expect(loaded.length).toBeGreaterThan(0);
     for (const c of loaded) {
       const found = EXPORT_AND_VIEWER.filter((p) => packagesIn(c).has(p));
@@ -75,7 +84,7 @@ describe('the chunks of the build', () => {
   });
 
   it("the start script carries the seed's colour roles, not the scheme builder", () => {
-    const ids = pageChunks('index.html').flatMap((c) => Object.keys(c.modules));
+    const ids = pageChunks(...START).flatMap((c) => Object.keys(c.modules));
     expect(ids).toContain('src/core/seed-roles.ts');
     const schemeCode = ids.filter((id) => /material-color-utilities[\\/](dynamiccolor|scheme|palettes)[\\/]/.test(id));
     expect(schemeCode).toEqual([]);
