@@ -63,8 +63,6 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 4000,
-    // .vite/manifest.json: which chunks each page loads (a test of the build reads it).
-    manifest: true,
     rolldownOptions: {
       // The colour library's modules do nothing when loaded: the app keeps only the colour
       // maths it calls (src/core/status-colors.ts), not its whole scheme machinery.

@@ -55,7 +55,8 @@ export async function buildChunkReport(outDir) {
     logLevel: 'warn',
     plugins: [recorder(chunks, false)],
     worker: { plugins: () => [recorder(chunks, true)] },
-    build: { outDir, emptyOutDir: true },
+    // .vite/manifest.json: which chunks each page loads (the app's own build has none).
+    build: { outDir, emptyOutDir: true, manifest: true },
   });
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
   return { chunks, manifest };
