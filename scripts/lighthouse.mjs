@@ -34,7 +34,7 @@ const TIMINGS = [
 ];
 
 /** The middle value (the mean of the two middle ones for an even count). */
-export function median(values) {
+function median(values) {
   const s = [...values].sort((a, b) => a - b);
   const mid = s.length >> 1;
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
