@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
@@ -37,6 +37,12 @@ test.describe('installable and offline', () => {
     for (const pattern of [/\/index\.html$/, /\.wasm$/, /\.woff2$/, /\/assets\/index-[^/]+\.js$/, /\/assets\/worker-[^/]+\.js$/, /logo\.png$/, /manifest\.webmanifest$/]) {
       expect(cached.some((u) => pattern.test(u)), String(pattern)).toBe(true);
     }
+    // Every emitted script, the pages' chunks loaded on demand and the workers' alike.
+    const scripts = readdirSync(join(process.env.E2E_DIST ?? 'dist', 'assets'), { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => '/assets/' + f.split('\\').join('/'));
+    expect(scripts.length).toBeGreaterThan(10);
+    expect(scripts.filter((f) => !cached.includes(f))).toEqual([]);
 
     await context.setOffline(true);
     await page.reload();

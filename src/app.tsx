@@ -2,7 +2,7 @@
  * The root view: creates the one store, provides it to every screen, starts loading
  * without waiting, and shows the splash until the data is loaded.
  */
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { AppState } from './data/app-state';
 import { AppStateProvider, useAppState } from './data/use-app-state';
@@ -81,7 +81,10 @@ const HOME = (
 
 function RootView(props: { loadError: unknown; onRetry: () => void }) {
   const state = useAppState();
-  if (!state.loaded) return <SplashScreen error={props.loadError} onRetry={props.onRetry} />;
+  // The home page is first drawn in the background, in slices, with the splash kept
+  // until it is ready: one long task of drawing it would hold the page's input.
+  const loaded = useDeferredValue(state.loaded);
+  if (!loaded) return <SplashScreen error={props.loadError} onRetry={props.onRetry} />;
   return (
     <>
       <CloudGateWork />

@@ -1,5 +1,5 @@
 /** Entry point: platform services, the single-tab guard, then the root view. */
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
@@ -32,12 +32,15 @@ async function main(): Promise<void> {
   void requestPersistentStorage();
   registerServiceWorker();
   installPlatform(await createBrowserPlatform());
-  root.render(
-    <StrictMode>
-      <CacheProvider value={rtlCache}>
-        <VelkaroApp />
-      </CacheProvider>
-    </StrictMode>,
+  // Drawn in slices (the page already shows the splash of index.html).
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <CacheProvider value={rtlCache}>
+          <VelkaroApp />
+        </CacheProvider>
+      </StrictMode>,
+    ),
   );
   // The launcher knows the computer's name (the cloud sign-in sends it); asked once, later.
   setTimeout(() => {

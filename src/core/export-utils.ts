@@ -7,14 +7,13 @@
  */
 import { createElement, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { createPortal, flushSync } from 'react-dom';
-import { domToBlob } from 'modern-screenshot';
 import { jalaliDigits, jalaliOfTime } from '../platform/jalali';
 import { downloadFile, share, type ShareFile, type ShareRect, type ShareResult } from '../platform/share';
 import { showSnack } from './dialogs';
 import { useMounted } from './nav';
 import { errorText } from './shell/error-report';
 import { STATUS_RED } from './status-colors';
-import { pngsToA4PdfPlain, type DeflatedRgb } from './poster/a4-pdf';
+import type { DeflatedRgb } from './poster/a4-pdf';
 import { readPngHeader } from './poster/png';
 import { CAPTURE_SCALE, captureLogicalSize, capturePixels, planPages, type PagePiece } from './poster/paging';
 import { PosterView, measurePoster, type PosterDoc } from './poster/poster-view';
@@ -83,6 +82,8 @@ export async function capturePosterPng(node: HTMLElement | null): Promise<Uint8A
   const width = rect.width / (scale || 1);
   const height = rect.height / (scale || 1);
   if (!(width > 0) || !(height > 0)) throw new Error('پوستر اندازه ندارد');
+  // The capture library comes with the first picture (the export run shows it busy).
+  const { domToBlob } = await import('modern-screenshot');
   const blob = await domToBlob(node, {
     scale: CAPTURE_SCALE,
     width: captureLogicalSize(width),
@@ -150,37 +151,24 @@ export interface A4PdfJob {
   finish(): Promise<Uint8Array>;
 }
 
+/**
+ * The PDF is written in the workers only, so the PDF library is shipped once, in the
+ * worker's script (Node writes it with `pngsToA4PdfPlain` of poster/a4-pdf).
+ */
 export function startA4Pdf(): A4PdfJob {
-  const inBrowser = typeof window !== 'undefined' && typeof Worker !== 'undefined';
-  const pngs: Uint8Array[] = [];
   const pictures: Promise<DeflatedRgb>[] = [];
   return {
     add(png) {
-      if (!inBrowser) {
-        pngs.push(png);
-        return;
-      }
       const copy = png.slice();
       const p = askWorker({ kind: 'picture', id: ++pdfSeq, png: copy }, [copy.buffer]) as Promise<DeflatedRgb>;
       p.catch(() => undefined);
       pictures.push(p);
     },
     async finish() {
-      if (!inBrowser) return pngsToA4PdfPlain(pngs);
       const done = await Promise.all(pictures);
       return (await askWorker({ kind: 'build', id: ++pdfSeq, pictures: done }, done.map((d) => d.data.buffer))) as Uint8Array;
     },
   };
-}
-
-/**
- * An A4 PDF with one page per picture, each scaled into the page less a 24-point margin,
- * centred across and placed at the top. Built in workers in the browser.
- */
-export async function pngToA4Pdf(pngs: Uint8Array | readonly Uint8Array[]): Promise<Uint8Array> {
-  const job = startA4Pdf();
-  for (const png of pngs instanceof Uint8Array ? [pngs] : pngs) job.add(png);
-  return job.finish();
 }
 
 // ── Delivery ──────────────────────────────────────────────────────────

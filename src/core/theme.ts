@@ -9,7 +9,8 @@
  */
 import 'vazirmatn/Vazirmatn-Variable-font-face.css';
 import { createTheme, type Theme } from '@mui/material/styles';
-import { DynamicScheme, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { SEED_ROLES } from './seed-roles';
+import type { M3Roles, SchemeName } from './scheme-types';
 
 export const SEED_COLOR = 0xff4f46e5;
 export const FONT_FAMILY = 'Vazirmatn, Tahoma, sans-serif';
@@ -25,42 +26,11 @@ export function argbToCss(argb: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
-/** The Material 3 colour roles, as CSS colours. */
-export interface M3Roles {
-  primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  inversePrimary: string;
-  secondary: string;
-  onSecondary: string;
-  secondaryContainer: string;
-  onSecondaryContainer: string;
-  tertiary: string;
-  onTertiary: string;
-  tertiaryContainer: string;
-  onTertiaryContainer: string;
-  error: string;
-  onError: string;
-  errorContainer: string;
-  onErrorContainer: string;
-  surface: string;
-  onSurface: string;
-  surfaceVariant: string;
-  onSurfaceVariant: string;
-  surfaceDim: string;
-  surfaceBright: string;
-  surfaceContainerLowest: string;
-  surfaceContainerLow: string;
-  surfaceContainer: string;
-  surfaceContainerHigh: string;
-  surfaceContainerHighest: string;
-  inverseSurface: string;
-  onInverseSurface: string;
-  outline: string;
-  outlineVariant: string;
-  shadow: string;
-  scrim: string;
+export type { M3Roles, SchemeName } from './scheme-types';
+
+export function schemeName(isDark: boolean, highContrast: boolean): SchemeName {
+  if (highContrast) return isDark ? 'darkHighContrast' : 'lightHighContrast';
+  return isDark ? 'dark' : 'light';
 }
 
 declare module '@mui/material/styles' {
@@ -96,51 +66,6 @@ declare module '@mui/material/Button' {
   }
 }
 
-/** The scheme of the seed for a brightness; contrast 1.0 with high contrast, else 0. */
-export function colorScheme(isDark: boolean, highContrast: boolean): DynamicScheme {
-  return new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), isDark, highContrast ? 1.0 : 0.0);
-}
-
-export function m3Roles(scheme: DynamicScheme): M3Roles {
-  const c = argbToCss;
-  return {
-    primary: c(scheme.primary),
-    onPrimary: c(scheme.onPrimary),
-    primaryContainer: c(scheme.primaryContainer),
-    onPrimaryContainer: c(scheme.onPrimaryContainer),
-    inversePrimary: c(scheme.inversePrimary),
-    secondary: c(scheme.secondary),
-    onSecondary: c(scheme.onSecondary),
-    secondaryContainer: c(scheme.secondaryContainer),
-    onSecondaryContainer: c(scheme.onSecondaryContainer),
-    tertiary: c(scheme.tertiary),
-    onTertiary: c(scheme.onTertiary),
-    tertiaryContainer: c(scheme.tertiaryContainer),
-    onTertiaryContainer: c(scheme.onTertiaryContainer),
-    error: c(scheme.error),
-    onError: c(scheme.onError),
-    errorContainer: c(scheme.errorContainer),
-    onErrorContainer: c(scheme.onErrorContainer),
-    surface: c(scheme.surface),
-    onSurface: c(scheme.onSurface),
-    surfaceVariant: c(scheme.surfaceVariant),
-    onSurfaceVariant: c(scheme.onSurfaceVariant),
-    surfaceDim: c(scheme.surfaceDim),
-    surfaceBright: c(scheme.surfaceBright),
-    surfaceContainerLowest: c(scheme.surfaceContainerLowest),
-    surfaceContainerLow: c(scheme.surfaceContainerLow),
-    surfaceContainer: c(scheme.surfaceContainer),
-    surfaceContainerHigh: c(scheme.surfaceContainerHigh),
-    surfaceContainerHighest: c(scheme.surfaceContainerHighest),
-    inverseSurface: c(scheme.inverseSurface),
-    onInverseSurface: c(scheme.inverseOnSurface),
-    outline: c(scheme.outline),
-    outlineVariant: c(scheme.outlineVariant),
-    shadow: c(scheme.shadow),
-    scrim: c(scheme.scrim),
-  };
-}
-
 /** The fixed colours of the look, by brightness and contrast. */
 export function surfaceColors(isDark: boolean, highContrast: boolean) {
   return {
@@ -172,14 +97,14 @@ const FOCUSABLE = ':where(a, button, [role="button"], [role="option"], [role="ta
  */
 export function focusRing(isDark: boolean, highContrast: boolean): { color: string; inner: string; width: number } {
   return {
-    color: m3Roles(colorScheme(isDark, highContrast)).primary,
+    color: SEED_ROLES[schemeName(isDark, highContrast)].primary,
     inner: surfaceColors(isDark, highContrast).panel,
     width: highContrast ? 3 : 2,
   };
 }
 
 function base(isDark: boolean, highContrast: boolean, textScale: number): Theme {
-  const roles = m3Roles(colorScheme(isDark, highContrast));
+  const roles = SEED_ROLES[schemeName(isDark, highContrast)];
   const fixed = surfaceColors(isDark, highContrast);
   const ring = focusRing(isDark, highContrast);
   const buttonLabel = { fontFamily: FONT_FAMILY, fontSize: rem(15), fontWeight: 600, textTransform: 'none' as const };

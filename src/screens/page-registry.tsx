@@ -9,6 +9,8 @@ import { Box } from '@mui/material';
 import type { PageParams, PageTable } from './routes';
 // The account page is in the start-up script already: the cloud gate shows it.
 import { AccountScreen } from './account/account-screen';
+// The export pages stand with their busy export bar while their code loads.
+import { BuildingExportScreen, InvoiceExportScreen, UnitExportScreen } from './export/lazy-exports';
 
 /** What a page shows while its file loads: the page background, nothing else. */
 function PageLoading() {
@@ -29,14 +31,11 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (pro
 type Params<N extends keyof PageParams> = PageParams[N];
 
 const BuildingScreen = lazyPage<Params<'building'>>(() => import('./building/building-screen').then((m) => m.BuildingScreen));
-const BuildingExportScreen = lazyPage<Params<'building-export'>>(() => import('./export/building-export-screen').then((m) => m.BuildingExportScreen));
 const FundScreen = lazyPage<Params<'fund'>>(() => import('./fund/fund-screen').then((m) => m.FundScreen));
 const UnitDetailScreen = lazyPage<Params<'unit'>>(() => import('./unit/unit-detail-screen').then((m) => m.UnitDetailScreen));
 const UnitEditScreen = lazyPage<Params<'unit-edit'>>(() => import('./unit/unit-edit-screen').then((m) => m.UnitEditScreen));
-const UnitExportScreen = lazyPage<Params<'unit-export'>>(() => import('./export/unit-export-screen').then((m) => m.UnitExportScreen));
 const InvoiceScreen = lazyPage<Params<'invoice'>>(() => import('./invoice/invoice-screen').then((m) => m.InvoiceScreen));
 const InvoiceEditScreen = lazyPage<Params<'invoice-edit'>>(() => import('./invoice-edit/invoice-edit-screen').then((m) => m.InvoiceEditScreen));
-const InvoiceExportScreen = lazyPage<Params<'invoice-export'>>(() => import('./export/invoice-export-screen').then((m) => m.InvoiceExportScreen));
 const QuickPayScreen = lazyPage<Params<'quick-pay'>>(() => import('./invoice/quick-pay-screen').then((m) => m.QuickPayScreen));
 const ServiceContactsScreen = lazyPage<Params<'contacts'>>(() => import('./contacts/service-contacts-screen').then((m) => m.ServiceContactsScreen));
 const SettingsScreen = lazyPage<Params<'settings'>>(() => import('./settings/settings-screen').then((m) => m.SettingsScreen));

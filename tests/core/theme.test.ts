@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Theme } from '@mui/material/styles';
-import { argbToCss, colorScheme, darkTheme, focusRing, lightTheme, m3Roles } from '../../src/core/theme';
+import { readFileSync } from 'node:fs';
+import { argbToCss, darkTheme, focusRing, lightTheme } from '../../src/core/theme';
+import { SCHEMES, colorScheme, m3Roles, seedRolesSource } from '../../src/core/seed-scheme';
+import { SEED_ROLES } from '../../src/core/seed-roles';
 import { THEMES } from '../support/themes';
 
 /** WCAG contrast of two opaque "#rrggbb" colours. */
@@ -32,6 +35,20 @@ describe('theme', () => {
     const light = m3Roles(colorScheme(false, false));
     expect(lightTheme(false).palette.m3).toEqual(light);
     expect(light.inverseSurface).not.toBe(light.surface);
+  });
+
+  // The app ships the schemes' roles as values written ahead of time: they are what the
+  // colour library computes now, for each of the four schemes, and the file is exactly
+  // what its writer (scripts/seed-roles.mjs) would write.
+  it.each(SCHEMES.map((s) => [s.name, s] as const))('%s: the shipped roles are the library\'s', (name, s) => {
+    const computed = m3Roles(colorScheme(s.isDark, s.highContrast));
+    expect(SEED_ROLES[name]).toEqual(computed);
+    expect((s.isDark ? darkTheme : lightTheme)(s.highContrast).palette.m3).toEqual(computed);
+  });
+
+  it('the file of shipped roles is up to date', () => {
+    const file = readFileSync(new URL('../../src/core/seed-roles.ts', import.meta.url), 'utf8');
+    expect(file).toBe(seedRolesSource());
   });
 
   it('high contrast gives a higher-contrast scheme, the seed unchanged', () => {

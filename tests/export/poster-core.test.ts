@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { inflateSync } from 'node:zlib';
 import jsQR from 'jsqr';
 import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, type PDFRef } from 'pdf-lib';
-import { deliveryRoute, exportDateText, pngToA4Pdf, posterFileNames, type ShareAbilities } from '../../src/core/export-utils';
+import { deliveryRoute, exportDateText, posterFileNames, type ShareAbilities } from '../../src/core/export-utils';
 import { capturePixels, captureLogicalSize, cornerGradientAngle, planPages, type BlockMetrics } from '../../src/core/poster/paging';
 import { decodePng, encodePng, readPngHeader } from '../../src/core/poster/png';
-import { a4Placement } from '../../src/core/poster/a4-pdf';
+import { a4Placement, pngsToA4PdfPlain } from '../../src/core/poster/a4-pdf';
 import { qrPath } from '../../src/core/poster/frame';
 import { timeOfJalali } from '../../src/platform/jalali';
 
@@ -146,7 +146,7 @@ describe('A4 PDF', () => {
 
   it('one page per picture, the pixels kept, no metadata', async () => {
     const pngs = [await gradientPng(40, 50), await gradientPng(20, 200)];
-    const bytes = await pngToA4Pdf(pngs);
+    const bytes = await pngsToA4PdfPlain(pngs);
     const text = Buffer.from(bytes).toString('latin1');
     expect(text).not.toMatch(/Producer|Creator|CreationDate|ModDate/);
     const pdf = await PDFDocument.load(bytes, { updateMetadata: false });
@@ -183,7 +183,7 @@ describe('A4 PDF', () => {
   });
 
   it('refuses bytes that are not a picture', async () => {
-    await expect(pngToA4Pdf(new Uint8Array(54))).rejects.toThrow();
+    await expect(pngsToA4PdfPlain([new Uint8Array(54)])).rejects.toThrow();
   });
 });
 

@@ -26,7 +26,7 @@ import { FLOATING_LIFT_VAR } from '../../core/widgets/page-bottom-bar';
 import { PageAppBar } from '../../core/widgets/page-app-bar';
 import { issueChargeInvoice } from '../reminders/reminders';
 import { InvoicesTab } from './invoices-tab';
-import { exportBuildingCsv } from '../../core/csv-export';
+import { exportBuildingCsv } from '../export/lazy-exports';
 import { BillIdsTab } from './bill-ids-tab';
 import { showBillIdEditor } from './bill-id-editor';
 import { ReportTab } from './report-tab';

@@ -33,7 +33,7 @@ import { SectionHeader } from '../../core/widgets/headers';
 import { MoneyText } from '../../core/widgets/money-text';
 import { StatementRangeFilter, type StatementRangeValue } from '../../core/widgets/statement-range-filter';
 import { DebtorsCard } from '../reminders/debtors-card';
-import { exportBuildingCsv } from '../../core/csv-export';
+import { exportBuildingCsv } from '../export/lazy-exports';
 import { openPage } from '../routes';
 import { fundBalance, reportFigures, type CategoryTotal } from './report-figures';
 

@@ -5,13 +5,14 @@
 import { useAppState } from '../../data/use-app-state';
 import { buildAllUnitsPosterDoc } from './statement-posters';
 import { StatementExportPage } from './statement-export-page';
+import { EXPORT_TITLES } from './export-titles';
 
 export function BuildingExportScreen(props: { buildingId: string }) {
   const state = useAppState();
   return (
     <StatementExportPage
       testId={`building-export-${props.buildingId}`}
-      title={'صورت\u200cوضعیت کلیه واحدها'}
+      title={EXPORT_TITLES.building}
       prefix="units-statement-"
       shareText={'صورت\u200cوضعیت مالی واحدهای ساختمان'}
       record={state.buildingById(props.buildingId)}

@@ -7,6 +7,7 @@ import { useMemo } from 'react';
 import { useAppState } from '../../data/use-app-state';
 import { buildInvoicePosterDoc } from './invoice-poster';
 import { PosterExportPage } from './export-screen-frame';
+import { EXPORT_TITLES } from './export-titles';
 
 export function InvoiceExportScreen(props: { invoiceId: string }) {
   const state = useAppState();
@@ -20,7 +21,7 @@ export function InvoiceExportScreen(props: { invoiceId: string }) {
   return (
     <PosterExportPage
       testId={`invoice-export-${props.invoiceId}`}
-      title="خروجی عکس فاکتور"
+      title={EXPORT_TITLES.invoice}
       prefix="invoice-"
       shareText={'فاکتور هزینه\u200cهای ساختمان'}
       doc={doc}

@@ -3,12 +3,11 @@
  * thumbnails, and the viewer (zoom, pan, delete). Photos are copied into the
  * attachments folder by the store; a photo whose file is not on this device says so.
  */
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { Box, Button, ButtonBase, Card, CircularProgress, DialogActions, Typography } from '@mui/material';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { AppState } from '../../data/app-state';
 import type { Attachment, Invoice } from '../../data/models';
 import { showDialog, useMounted } from '../../core/nav';
@@ -145,8 +144,13 @@ export function ReceiptsSection(props: { state: AppState; invoice: Invoice }) {
   );
 }
 
+/** The zoomable photo's code, fetched when a viewer opens (while the photo is read). */
+const loadZoomablePhoto = () => import('./zoomable-photo');
+const ZoomablePhoto = lazy(() => loadZoomablePhoto().then((m) => ({ default: m.ZoomablePhoto })));
+
 /** The viewer of one photo: zoom and pan when its file is here, delete, close. */
 export async function showReceiptViewer(state: AppState, attachment: Attachment): Promise<void> {
+  void loadZoomablePhoto().catch(() => undefined);
   await showDialog<void>((close) => <Viewer state={state} attachment={attachment} close={() => close()} />, { insetPadding: 12 });
 }
 
@@ -165,17 +169,9 @@ function Viewer(props: { state: AppState; attachment: Attachment; close: () => v
     <Box data-testid="receipt-viewer" sx={{ width: 'min(92vw, 900px)' }}>
       <Box sx={{ height: 'min(70dvh, 720px)', bgcolor: withAlpha(c.onSurface, 0.06), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {photo.status === 'ready' ? (
-          <TransformWrapper minScale={1} maxScale={6} doubleClick={{ mode: 'toggle' }}>
-            <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%' }}>
-              <Box
-                component="img"
-                data-testid="receipt-image"
-                src={photo.url}
-                alt="عکس رسید"
-                sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
-              />
-            </TransformComponent>
-          </TransformWrapper>
+          <Suspense fallback={<CircularProgress />}>
+            <ZoomablePhoto url={photo.url} />
+          </Suspense>
         ) : photo.status === 'loading' ? (
           <CircularProgress />
         ) : (
