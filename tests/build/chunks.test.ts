@@ -56,7 +56,7 @@ describe('the chunks of the build', () => {
 
   it.each([
     ['the start script', START],
-    ["a building's page", ['src/screens/building-screen.tsx']],
+    ["a building's page", ['src/screens/building/building-screen.tsx']],
   ])('%s holds no PDF, capture or zoom code', (_name, keys) => {
     const loaded = pageChunks(...keys);
     expect(loaded.length).toBeGreaterThan(0);
@@ -67,7 +67,7 @@ describe('the chunks of the build', () => {
   });
 
   it("the building's page leaves the export code to the export pages", () => {
-    const files = new Set(pageChunks('src/screens/building-screen.tsx').flatMap((c) => Object.keys(c.modules)));
+    const files = new Set(pageChunks('src/screens/building/building-screen.tsx').flatMap((c) => Object.keys(c.modules)));
     for (const own of ['src/core/export-utils.ts', 'src/core/csv-export.ts', 'src/screens/invoice/zoomable-photo.tsx']) {
       expect(files.has(own), own).toBe(false);
     }
