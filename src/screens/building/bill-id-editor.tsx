@@ -11,13 +11,13 @@ import { BillId } from '../../data/models';
 import { useAppStateOnce } from '../../data/use-app-state';
 import { digitsOnly, parseBillBarcode, toPersianDigits } from '../../core/format';
 import { appNavigatorKey, showSheet, useMounted } from '../../core/nav';
-import { confirmDialog, showSnack } from '../../core/dialogs';
+import { showSnack } from '../../core/dialogs';
 import { STATUS_GREEN } from '../../core/status-colors';
 import { categoryVisual } from '../../core/widgets/category-visual';
 import { textSize, useSchemeColors } from '../../core/widgets/colors';
 import { RadioChip } from '../../core/widgets/radio-chip';
 import { enterMovesToNext } from '../../core/widgets/enter-to-next';
-import { EditorButtons } from '../editor-buttons';
+import { deleteAfterConfirm, EditorButtons } from '../editor-buttons';
 import { BillScanScreen } from './bill-scan-screen';
 import { BARCODE_NOT_RECOGNISED, applyBillBarcode, type BillIdForm } from './bill-scan-flow';
 
@@ -100,9 +100,12 @@ function BillIdEditor(props: { buildingId: string; bill: BillId | null; close: (
 
   const remove = async () => {
     if (!edited) return;
-    if (!(await confirmDialog('شناسه «' + edited.title + '» حذف شود؟', 'حذف شناسه'))) return;
-    await state.deleteBillId(edited.id);
-    if (mounted.current) props.close();
+    await deleteAfterConfirm(
+      { question: 'شناسه «' + edited.title + '» حذف شود؟', title: 'حذف شناسه' },
+      () => state.deleteBillId(edited.id),
+      props.close,
+      mounted,
+    );
   };
 
   const ltrField = { inputMode: 'numeric' as const, dir: 'ltr', style: { textAlign: 'right' as const }, enterKeyHint: 'next' as const };

@@ -19,7 +19,7 @@ import { ServiceContact } from '../../data/models';
 import { useAppState, useAppStateOnce } from '../../data/use-app-state';
 import { digitsOnly, ltrWrap, toPersianDigits } from '../../core/format';
 import { showSheet, useFloatingButtonSpace, useMounted } from '../../core/nav';
-import { confirmDialog, usePagePadding } from '../../core/dialogs';
+import { usePagePadding } from '../../core/dialogs';
 import { textSize, useSchemeColors } from '../../core/widgets/colors';
 import { enterMovesToNext } from '../../core/widgets/enter-to-next';
 import { fieldIcon } from '../../core/widgets/field-icon';
@@ -28,7 +28,7 @@ import { EmptyState } from '../../core/widgets/empty-state';
 import { PageAppBar } from '../../core/widgets/page-app-bar';
 import { recordKey, VirtualList } from '../../core/widgets/virtual-list';
 import { launcher } from '../../platform/launcher';
-import { EditorButtons } from '../editor-buttons';
+import { deleteAfterConfirm, EditorButtons } from '../editor-buttons';
 import { CONTACTS_SEARCH_MIN, filterContacts } from './service-contacts-filter';
 
 const ORANGE = 0xfff97316;
@@ -233,9 +233,12 @@ function ContactEditor(props: { contact: ServiceContact | null; close: () => voi
 
   const remove = async () => {
     if (!edited) return;
-    if (!(await confirmDialog('«' + edited.name + '» حذف شود؟', 'حذف سرویس\u200cکار'))) return;
-    await state.deleteServiceContact(edited.id);
-    if (mounted.current) props.close();
+    await deleteAfterConfirm(
+      { question: '«' + edited.name + '» حذف شود؟', title: 'حذف سرویس\u200cکار' },
+      () => state.deleteServiceContact(edited.id),
+      props.close,
+      mounted,
+    );
   };
 
   return (
