@@ -158,24 +158,17 @@ function ContactCard(props: { contact: ServiceContact }) {
           )}
         </Box>
       </ButtonBase>
-      <Tooltip title="تماس">
-        <IconButton
-          aria-label="تماس"
-          color="primary"
-          onClick={() => void launcher.launchUrl('tel:' + k.phone, { mode: 'default' })}
-        >
-          <CallRounded />
-        </IconButton>
-      </Tooltip>
-      <Tooltip title="پیامک">
-        <IconButton
-          aria-label="پیامک"
-          color="primary"
-          onClick={() => void launcher.launchUrl('sms:' + k.phone, { mode: 'default' })}
-        >
-          <SmsRounded />
-        </IconButton>
-      </Tooltip>
+      {PHONE_ACTIONS.map((a) => (
+        <Tooltip key={a.scheme} title={a.label}>
+          <IconButton
+            aria-label={a.label}
+            color="primary"
+            onClick={() => void launcher.launchUrl(a.scheme + k.phone, { mode: 'default' })}
+          >
+            <a.icon />
+          </IconButton>
+        </Tooltip>
+      ))}
     </Card>
   );
 }
@@ -184,6 +177,12 @@ function ContactCard(props: { contact: ServiceContact }) {
 export async function showContactEditor(opts: { contact?: ServiceContact | null } = {}): Promise<void> {
   await showSheet<void>((close) => <ContactEditor contact={opts.contact ?? null} close={close} />, { fullHeight: true });
 }
+
+/** The two ways a contact's row reaches them, in their order on the row. */
+const PHONE_ACTIONS = [
+  { scheme: 'tel:', label: 'تماس', icon: CallRounded },
+  { scheme: 'sms:', label: 'پیامک', icon: SmsRounded },
+] as const;
 
 export interface ContactForm {
   name: string;
