@@ -343,13 +343,7 @@ export function InvoiceScreen(props: InvoiceScreenProps) {
       <PageBottomBar
         testId="settle-bar"
         liftFloatingButton={embedded}
-        sx={{
-          bgcolor: c.card,
-          borderTop: `1px solid ${withAlpha(c.onSurface, 0.08)}`,
-          px: `${pad.left}px`,
-          py: '12px',
-          pb: 'calc(12px + env(safe-area-inset-bottom))',
-        }}
+        padInline={pad.left}
       >
         {action === 'reopen' ? (
           <Button
