@@ -20,6 +20,7 @@ import { enterMovesToNext } from '../../core/widgets/enter-to-next';
 import { deleteAfterConfirm, EditorButtons } from '../editor-buttons';
 import { BillScanScreen } from './bill-scan-screen';
 import { BARCODE_NOT_RECOGNISED, applyBillBarcode, type BillIdForm } from './bill-scan-flow';
+import { useTextForm } from '../text-form';
 
 /** Opens the editor for a new identifier of the building, or for `bill`; resolves when it closes. */
 export async function showBillIdEditor(buildingId: string, opts: { bill?: BillId | null } = {}): Promise<void> {
@@ -61,7 +62,7 @@ function BillIdEditor(props: { buildingId: string; bill: BillId | null; close: (
   const mounted = useMounted();
   const c = useSchemeColors();
   const edited = props.bill;
-  const [form, setForm] = useState<BillIdForm>(() => ({
+  const [form, setForm, set] = useTextForm<BillIdForm>(() => ({
     title: edited?.title ?? '',
     billId: edited ? toPersianDigits(edited.billId) : '',
     payId: edited ? toPersianDigits(edited.payId) : '',
@@ -70,11 +71,6 @@ function BillIdEditor(props: { buildingId: string; bill: BillId | null; close: (
   const [category, setCategory] = useState(edited?.category ?? 'water');
   const [errors, setErrors] = useState<{ title: string | null; billId: string | null }>({ title: null, billId: null });
   const categoryLabel = state.expenseCategories.byKey(category).label;
-
-  const set = (key: keyof BillIdForm) => (e: { target: { value: string } }) => {
-    const value = e.target.value;
-    setForm((f) => ({ ...f, [key]: value }));
-  };
 
   const scan = async () => {
     const text = await appNavigatorKey.push<string>(() => <BillScanScreen />, { name: 'bill-scan' });

@@ -30,6 +30,7 @@ import { recordKey, VirtualList } from '../../core/widgets/virtual-list';
 import { launcher } from '../../platform/launcher';
 import { deleteAfterConfirm, EditorButtons } from '../editor-buttons';
 import { CONTACTS_SEARCH_MIN, filterContacts } from './service-contacts-filter';
+import { useTextForm } from '../text-form';
 
 const ORANGE = 0xfff97316;
 
@@ -207,17 +208,13 @@ function ContactEditor(props: { contact: ServiceContact | null; close: () => voi
   const state = useAppStateOnce();
   const mounted = useMounted();
   const edited = props.contact;
-  const [form, setForm] = useState<ContactForm>(() => ({
+  const [form, setForm, set] = useTextForm<ContactForm>(() => ({
     name: edited?.name ?? '',
     job: edited?.job ?? '',
     phone: edited ? toPersianDigits(edited.phone) : '',
     note: edited?.note ?? '',
   }));
   const [errors, setErrors] = useState<{ name: string | null; phone: string | null }>({ name: null, phone: null });
-  const set = (key: keyof ContactForm) => (e: { target: { value: string } }) => {
-    const value = e.target.value;
-    setForm((f) => ({ ...f, [key]: value }));
-  };
 
   const save = async () => {
     const next = {
