@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { axeScan } from './axe-scan';
+import { axeScan, tabStop } from './axe-scan';
 import { enableStoreHandle, withStore } from './helpers';
 
 const SHOTS = '/tmp/shots-h24';
@@ -35,27 +35,7 @@ function bigDebtBackup(now: number, debt = 287_200_000): string {
 async function keyboardWalk(page: Page, count: number): Promise<string[]> {
   const seen: string[] = [];
   for (let i = 0; i < count; i++) {
-    await page.keyboard.press('Tab');
-    const stop = await page.evaluate(() => {
-      const el = document.activeElement as HTMLElement | null;
-      if (!el || el === document.body) return null;
-      const s = getComputedStyle(el);
-      const name = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 24) || el.tagName;
-      // The outline's outer edge, and whether a clipping ancestor cuts it off.
-      const grow = parseFloat(s.outlineOffset) + parseFloat(s.outlineWidth);
-      const r = el.getBoundingClientRect();
-      let clipped = false;
-      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
-        const st = getComputedStyle(a);
-        if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
-        if (a.dataset.page !== undefined) continue; // the page frame scrolls; it does not cut rows off
-        const b = a.getBoundingClientRect();
-        if (r.left - grow < b.left - 0.5 || r.right + grow > b.right + 0.5 || r.top - grow < b.top - 0.5 || r.bottom + grow > b.bottom + 0.5) clipped = true;
-      }
-      // Fields (a drop-down among them) show the field's own focus ring instead.
-      const input = el.matches('input, textarea') || el.closest('.MuiInputBase-root.Mui-focused') !== null;
-      return { name, outline: s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2, clipped, input };
-    });
+    const stop = await tabStop(page, { scrollersBringIntoView: false });
     if (!stop) continue;
     seen.push(stop.name);
     if (stop.input) continue;

@@ -58,6 +58,48 @@ function describe(n: { target: unknown[]; html: string; any: { data?: unknown }[
   return `${n.target.join(' ')} ${n.html.slice(0, 90)}${colours}`;
 }
 
+/** What a Tab stop shows of its focus: its outline, and whether a clipping box cuts that off. */
+export interface FocusStop {
+  name: string;
+  /** A visible outline of at least 2 px. */
+  outline: boolean;
+  clipped: boolean;
+  /** A field, which shows its own focus ring instead. */
+  input: boolean;
+}
+
+/**
+ * Presses Tab once and describes the stop reached; null when the focus is on the body.
+ * With `scrollersBringIntoView`, a scroller cuts an outline off only at its sides (it
+ * brings the stop into view) and the page frames never do; without it, only the scrolling
+ * page frame (`data-page`) is passed over.
+ */
+export async function tabStop(page: Page, opts: { scrollersBringIntoView: boolean }): Promise<FocusStop | null> {
+  await page.keyboard.press('Tab');
+  return page.evaluate((lenient) => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return null;
+    const s = getComputedStyle(el);
+    const name = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 24) || el.tagName;
+    const input = el.matches('input, textarea') || el.closest('.MuiInputBase-root.Mui-focused') !== null;
+    const outline = s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2;
+    // The outline's outer edge, and whether a clipping ancestor cuts it off.
+    const grow = parseFloat(s.outlineOffset) + parseFloat(s.outlineWidth);
+    const r = el.getBoundingClientRect();
+    let clipped = false;
+    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+      const st = getComputedStyle(a);
+      if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
+      if (a.dataset.page !== undefined || (lenient && a.dataset.pageId !== undefined)) continue;
+      const scroller = lenient && (st.overflowY === 'auto' || st.overflowY === 'scroll');
+      const b = a.getBoundingClientRect();
+      if (r.left - grow < b.left - 0.5 || r.right + grow > b.right + 0.5) clipped = true;
+      if (!scroller && (r.top - grow < b.top - 0.5 || r.bottom + grow > b.bottom + 0.5)) clipped = true;
+    }
+    return { name, outline, clipped, input };
+  }, opts.scrollersBringIntoView);
+}
+
 /**
  * Tabs through the page `count` times and lists the stops without a visible outline (at
  * least 2 px) or whose outline a clipping box cuts off. Fields show their own focus ring.
@@ -65,29 +107,7 @@ function describe(n: { target: unknown[]; html: string; any: { data?: unknown }[
 export async function focusFaults(page: Page, count: number): Promise<string[]> {
   const faults: string[] = [];
   for (let i = 0; i < count; i++) {
-    await page.keyboard.press('Tab');
-    const stop = await page.evaluate(() => {
-      const el = document.activeElement as HTMLElement | null;
-      if (!el || el === document.body) return null;
-      const s = getComputedStyle(el);
-      const name = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 24) || el.tagName;
-      const input = el.matches('input, textarea') || el.closest('.MuiInputBase-root.Mui-focused') !== null;
-      const outline = s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2;
-      const grow = parseFloat(s.outlineOffset) + parseFloat(s.outlineWidth);
-      const r = el.getBoundingClientRect();
-      let clipped = false;
-      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
-        const st = getComputedStyle(a);
-        if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
-        if (a.dataset.page !== undefined || a.dataset.pageId !== undefined) continue;
-        // A scroller brings the stop into view; only its sides cut an outline off.
-        const scroller = st.overflowY === 'auto' || st.overflowY === 'scroll';
-        const b = a.getBoundingClientRect();
-        if (r.left - grow < b.left - 0.5 || r.right + grow > b.right + 0.5) clipped = true;
-        if (!scroller && (r.top - grow < b.top - 0.5 || r.bottom + grow > b.bottom + 0.5)) clipped = true;
-      }
-      return { name, outline, clipped, input };
-    });
+    const stop = await tabStop(page, { scrollersBringIntoView: true });
     if (!stop || stop.input) continue;
     if (!stop.outline) faults.push(`no outline: ${stop.name}`);
     else if (stop.clipped) faults.push(`outline cut off: ${stop.name}`);

@@ -119,3 +119,13 @@ export function schemeColors(theme: Theme): SchemeColors {
 export function useSchemeColors(): SchemeColors {
   return schemeColors(useTheme());
 }
+
+/**
+ * The look of an outlined button drawn in `color` (a status colour as an ARGB integer,
+ * made readable as text on the panel, or a CSS colour); nothing for the theme's own.
+ */
+export function outlinedInColor(c: SchemeColors, color: ColorValue | undefined) {
+  const ink = color === undefined ? '' : typeof color === 'number' ? c.status(color) : cssColor(color);
+  if (!ink) return {};
+  return { color: ink, borderColor: withAlpha(ink, 0.6), '&:hover': { borderColor: ink, bgcolor: withAlpha(ink, 0.06) } };
+}

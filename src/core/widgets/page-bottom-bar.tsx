@@ -3,13 +3,16 @@
  * button, a total with a save button). The content scrolling behind it never hides what
  * has the keyboard's focus: the page's scroll container keeps a scroll padding of the
  * bar's height, so a control reached by Tab is brought above the bar, and as the bar
- * ends the content the last row scrolls clear of it. Snack bars stand above it.
+ * ends the content the last row scrolls clear of it. Snack bars stand above it. It is a
+ * panel with a hairline above it, its content at the page's inline padding and clear of
+ * the device's bottom inset.
  */
 import { useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { SNACK_AVOID_ATTR } from '../nav/snack-place';
 import { floatingSpace } from '../nav/floating-space';
 import { PageContext } from '../nav/page-context';
+import { useSchemeColors, withAlpha } from './colors';
 
 /** The nearest ancestor that scrolls vertically (the page frame, a pane), or null. */
 export function scrollContainerOf(el: HTMLElement): HTMLElement | null {
@@ -53,12 +56,16 @@ function useScrollRoomFor(bar: RefObject<HTMLElement | null>, extra: number, lif
 
 export function PageBottomBar(props: {
   testId?: string;
+  /** The page's inline padding in pixels, the bar's on both sides. */
+  padInline: number;
+  /** More of the bar's look (how it lays out its content). */
   sx?: SxProps<Theme>;
   /** The page's floating button stands at this bar's end: it rises above the bar instead. */
   liftFloatingButton?: boolean;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement | null>(null);
+  const c = useSchemeColors();
   const page = useContext(PageContext);
   useSyncExternalStore(floatingSpace.subscribe, floatingSpace.getSnapshot, floatingSpace.getSnapshot);
   const lift = props.liftFloatingButton === true;
@@ -68,7 +75,19 @@ export function PageBottomBar(props: {
       ref={ref}
       data-testid={props.testId}
       {...{ [SNACK_AVOID_ATTR]: '' }}
-      sx={[{ position: 'sticky', bottom: 0, zIndex: 2 }, ...(Array.isArray(props.sx) ? props.sx : [props.sx])]}
+      sx={[
+        {
+          position: 'sticky',
+          bottom: 0,
+          zIndex: 2,
+          bgcolor: c.card,
+          borderTop: `1px solid ${withAlpha(c.onSurface, 0.08)}`,
+          px: `${props.padInline}px`,
+          py: '12px',
+          pb: 'calc(12px + env(safe-area-inset-bottom))',
+        },
+        ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
+      ]}
     >
       {props.children}
     </Box>

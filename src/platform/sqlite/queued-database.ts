@@ -45,19 +45,14 @@ function parseRows(json: string): SqlRow[] {
   return Array.isArray(rows) ? (rows as SqlRow[]) : [];
 }
 
-class TransactionHandle implements SqlTransaction {
-  private readonly queue = new SerialQueue();
-  private ended = false;
+/** The statements of a database or a transaction, each queued through `push`. */
+abstract class QueuedStatements implements SqlExecutor {
+  protected readonly queue = new SerialQueue();
 
-  constructor(private readonly raw: RawConnection) {}
+  constructor(protected readonly raw: RawConnection) {}
 
-  private push<T>(job: () => Promise<T>): Promise<T> {
-    if (this.ended) return Promise.reject(new Error('the transaction has already ended'));
-    return this.queue.push(() => {
-      if (this.ended) return Promise.reject(new Error('the transaction has already ended'));
-      return job();
-    });
-  }
+  /** Queues `job`, or refuses it at once when the handle no longer takes statements. */
+  protected abstract push<T>(job: () => Promise<T>): Promise<T>;
 
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
     return this.push(() => this.raw.run(sql, params));
@@ -69,6 +64,18 @@ class TransactionHandle implements SqlTransaction {
 
   readTable(table: string, orderBy?: string): Promise<SqlRow[]> {
     return this.push(async () => parseRows(await this.raw.readTableJson(table, orderBy)));
+  }
+}
+
+class TransactionHandle extends QueuedStatements implements SqlTransaction {
+  private ended = false;
+
+  protected push<T>(job: () => Promise<T>): Promise<T> {
+    if (this.ended) return Promise.reject(new Error('the transaction has already ended'));
+    return this.queue.push(() => {
+      if (this.ended) return Promise.reject(new Error('the transaction has already ended'));
+      return job();
+    });
   }
 
   /** Lets statements already issued finish, then refuses any further one. */
@@ -84,27 +91,12 @@ class TransactionHandle implements SqlTransaction {
   }
 }
 
-class QueuedDatabase implements SqliteDatabase {
-  private readonly queue = new SerialQueue();
+class QueuedDatabase extends QueuedStatements implements SqliteDatabase {
   private closed = false;
 
-  constructor(private readonly raw: RawConnection) {}
-
-  private push<T>(job: () => Promise<T>): Promise<T> {
+  protected push<T>(job: () => Promise<T>): Promise<T> {
     if (this.closed) return Promise.reject(new Error('the database is closed'));
     return this.queue.push(job);
-  }
-
-  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
-    return this.push(() => this.raw.run(sql, params));
-  }
-
-  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.push(() => this.raw.query(sql, params));
-  }
-
-  readTable(table: string, orderBy?: string): Promise<SqlRow[]> {
-    return this.push(async () => parseRows(await this.raw.readTableJson(table, orderBy)));
   }
 
   transaction<T>(

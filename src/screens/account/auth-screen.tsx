@@ -34,6 +34,7 @@ import {
   type AuthMode,
 } from './auth-rules';
 import { snackFailure, useOneAction } from './one-action';
+import { useTextForm } from '../text-form';
 
 export const APP_NAME = 'ولکارو';
 
@@ -66,14 +67,9 @@ export function AuthForm(props: AuthFormProps) {
     if (shown.current) snackFailure(e);
   });
   const [codeSent, setCodeSent] = useState(false);
-  const [fields, setFields] = useState<AuthFields>(EMPTY);
+  const [fields, setFields, set] = useTextForm<AuthFields>(EMPTY);
   const latest = useRef({ mode, codeSent, fields });
   latest.current = { mode, codeSent, fields };
-
-  const set = (key: keyof AuthFields) => (e: { target: { value: string } }) => {
-    const value = e.target.value;
-    setFields((f) => ({ ...f, [key]: value }));
-  };
 
   const submit = () =>
     run(async () => {

@@ -11,15 +11,16 @@ import { BillId } from '../../data/models';
 import { useAppStateOnce } from '../../data/use-app-state';
 import { digitsOnly, parseBillBarcode, toPersianDigits } from '../../core/format';
 import { appNavigatorKey, showSheet, useMounted } from '../../core/nav';
-import { confirmDialog, showSnack } from '../../core/dialogs';
+import { showSnack } from '../../core/dialogs';
 import { STATUS_GREEN } from '../../core/status-colors';
 import { categoryVisual } from '../../core/widgets/category-visual';
 import { textSize, useSchemeColors } from '../../core/widgets/colors';
 import { RadioChip } from '../../core/widgets/radio-chip';
 import { enterMovesToNext } from '../../core/widgets/enter-to-next';
-import { EditorButtons } from '../editor-buttons';
+import { deleteAfterConfirm, EditorButtons } from '../editor-buttons';
 import { BillScanScreen } from './bill-scan-screen';
 import { BARCODE_NOT_RECOGNISED, applyBillBarcode, type BillIdForm } from './bill-scan-flow';
+import { useTextForm } from '../text-form';
 
 /** Opens the editor for a new identifier of the building, or for `bill`; resolves when it closes. */
 export async function showBillIdEditor(buildingId: string, opts: { bill?: BillId | null } = {}): Promise<void> {
@@ -61,7 +62,7 @@ function BillIdEditor(props: { buildingId: string; bill: BillId | null; close: (
   const mounted = useMounted();
   const c = useSchemeColors();
   const edited = props.bill;
-  const [form, setForm] = useState<BillIdForm>(() => ({
+  const [form, setForm, set] = useTextForm<BillIdForm>(() => ({
     title: edited?.title ?? '',
     billId: edited ? toPersianDigits(edited.billId) : '',
     payId: edited ? toPersianDigits(edited.payId) : '',
@@ -70,11 +71,6 @@ function BillIdEditor(props: { buildingId: string; bill: BillId | null; close: (
   const [category, setCategory] = useState(edited?.category ?? 'water');
   const [errors, setErrors] = useState<{ title: string | null; billId: string | null }>({ title: null, billId: null });
   const categoryLabel = state.expenseCategories.byKey(category).label;
-
-  const set = (key: keyof BillIdForm) => (e: { target: { value: string } }) => {
-    const value = e.target.value;
-    setForm((f) => ({ ...f, [key]: value }));
-  };
 
   const scan = async () => {
     const text = await appNavigatorKey.push<string>(() => <BillScanScreen />, { name: 'bill-scan' });
@@ -100,9 +96,12 @@ function BillIdEditor(props: { buildingId: string; bill: BillId | null; close: (
 
   const remove = async () => {
     if (!edited) return;
-    if (!(await confirmDialog('شناسه «' + edited.title + '» حذف شود؟', 'حذف شناسه'))) return;
-    await state.deleteBillId(edited.id);
-    if (mounted.current) props.close();
+    await deleteAfterConfirm(
+      { question: 'شناسه «' + edited.title + '» حذف شود؟', title: 'حذف شناسه' },
+      () => state.deleteBillId(edited.id),
+      props.close,
+      mounted,
+    );
   };
 
   const ltrField = { inputMode: 'numeric' as const, dir: 'ltr', style: { textAlign: 'right' as const }, enterKeyHint: 'next' as const };

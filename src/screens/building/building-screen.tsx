@@ -4,18 +4,16 @@
  * lists, and a menu with the monthly charge, the fund and the CSV report.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
 import type { SvgIconComponent } from '@mui/icons-material';
 import EditRounded from '@mui/icons-material/EditRounded';
 import EventRepeatRounded from '@mui/icons-material/EventRepeatRounded';
 import ImageRounded from '@mui/icons-material/ImageRounded';
-import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import NoteAddRounded from '@mui/icons-material/NoteAddRounded';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import SavingsRounded from '@mui/icons-material/SavingsRounded';
 import TableChartRounded from '@mui/icons-material/TableChartRounded';
-import { Box, Fab, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tab, Tabs, Tooltip, type TabsActions } from '@mui/material';
+import { Box, Fab, IconButton, Tab, Tabs, Tooltip, type TabsActions } from '@mui/material';
 import type { AppState } from '../../data/app-state';
 import type { Building } from '../../data/models';
 import { useAppState } from '../../data/use-app-state';
@@ -24,6 +22,7 @@ import { useFloatingButtonSpace, usePage, useShortcuts } from '../../core/nav';
 import { usePagePadding } from '../../core/layout';
 import { FLOATING_LIFT_VAR } from '../../core/widgets/page-bottom-bar';
 import { PageAppBar } from '../../core/widgets/page-app-bar';
+import { MoreMenu } from '../../core/widgets/more-menu';
 import { issueChargeInvoice } from '../reminders/reminders';
 import { InvoicesTab } from './invoices-tab';
 import { exportBuildingCsv } from '../export/lazy-exports';
@@ -252,15 +251,7 @@ export function BuildingScreen(props: { buildingId: string }) {
 }
 
 function BuildingActions(props: { state: AppState; building: Building }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const b = props.building;
-  const choose = (value: 'charge' | 'fund' | 'csv') => {
-    // Closed before a page covers this one: a hidden page defers its updates.
-    flushSync(() => setAnchor(null));
-    if (value === 'charge') void issueChargeInvoice(props.state, b);
-    else if (value === 'fund') void openPage('fund', { buildingId: b.id });
-    else void exportBuildingCsv(props.state, b);
-  };
   const exportTip = `صورت${ZWNJ}وضعیت کلیه واحدها`;
   return (
     <>
@@ -277,37 +268,15 @@ function BuildingActions(props: { state: AppState; building: Building }) {
           <EditRounded />
         </IconButton>
       </Tooltip>
-      <Tooltip title="بیشتر">
-        <IconButton aria-label="بیشتر" data-testid="building-more" onClick={(e) => setAnchor(e.currentTarget)}>
-          <MoreVertRounded />
-        </IconButton>
-      </Tooltip>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        // Closes at once: a page opened from it must not find the menu still holding Esc.
-        transitionDuration={{ enter: 200, exit: 0 }}
-      >
-        <MenuItem onClick={() => choose('charge')}>
-          <ListItemIcon>
-            <EventRepeatRounded />
-          </ListItemIcon>
-          <ListItemText>صدور فاکتور شارژ ماه</ListItemText>
-        </MenuItem>
-        <MenuItem onClick={() => choose('fund')}>
-          <ListItemIcon>
-            <SavingsRounded />
-          </ListItemIcon>
-          <ListItemText>صندوق ساختمان</ListItemText>
-        </MenuItem>
-        <MenuItem onClick={() => choose('csv')}>
-          <ListItemIcon>
-            <TableChartRounded />
-          </ListItemIcon>
-          <ListItemText>خروجی اکسل (CSV)</ListItemText>
-        </MenuItem>
-      </Menu>
+      <MoreMenu
+        testId="building-more"
+        listText
+        entries={[
+          { icon: <EventRepeatRounded />, label: 'صدور فاکتور شارژ ماه', onSelect: () => void issueChargeInvoice(props.state, b) },
+          { icon: <SavingsRounded />, label: 'صندوق ساختمان', onSelect: () => void openPage('fund', { buildingId: b.id }) },
+          { icon: <TableChartRounded />, label: 'خروجی اکسل (CSV)', onSelect: () => void exportBuildingCsv(props.state, b) },
+        ]}
+      />
     </>
   );
 }

@@ -19,7 +19,7 @@ import { ServiceContact } from '../../data/models';
 import { useAppState, useAppStateOnce } from '../../data/use-app-state';
 import { digitsOnly, ltrWrap, toPersianDigits } from '../../core/format';
 import { showSheet, useFloatingButtonSpace, useMounted } from '../../core/nav';
-import { confirmDialog, usePagePadding } from '../../core/dialogs';
+import { usePagePadding } from '../../core/dialogs';
 import { textSize, useSchemeColors } from '../../core/widgets/colors';
 import { enterMovesToNext } from '../../core/widgets/enter-to-next';
 import { fieldIcon } from '../../core/widgets/field-icon';
@@ -28,8 +28,9 @@ import { EmptyState } from '../../core/widgets/empty-state';
 import { PageAppBar } from '../../core/widgets/page-app-bar';
 import { recordKey, VirtualList } from '../../core/widgets/virtual-list';
 import { launcher } from '../../platform/launcher';
-import { EditorButtons } from '../editor-buttons';
+import { deleteAfterConfirm, EditorButtons } from '../editor-buttons';
 import { CONTACTS_SEARCH_MIN, filterContacts } from './service-contacts-filter';
+import { useTextForm } from '../text-form';
 
 const ORANGE = 0xfff97316;
 
@@ -158,24 +159,17 @@ function ContactCard(props: { contact: ServiceContact }) {
           )}
         </Box>
       </ButtonBase>
-      <Tooltip title="تماس">
-        <IconButton
-          aria-label="تماس"
-          color="primary"
-          onClick={() => void launcher.launchUrl('tel:' + k.phone, { mode: 'default' })}
-        >
-          <CallRounded />
-        </IconButton>
-      </Tooltip>
-      <Tooltip title="پیامک">
-        <IconButton
-          aria-label="پیامک"
-          color="primary"
-          onClick={() => void launcher.launchUrl('sms:' + k.phone, { mode: 'default' })}
-        >
-          <SmsRounded />
-        </IconButton>
-      </Tooltip>
+      {PHONE_ACTIONS.map((a) => (
+        <Tooltip key={a.scheme} title={a.label}>
+          <IconButton
+            aria-label={a.label}
+            color="primary"
+            onClick={() => void launcher.launchUrl(a.scheme + k.phone, { mode: 'default' })}
+          >
+            <a.icon />
+          </IconButton>
+        </Tooltip>
+      ))}
     </Card>
   );
 }
@@ -184,6 +178,12 @@ function ContactCard(props: { contact: ServiceContact }) {
 export async function showContactEditor(opts: { contact?: ServiceContact | null } = {}): Promise<void> {
   await showSheet<void>((close) => <ContactEditor contact={opts.contact ?? null} close={close} />, { fullHeight: true });
 }
+
+/** The two ways a contact's row reaches them, in their order on the row. */
+const PHONE_ACTIONS = [
+  { scheme: 'tel:', label: 'تماس', icon: CallRounded },
+  { scheme: 'sms:', label: 'پیامک', icon: SmsRounded },
+] as const;
 
 export interface ContactForm {
   name: string;
@@ -208,17 +208,13 @@ function ContactEditor(props: { contact: ServiceContact | null; close: () => voi
   const state = useAppStateOnce();
   const mounted = useMounted();
   const edited = props.contact;
-  const [form, setForm] = useState<ContactForm>(() => ({
+  const [form, setForm, set] = useTextForm<ContactForm>(() => ({
     name: edited?.name ?? '',
     job: edited?.job ?? '',
     phone: edited ? toPersianDigits(edited.phone) : '',
     note: edited?.note ?? '',
   }));
   const [errors, setErrors] = useState<{ name: string | null; phone: string | null }>({ name: null, phone: null });
-  const set = (key: keyof ContactForm) => (e: { target: { value: string } }) => {
-    const value = e.target.value;
-    setForm((f) => ({ ...f, [key]: value }));
-  };
 
   const save = async () => {
     const next = {
@@ -233,9 +229,12 @@ function ContactEditor(props: { contact: ServiceContact | null; close: () => voi
 
   const remove = async () => {
     if (!edited) return;
-    if (!(await confirmDialog('«' + edited.name + '» حذف شود؟', 'حذف سرویس\u200cکار'))) return;
-    await state.deleteServiceContact(edited.id);
-    if (mounted.current) props.close();
+    await deleteAfterConfirm(
+      { question: '«' + edited.name + '» حذف شود؟', title: 'حذف سرویس\u200cکار' },
+      () => state.deleteServiceContact(edited.id),
+      props.close,
+      mounted,
+    );
   };
 
   return (

@@ -14,9 +14,8 @@ import { newId, nowMs, type AppState } from '../../data/app-state';
 import { useAppStateOnce } from '../../data/use-app-state';
 import { AmountInputFormatter, formatMoney, parseAmount } from '../../core/format';
 import { showSheet, useMounted } from '../../core/nav';
-import { confirmDialog } from '../../core/dialogs';
 import { textSize } from '../../core/widgets/colors';
-import { EditorButtons } from '../editor-buttons';
+import { deleteAfterConfirm, EditorButtons } from '../editor-buttons';
 import { fieldIcon } from '../../core/widgets/field-icon';
 import { enterMovesToNext } from '../../core/widgets/enter-to-next';
 import { formatFieldChange } from '../formatted-input';
@@ -75,10 +74,12 @@ function BuildingEditor(props: { building: Building | null; close: () => void })
 
   const remove = async () => {
     if (!edited) return;
-    const ok = await confirmDialog(deleteBuildingMessage(storedName), 'حذف آپارتمان');
-    if (!ok) return;
-    await state.deleteBuilding(edited.id);
-    if (mounted.current) props.close();
+    await deleteAfterConfirm(
+      { question: deleteBuildingMessage(storedName), title: 'حذف آپارتمان' },
+      () => state.deleteBuilding(edited.id),
+      props.close,
+      mounted,
+    );
   };
 
   const icon = fieldIcon;

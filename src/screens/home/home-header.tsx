@@ -1,17 +1,16 @@
 /** The home screen's header: logo, title, sync indicator, search and the page links. */
-import { useState } from 'react';
 import CloudDoneRounded from '@mui/icons-material/CloudDoneRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import EngineeringRounded from '@mui/icons-material/EngineeringRounded';
-import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
-import { Box, IconButton, ListItemIcon, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useAppState, useAppStateOnce } from '../../data/use-app-state';
 import { cssColor, textSize, useSchemeColors } from '../../core/widgets/colors';
 import { TonalIconButton } from '../../core/widgets/tonal-icon-button';
 import { AppLogo } from '../../core/widgets/app-logo';
+import { MoreMenu } from '../../core/widgets/more-menu';
 import { showGlobalSearch } from '../search/global-search';
 import { useScreenWidth } from '../../core/layout';
 import { openPage } from '../routes';
@@ -57,7 +56,7 @@ export function HomeHeader(props: { wide: boolean }) {
       {!props.wide && (
         <Box sx={{ marginInlineStart: '4px', display: 'flex', gap: '4px' }}>
           {narrow ? (
-            <MoreMenu />
+            <HomeMoreMenu />
           ) : (
             <>
               <TonalIconButton label={'شماره سرویس\u200cکارها'} onClick={openContacts} testId="home-contacts">
@@ -74,45 +73,17 @@ export function HomeHeader(props: { wide: boolean }) {
   );
 }
 
-function MoreMenu() {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const choose = (value: string) => {
-    setAnchor(null);
-    if (value === 'contacts') openContacts();
-    else openSettings();
-  };
+function HomeMoreMenu() {
   return (
-    <>
-      <Tooltip title="بیشتر" describeChild>
-        <IconButton
-          aria-label="بیشتر"
-          data-testid="home-more"
-          onClick={(e) => setAnchor(e.currentTarget)}
-          sx={{ width: 36, height: 36 }}
-        >
-          <MoreVertRounded />
-        </IconButton>
-      </Tooltip>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        transitionDuration={{ enter: 200, exit: 0 }}
-      >
-        <MenuItem onClick={() => choose('contacts')}>
-          <ListItemIcon>
-            <EngineeringRounded fontSize="small" />
-          </ListItemIcon>
-          {'شماره سرویس\u200cکارها'}
-        </MenuItem>
-        <MenuItem onClick={() => choose('settings')}>
-          <ListItemIcon>
-            <SettingsRounded fontSize="small" />
-          </ListItemIcon>
-          تنظیمات
-        </MenuItem>
-      </Menu>
-    </>
+    <MoreMenu
+      testId="home-more"
+      describeChild
+      buttonSx={{ width: 36, height: 36 }}
+      entries={[
+        { icon: <EngineeringRounded fontSize="small" />, label: 'شماره سرویس\u200cکارها', onSelect: openContacts },
+        { icon: <SettingsRounded fontSize="small" />, label: 'تنظیمات', onSelect: openSettings },
+      ]}
+    />
   );
 }
 

@@ -22,7 +22,7 @@ import { rowPairEnd, usePagePadding } from '../../core/layout';
 import { STATUS_RED } from '../../core/status-colors';
 import { SaveButton, errorText } from '../../core/shell';
 import { CategoryAvatar } from '../../core/widgets/category-avatar';
-import { textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
+import { textSize, useSchemeColors } from '../../core/widgets/colors';
 import { SectionHeader } from '../../core/widgets/headers';
 import { FitText } from '../../core/widgets/fit-text';
 import { MoneyText } from '../../core/widgets/money-text';
@@ -225,12 +225,8 @@ export function InvoiceEditScreen(props: InvoiceEditScreenProps) {
 
       <PageBottomBar
         testId="invoice-edit-bar"
+        padInline={pad.left}
         sx={{
-          bgcolor: c.card,
-          borderTop: `1px solid ${withAlpha(c.onSurface, 0.08)}`,
-          px: `${pad.left}px`,
-          py: '12px',
-          pb: 'calc(12px + env(safe-area-inset-bottom))',
           display: 'flex',
           alignItems: 'center',
           gap: '12px',

@@ -6,9 +6,9 @@ import type { InvoiceTemplate } from '../../data/models';
 import type { AppState } from '../../data/app-state';
 import { formatMoney, toPersianDigits } from '../../core/format';
 import { showSheet, useMounted } from '../../core/nav';
-import { confirmDialog } from '../../core/dialogs';
 import { textSize, useSchemeColors } from '../../core/widgets/colors';
 import { itemsTotal } from './editor-rules';
+import { deleteAfterConfirm } from '../editor-buttons';
 
 /** The line under a template's title: its number of items and their sum. */
 export function templateSummary(t: InvoiceTemplate): string {
@@ -24,10 +24,12 @@ function TemplateSheet(props: { state: AppState; templates: readonly InvoiceTemp
   const c = useSchemeColors();
   const mounted = useMounted();
   const remove = async (t: InvoiceTemplate) => {
-    const ok = await confirmDialog('قالب «' + t.title + '» حذف شود؟', 'حذف قالب');
-    if (!ok) return;
-    await props.state.deleteTemplate(t.id);
-    if (mounted.current) props.close();
+    await deleteAfterConfirm(
+      { question: 'قالب «' + t.title + '» حذف شود؟', title: 'حذف قالب' },
+      () => props.state.deleteTemplate(t.id),
+      props.close,
+      mounted,
+    );
   };
   return (
     <Box data-testid="template-sheet" sx={{ px: '12px', pb: '20px' }}>

@@ -28,7 +28,7 @@ import { appNavigatorKey, usePage, useMounted } from '../../core/nav';
 import { confirmDialog, showSnack } from '../../core/dialogs';
 import { rowPairEnd, usePagePadding } from '../../core/layout';
 import { STATUS_AMBER, STATUS_GREEN, STATUS_SKY } from '../../core/status-colors';
-import { cssColor, textSize, useSchemeColors, withAlpha, type ColorValue } from '../../core/widgets/colors';
+import { cssColor, outlinedInColor, textSize, useSchemeColors, withAlpha, type ColorValue } from '../../core/widgets/colors';
 import { DesktopShortcuts } from '../../core/widgets/desktop-shortcuts';
 import { FitText } from '../../core/widgets/fit-text';
 import { SectionHeader } from '../../core/widgets/headers';
@@ -69,7 +69,6 @@ function darker(color: number): string {
 function InlineAction(props: { icon: SvgIconComponent; label: string; color?: ColorValue; onClick: () => void; testId?: string }) {
   const Icon = props.icon;
   const c = useSchemeColors();
-  const color = props.color === undefined ? undefined : typeof props.color === 'number' ? c.status(props.color) : cssColor(props.color);
   return (
     <Button
       variant="outlined"
@@ -80,7 +79,7 @@ function InlineAction(props: { icon: SvgIconComponent; label: string; color?: Co
         minWidth: 0,
         minHeight: 44,
         px: '10px',
-        ...(color ? { color, borderColor: withAlpha(color, 0.6), '&:hover': { borderColor: color, bgcolor: withAlpha(color, 0.06) } } : {}),
+        ...outlinedInColor(c, props.color),
       }}
     >
       <FitText align="center">
@@ -344,13 +343,7 @@ export function InvoiceScreen(props: InvoiceScreenProps) {
       <PageBottomBar
         testId="settle-bar"
         liftFloatingButton={embedded}
-        sx={{
-          bgcolor: c.card,
-          borderTop: `1px solid ${withAlpha(c.onSurface, 0.08)}`,
-          px: `${pad.left}px`,
-          py: '12px',
-          pb: 'calc(12px + env(safe-area-inset-bottom))',
-        }}
+        padInline={pad.left}
       >
         {action === 'reopen' ? (
           <Button

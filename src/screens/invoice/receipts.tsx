@@ -11,12 +11,12 @@ import { Box, Button, ButtonBase, Card, CircularProgress, DialogActions, Typogra
 import type { AppState } from '../../data/app-state';
 import type { Attachment, Invoice } from '../../data/models';
 import { showDialog, useMounted } from '../../core/nav';
-import { confirmDialog } from '../../core/dialogs';
 import { textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
 import { SectionHeader } from '../../core/widgets/headers';
 import { platform } from '../../platform';
 import { picker } from '../../platform/picker';
 import { imageMimeOf, receiptBytes } from './receipt-image';
+import { deleteAfterConfirm } from '../editor-buttons';
 
 /**
  * Adds the picked photos one after the other, in the picked order. A failure is not
@@ -160,10 +160,12 @@ function Viewer(props: { state: AppState; attachment: Attachment; close: () => v
   const path = props.state.attachmentFile(props.attachment);
   const photo = usePhotoUrl(path);
   const remove = async () => {
-    const ok = await confirmDialog('این تصویر حذف شود؟', 'حذف مدرک');
-    if (!ok) return;
-    await props.state.deleteAttachment(props.attachment.id);
-    if (mounted.current) props.close();
+    await deleteAfterConfirm(
+      { question: 'این تصویر حذف شود؟', title: 'حذف مدرک' },
+      () => props.state.deleteAttachment(props.attachment.id),
+      props.close,
+      mounted,
+    );
   };
   return (
     <Box data-testid="receipt-viewer" sx={{ width: 'min(92vw, 900px)' }}>

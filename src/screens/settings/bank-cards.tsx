@@ -18,11 +18,10 @@ import { BankCard } from '../../data/models';
 import { useAppStateOnce } from '../../data/use-app-state';
 import { CardNumberInputFormatter, digitsOnly, formatCardNumber } from '../../core/format';
 import { showSheet, useMounted } from '../../core/nav';
-import { confirmDialog } from '../../core/dialogs';
 import { textSize, useSchemeColors } from '../../core/widgets/colors';
 import { StatusPill } from '../../core/widgets/status-pill';
 import { FitText } from '../../core/widgets/fit-text';
-import { EditorButtons } from '../editor-buttons';
+import { deleteAfterConfirm, EditorButtons } from '../editor-buttons';
 import { fieldIcon } from '../../core/widgets/field-icon';
 import { enterMovesToNext } from '../../core/widgets/enter-to-next';
 import { formatFieldChange } from '../formatted-input';
@@ -144,9 +143,12 @@ function CardEditor(props: { card: BankCard | null; close: () => void }) {
 
   const remove = async () => {
     if (!edited) return;
-    if (!(await confirmDialog('کارت «' + edited.holderName + '» حذف شود؟', 'حذف کارت'))) return;
-    await state.deleteBankCard(edited.id);
-    if (mounted.current) props.close();
+    await deleteAfterConfirm(
+      { question: 'کارت «' + edited.holderName + '» حذف شود؟', title: 'حذف کارت' },
+      () => state.deleteBankCard(edited.id),
+      props.close,
+      mounted,
+    );
   };
 
   return (

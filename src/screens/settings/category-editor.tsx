@@ -7,10 +7,9 @@ import { newId, nowMs } from '../../data/app-state';
 import { CustomCategory, DEFAULT_CUSTOM_CATEGORY_COLOR } from '../../data/models';
 import { useAppStateOnce } from '../../data/use-app-state';
 import { showSheet, useMounted } from '../../core/nav';
-import { confirmDialog } from '../../core/dialogs';
 import { categoryIcon, categoryIconKeys } from '../../core/widgets/category-visual';
 import { cssColor, textSize, useSchemeColors, withAlpha } from '../../core/widgets/colors';
-import { EditorButtons } from '../editor-buttons';
+import { deleteAfterConfirm, EditorButtons } from '../editor-buttons';
 import { fieldIcon } from '../../core/widgets/field-icon';
 import { IconSquare } from '../../core/widgets/icon-square';
 import { enterMovesToNext } from '../../core/widgets/enter-to-next';
@@ -112,9 +111,12 @@ function CategoryEditor(props: { category: CustomCategory | null; close: () => v
 
   const remove = async () => {
     if (!edited) return;
-    if (!(await confirmDialog(deleteCategoryMessage(edited.label), 'حذف دسته'))) return;
-    await state.deleteCustomCategory(edited.id);
-    if (mounted.current) props.close();
+    await deleteAfterConfirm(
+      { question: deleteCategoryMessage(edited.label), title: 'حذف دسته' },
+      () => state.deleteCustomCategory(edited.id),
+      props.close,
+      mounted,
+    );
   };
 
   return (

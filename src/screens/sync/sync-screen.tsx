@@ -124,14 +124,15 @@ export function SyncScreen() {
   );
 }
 
-function SyncBody(props: {
-  controller: SyncController;
+/** The receiver's address and code fields, whose state the page holds. */
+interface ReceiveFields {
   ip: string;
   setIp: (v: string) => void;
   code: string;
   setCode: (v: string) => void;
-  isMounted: () => boolean;
-}) {
+}
+
+function SyncBody(props: ReceiveFields & { controller: SyncController; isMounted: () => boolean }) {
   const { controller: c } = props;
   useSyncExternalStore(c.subscribe, c.getSnapshot);
   const colors = useSchemeColors();
@@ -313,14 +314,7 @@ function HostItems(props: { c: SyncController }) {
   );
 }
 
-function ReceiveItems(props: {
-  c: SyncController;
-  ip: string;
-  setIp: (v: string) => void;
-  code: string;
-  setCode: (v: string) => void;
-  onScan: () => Promise<void>;
-}) {
+function ReceiveItems(props: ReceiveFields & { c: SyncController; onScan: () => Promise<void> }) {
   const { c } = props;
   const colors = useSchemeColors();
   return (

@@ -44,7 +44,7 @@ import { rowPairEnd, usePagePadding } from '../../core/layout';
 import { appNavigatorKey, useMounted, usePage } from '../../core/nav';
 import { usePendingAction } from '../../core/shell/pending-action';
 import { STATUS_GREEN } from '../../core/status-colors';
-import { cssColor, textSize, useSchemeColors, withAlpha, type ColorValue } from '../../core/widgets/colors';
+import { outlinedInColor, textSize, useSchemeColors, withAlpha, type ColorValue } from '../../core/widgets/colors';
 import { FitText } from '../../core/widgets/fit-text';
 import { GroupHeader, SectionHeader } from '../../core/widgets/headers';
 import { IconSquare } from '../../core/widgets/icon-square';
@@ -322,7 +322,6 @@ function InfoRow(props: { icon: SvgIconComponent; label: string; value: string }
 function ActionButton(props: { icon: SvgIconComponent; label: string; color?: ColorValue; onClick: (origin: Element) => void }) {
   const Icon = props.icon;
   const c = useSchemeColors();
-  const color = props.color === undefined ? undefined : typeof props.color === 'number' ? c.status(props.color) : cssColor(props.color);
   return (
     <Button
       variant="outlined"
@@ -333,7 +332,7 @@ function ActionButton(props: { icon: SvgIconComponent; label: string; color?: Co
         minWidth: 0,
         minHeight: 46,
         px: '8px',
-        ...(color ? { color, borderColor: withAlpha(color, 0.6), '&:hover': { borderColor: color, bgcolor: withAlpha(color, 0.06) } } : {}),
+        ...outlinedInColor(c, props.color),
       }}
     >
       {/* A long label wraps at the size of its neighbours' labels rather than shrink. */}
