@@ -36,6 +36,19 @@ export async function selectTab(page: Page, label: string, index: number): Promi
     .toBe(true);
 }
 
+/** Swipes the panes sideways (a horizontal wheel over them), one pane at a time, to the pane at `index`. */
+async function swipeTo(page: Page, index: number): Promise<void> {
+  const panes = page.getByTestId('building-panes');
+  const box = (await panes.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const at = () => panes.evaluate((el) => Math.round(Math.abs(el.scrollLeft) / el.clientWidth));
+  for (let from = await at(); from !== index; from = await at()) {
+    // Right to left: the next pane lies to the left.
+    await page.mouse.wheel(from < index ? -box.width : box.width, 0);
+    await expect.poll(at).not.toBe(from);
+  }
+}
+
 const now = Date.now();
 const building = { id: 'b-1', name: 'برج یاس', address: '', monthlyCharge: 0, createdAt: now, updatedAt: now };
 
@@ -171,7 +184,7 @@ test.describe('building screen and units', () => {
     await expect(page.getByTestId('bill-id-editor')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('bill-id-editor')).toHaveCount(0);
-    await page.getByTestId('building-panes').evaluate((el) => el.scrollTo({ left: -3 * el.clientWidth }));
+    await swipeTo(page, 3);
     await expect(screen).toHaveAttribute('data-tab', '3');
     await expect(page.getByRole('tab', { name: 'گزارش' })).toHaveAttribute('aria-selected', 'true');
     await expect(fab).toHaveCount(0);
@@ -180,9 +193,22 @@ test.describe('building screen and units', () => {
     await expect(page.getByTestId(`unit-edit-b-1`)).toHaveCount(0);
     await expect(page.locator('.MuiDrawer-root')).toHaveCount(0);
     // A swipe back to the units brings its button and its search as it was left.
-    await page.getByTestId('building-panes').evaluate((el) => el.scrollTo({ left: -1 * el.clientWidth }));
+    await swipeTo(page, 1);
     await expect(screen).toHaveAttribute('data-tab', '1');
     await expect(fab).toHaveText('واحد جدید');
+    // Only the user changes the pane: a control of the pane brought into view at the
+    // row's far edge, or the row scrolled by a script, leaves the tab and its pane.
+    for (const move of ['bring', 'scroll'] as const) {
+      await page.getByTestId('building-pane-1').getByTestId('unit-search').evaluate((el, how) => {
+        if (how === 'bring') el.scrollIntoView({ block: 'start', inline: 'start' });
+        else el.closest<HTMLElement>('[data-testid="building-panes"]')!.scrollTo({ left: 0 });
+      }, move);
+      await page.waitForTimeout(300);
+      await expect(screen).toHaveAttribute('data-tab', '1');
+      await expect
+        .poll(() => page.getByTestId('building-panes').evaluate((el) => Math.abs(Math.abs(el.scrollLeft) - el.clientWidth) < 2))
+        .toBe(true);
+    }
 
     // The menu: the fund opens on top; back returns to the same tab.
     await page.getByTestId('building-more').click();

@@ -2,6 +2,11 @@
  * The page of one building: its invoices, units, bill identifiers and report as four
  * tabs changed by tap or swipe, a floating button (and Ctrl/Meta+N) adding what the tab
  * lists, and a menu with the monthly charge, the fund and the CSV report.
+ *
+ * Only the user moves from one pane to another: a tap or the keys on the tabs, a swipe
+ * or a sideways wheel over the panes, the side arrow keys inside them. Any other move of
+ * the row of panes (a control brought into view, a focus given back, the browser
+ * snapping again after a change of layout) is undone, and the tab stays.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
@@ -80,6 +85,10 @@ export function BuildingScreen(props: { buildingId: string }) {
   // While a tap scrolls the panes, the panes passed on the way do not change the tab.
   const scrollTarget = useRef<number | null>(null);
   const resnapped = useRef(false);
+  // The row is moving because of the user (a touch on it, a sideways wheel or arrow key).
+  const userMove = useRef(false);
+  const touching = useRef(false);
+  const movedByUser = useRef(false);
   const tabsAction = useRef<TabsActions | null>(null);
   const tabNow = useRef(tab);
   tabNow.current = tab;
@@ -143,7 +152,37 @@ export function BuildingScreen(props: { buildingId: string }) {
       if (i === scrollTarget.current && Math.abs(Math.abs(row.scrollLeft) - i * w) < 2) scrollTarget.current = null;
       return;
     }
+    if (!userMove.current) {
+      // Not the user's move: back to the tab's own pane.
+      const current = tabNow.current;
+      if (Math.abs(Math.abs(row.scrollLeft) - current * w) >= 1) {
+        scrollTarget.current = current;
+        const rtl = getComputedStyle(row).direction === 'rtl';
+        row.scrollTo({ left: (rtl ? -1 : 1) * current * w, behavior: 'instant' });
+      }
+      return;
+    }
+    movedByUser.current = true;
     if (i !== tab) setTab(i);
+  };
+  // A move the user starts: it lasts while a finger is down and until the row comes to rest.
+  const startUserMove = () => {
+    userMove.current = true;
+    movedByUser.current = false;
+  };
+  const endTouch = () => {
+    touching.current = false;
+    // A tap that scrolled nothing leaves no move behind.
+    if (!movedByUser.current) userMove.current = false;
+  };
+  // A wheel or a key that scrolled nothing by the second frame leaves no move behind either.
+  const startShortMove = () => {
+    startUserMove();
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (!movedByUser.current && !touching.current) userMove.current = false;
+      }),
+    );
   };
 
   return (
@@ -175,6 +214,20 @@ export function BuildingScreen(props: { buildingId: string }) {
         <Box
           ref={rowRef}
           onScroll={onScroll}
+          onTouchStart={() => {
+            touching.current = true;
+            startUserMove();
+          }}
+          onTouchEnd={endTouch}
+          onTouchCancel={endTouch}
+          onWheel={(e) => {
+            // Shift turns a vertical wheel sideways.
+            if (e.deltaX !== 0 || e.shiftKey) startShortMove();
+          }}
+          onKeyDown={(e) => {
+            const t = e.target as HTMLElement;
+            if ((e.key === 'ArrowLeft' || e.key === 'ArrowRight') && !t.isContentEditable && !t.matches('input, textarea, select')) startShortMove();
+          }}
           onScrollEnd={() => {
             // Typing in a pane's search while the panes glide to it changes the pane's
             // layout, and the browser snaps the row back to the pane it is leaving: finish
@@ -191,6 +244,7 @@ export function BuildingScreen(props: { buildingId: string }) {
             resnapped.current = false;
             scrollTarget.current = null;
             onScroll();
+            if (!touching.current) userMove.current = false;
           }}
           data-testid="building-panes"
           sx={{
