@@ -2,19 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { AppState } from '../../src/data/app-state';
 import { jalaliMonthKey } from '../../src/core/format';
 import { InvoiceStatus, type Invoice } from '../../src/data/models';
-import { DAY, T0, makeItem, makeLedger, seedBuilding, seedInvoice, useFreshState } from './accounting-fixtures';
+import { DAY, T0, makeItem, makeLedger, payAtRandom, rng, seedBuilding, seedInvoice, useFreshState } from './accounting-fixtures';
 
 let state: AppState;
 useFreshState((s) => (state = s));
-
-/** A small random generator with a fixed seed. */
-function rng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1_664_525 + 1_013_904_223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
 
 /** The month figures of one building, one query at a time. */
 function reference(b: { id: string }, monthKey: number) {
@@ -83,14 +74,7 @@ describe('portfolio figures over random buildings', () => {
           ),
         { date: pick(dates), title: `فاکتور ${n}` });
         invoices.push(inv);
-        for (const u of ids) {
-          const r = rand();
-          if (r < 0.45) await state.togglePaid(inv.id, u);
-          else if (r < 0.6) await state.addPartialPayment(inv.id, u, 1 + Math.floor(rand() * 8_000));
-          else if (r < 0.7 && state.paymentOf(inv.id, u)) state.paymentOf(inv.id, u)!.creditSettled = true;
-        }
-        if (rand() < 0.2) await state.setInvoiceStatus(inv.id, InvoiceStatus.settled);
-        if (rand() < 0.15) await state.setInvoiceActive(inv.id, false);
+        await payAtRandom(state, inv, ids, rand, { paid: 0.45, partial: 0.6, creditSettled: 0.7, settled: 0.2, inactive: 0.15, maxPart: 8_000 });
       }
       for (const u of units) {
         if (rand() < 0.4) await state.saveLedger(makeLedger(u, { amount: 6_000, type: pick(['debit', 'credit']), date: pick(dates) }), true);
