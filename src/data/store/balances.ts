@@ -371,16 +371,16 @@ function debtorAt(
 }
 
 /**
- * The `count` largest debts of the whole portfolio: the first `count` records of every
- * building's `debtorsOf` (no minimum age), joined in the store's order of buildings
- * and sorted by debt, largest first, equal debts keeping that order.
+ * The `count` largest debts of the whole portfolio: the first `count` records of all
+ * buildings' `debtorsOf` (no minimum age) joined in the store's order of buildings and
+ * sorted by debt, largest first, equal debts keeping that order.
  */
 export function largestDebts(state: StoreContext, count: number): DebtorRecord[] {
   if (count < 1) return [];
   const now = nowMs();
   const byBuilding = currentAccounts(state);
   // Met in building order and, within a building, in unit order: a record goes in
-  // only above every kept record of an equal debt, as the stable sort places it.
+  // after every kept record of an equal or larger debt, where the stable sort puts it.
   const top: DebtorRecord[] = [];
   for (const building of state.lists.buildings.items) {
     const { units, balance, oldest } = accountsIn(state, byBuilding, building.id);
