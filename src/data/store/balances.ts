@@ -456,8 +456,8 @@ export class InvoiceCollector {
   private readonly lists: StoreLists;
   private readonly index = new Map<string, number>();
   private readonly ids: string[] = [];
-  /** The building of each slot's unit. */
-  private readonly owner: string[] = [];
+  /** Over every building: the building of each slot's unit; null over one building. */
+  private readonly owner: string[] | null;
   // Per-invoice scratch, valid for a unit while its mark equals the invoice's stamp.
   private readonly mark: Int32Array;
   private readonly rowMark: Int32Array;
@@ -478,12 +478,14 @@ export class InvoiceCollector {
     this.lists = state.lists;
     const hidden = state.hiddenIds;
     const units = buildingId === null ? state.lists.units.items : state.lists.units.bucket('building', buildingId);
+    const owner: string[] | null = buildingId === null ? [] : null;
     for (const u of units) {
       if (hidden.size > 0 && hidden.has(u.id)) continue;
       this.index.set(u.id, this.ids.length);
       this.ids.push(u.id);
-      this.owner.push(u.buildingId);
+      owner?.push(u.buildingId);
     }
+    this.owner = owner;
     const n = this.ids.length;
     this.mark = new Int32Array(n);
     this.rowMark = new Int32Array(n);
@@ -502,7 +504,8 @@ export class InvoiceCollector {
   }
 
   /**
-   * Counts one invoice over the visible units of its own building into `collected`,
+   * Counts one invoice over the collector's units (over every building: those of the
+   * invoice's own building) into `collected`,
    * `outstanding`, `payableUnits` and `paidUnits` (the last two stay 0 on a settled
    * invoice, which reads no payment row).
    */
@@ -528,7 +531,7 @@ export class InvoiceCollector {
         at++;
         if (unitId === payer) continue;
         const i = guess >= 0 && ids[guess] === unitId ? guess : index.get(unitId);
-        if (i === undefined || owner[i] !== buildingId) continue;
+        if (i === undefined || (owner !== null && owner[i] !== buildingId)) continue;
         if (mark[i] !== stamp) {
           mark[i] = stamp;
           pay[i] = 0;
