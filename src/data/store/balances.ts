@@ -505,9 +505,8 @@ export class InvoiceCollector {
 
   /**
    * Counts one invoice over the collector's units (over every building: those of the
-   * invoice's own building) into `collected`,
-   * `outstanding`, `payableUnits` and `paidUnits` (the last two stay 0 on a settled
-   * invoice, which reads no payment row).
+   * invoice's own building) into `collected`, `outstanding`, `payableUnits` and
+   * `paidUnits` (the last two stay 0 on a settled invoice, which reads no payment row).
    */
   tally(inv: Invoice, items: readonly InvoiceItem[] = this.lists.invoiceItems.bucket('invoice', inv.id)): void {
     const L = this.lists;
