@@ -42,6 +42,7 @@ import * as invoiceSave from './store/invoice-save';
 import * as payments from './store/payments';
 import * as balances from './store/balances';
 import * as charge from './store/charge';
+import * as portfolio from './store/portfolio';
 import * as backup from './store/backup-export';
 import * as merge from './store/backup-merge';
 import type { ImportResult } from './store/backup-merge';
@@ -62,6 +63,7 @@ import {
 export type { ImportResult } from './store/backup-merge';
 export { BackupDataError, BackupFormatError } from './store/backup-merge';
 export type { DebtorRecord, FundSummary, InvoiceCollection, MonthCollection } from './store/balances';
+export type { BuildingMonthFigures } from './store/portfolio';
 export {
   StateError,
   RowWriteError,
@@ -745,6 +747,19 @@ export class AppState extends ChangeNotifier implements StoreContext {
 
   totalOutstanding(): number {
     return balances.totalOutstanding(this);
+  }
+
+  /** The `count` largest debts of all buildings' `debtorsOf`, largest first, in building order when equal. */
+  largestDebts(count: number): balances.DebtorRecord[] {
+    return balances.largestDebts(this, count);
+  }
+
+  /**
+   * Every building's figures of the Jalali month in one pass, in building order: the
+   * month's invoices, its collection, the charge and the invoices ready to settle.
+   */
+  portfolioMonth(monthKey: number): readonly portfolio.BuildingMonthFigures[] {
+    return portfolio.portfolioMonth(this, monthKey);
   }
 
   // ── Monthly charge invoice and unit settlement ───────────────────────

@@ -9,6 +9,7 @@ import {
   FundEntry,
   Invoice,
   InvoiceItem,
+  InvoiceStatus,
   LedgerEntry,
   SplitMethod,
   Unit,
@@ -95,6 +96,47 @@ export async function seedInvoice(
   const list = items(inv.id);
   await state.saveInvoice(inv, list, true);
   return { inv, items: list };
+}
+
+/** A small random generator with a fixed seed. */
+export function rng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1_664_525 + 1_013_904_223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+/** The odds of each step of `payAtRandom`, and the largest part payment. */
+export interface PaymentOdds {
+  paid: number;
+  partial: number;
+  creditSettled: number;
+  settled: number;
+  inactive: number;
+  maxPart: number;
+}
+
+/**
+ * Each unit pays the invoice in full, in part or has its credit settled (by hand, as
+ * no operation does it alone), or nothing; then the invoice may be settled and may be
+ * made inactive.
+ */
+export async function payAtRandom(
+  state: AppState,
+  inv: Invoice,
+  unitIds: readonly string[],
+  rand: () => number,
+  odds: PaymentOdds,
+): Promise<void> {
+  for (const u of unitIds) {
+    const r = rand();
+    if (r < odds.paid) await state.togglePaid(inv.id, u);
+    else if (r < odds.partial) await state.addPartialPayment(inv.id, u, 1 + Math.floor(rand() * odds.maxPart));
+    else if (r < odds.creditSettled && state.paymentOf(inv.id, u)) state.paymentOf(inv.id, u)!.creditSettled = true;
+  }
+  if (rand() < odds.settled) await state.setInvoiceStatus(inv.id, InvoiceStatus.settled);
+  if (rand() < odds.inactive) await state.setInvoiceActive(inv.id, false);
 }
 
 export function database(): Promise<SqliteDatabase> {

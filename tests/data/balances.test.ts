@@ -8,6 +8,8 @@ import {
   makeFundEntry,
   makeItem,
   makeLedger,
+  payAtRandom,
+  rng,
   seedBuilding,
   seedInvoice,
   useFreshState,
@@ -204,15 +206,6 @@ describe('fundSummary', () => {
 
 // ── The building-wide pass agrees with the definitions ──────────────────
 
-/** A small random generator with a fixed seed. */
-function rng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1_664_525 + 1_013_904_223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
 describe('balances over a random building', () => {
   it.each([7, 19, 42])('seed %i: debtors, outstanding, unit balances and collections agree with the per-invoice definitions', async (seed) => {
     const rand = rng(seed);
@@ -228,14 +221,7 @@ describe('balances over a random building', () => {
           }),
         ),
       { date: T0 - Math.floor(rand() * 60) * DAY });
-      for (const u of ids) {
-        const r = rand();
-        if (r < 0.2) await state.togglePaid(inv.id, u);
-        else if (r < 0.4) await state.addPartialPayment(inv.id, u, 1 + Math.floor(rand() * 40_000));
-        else if (r < 0.5 && state.paymentOf(inv.id, u)) state.paymentOf(inv.id, u)!.creditSettled = true;
-      }
-      if (rand() < 0.25) await state.setInvoiceStatus(inv.id, InvoiceStatus.settled);
-      if (rand() < 0.15) await state.setInvoiceActive(inv.id, false);
+      await payAtRandom(state, inv, ids, rand, { paid: 0.2, partial: 0.4, creditSettled: 0.5, settled: 0.25, inactive: 0.15, maxPart: 40_000 });
     }
     for (const u of units) {
       if (rand() < 0.5) await state.saveLedger(makeLedger(u, { amount: 3_000, type: pick(['debit', 'credit']), date: T0 - 70 * DAY }), true);

@@ -176,23 +176,26 @@ interface BuildingAccounts {
  * the shares and payment rows of its active invoices.
  */
 function buildingAccounts(state: StoreContext, buildingId: string): BuildingAccounts {
-  const L0 = state.lists;
-  // Every operation of the store moves its revision or notifies; the sizes catch records
-  // put into or taken out of the lists by hand (as tests do), and the hidden ids a hide.
-  const stamp =
-    `${state.revision}:${state.getSnapshot()}:${state.hiddenIds.size}:${L0.units.length}:${L0.invoices.length}:` +
-    `${L0.invoiceItems.length}:${L0.itemShares.length}:${L0.unitPayments.length}:${L0.ledger.length}`;
-  let cache = accountsCache.get(state);
-  if (!cache || cache.stamp !== stamp) {
-    cache = { stamp, byBuilding: new Map() };
-    accountsCache.set(state, cache);
-  }
-  let accounts = cache.byBuilding.get(buildingId);
+  return accountsIn(state, currentAccounts(state), buildingId);
+}
+
+function accountsIn(state: StoreContext, byBuilding: Map<string, BuildingAccounts>, buildingId: string): BuildingAccounts {
+  let accounts = byBuilding.get(buildingId);
   if (!accounts) {
     accounts = computeBuildingAccounts(state, buildingId);
-    cache.byBuilding.set(buildingId, accounts);
+    byBuilding.set(buildingId, accounts);
   }
   return accounts;
+}
+
+/** The accounts computed so far for the store as it is now. */
+function currentAccounts(state: StoreContext): Map<string, BuildingAccounts> {
+  let cache = accountsCache.get(state);
+  if (!cache || !isCurrent(state, cache.stamp)) {
+    cache = { stamp: storeStamp(state), byBuilding: new Map() };
+    accountsCache.set(state, cache);
+  }
+  return cache.byBuilding;
 }
 
 /**
@@ -200,7 +203,38 @@ function buildingAccounts(state: StoreContext, buildingId: string): BuildingAcco
  * of the store moves its revision or notifies (a home page asks the same building's
  * accounts for its debtors, its card and the total of all buildings).
  */
-const accountsCache = new WeakMap<StoreContext, { stamp: string; byBuilding: Map<string, BuildingAccounts> }>();
+const accountsCache = new WeakMap<StoreContext, { stamp: StoreStamp; byBuilding: Map<string, BuildingAccounts> }>();
+
+/**
+ * What tells one state of the store from another, for the figures kept while it stays
+ * as it was. Every operation of the store moves its revision or notifies; the sizes
+ * catch records put into or taken out of the lists by hand (as tests do), and the
+ * hidden ids a hide.
+ */
+export type StoreStamp = readonly number[];
+
+export function storeStamp(state: StoreContext): StoreStamp {
+  const L = state.lists;
+  return [
+    state.revision,
+    state.getSnapshot(),
+    state.hiddenIds.size,
+    L.buildings.length,
+    L.units.length,
+    L.invoices.length,
+    L.invoiceItems.length,
+    L.itemShares.length,
+    L.unitPayments.length,
+    L.ledger.length,
+  ];
+}
+
+/** The store is still in the state `stamp` was taken in. */
+export function isCurrent(state: StoreContext, stamp: StoreStamp): boolean {
+  const now = storeStamp(state);
+  for (let i = 0; i < now.length; i++) if (now[i] !== stamp[i]) return false;
+  return true;
+}
 
 /**
  * The one pass behind `debtorsOf`, `unitBalancesOf` and the outstanding debts. Its
@@ -311,16 +345,57 @@ export function debtorsOf(state: StoreContext, buildingId: string, minAgeDays = 
   const { units, balance, oldest } = buildingAccounts(state, buildingId);
   const out: DebtorRecord[] = [];
   for (let i = 0; i < units.length; i++) {
-    const b = balance[i]!;
-    if (!(b < 0)) continue;
-    const o = oldest[i]!;
-    const hasOldest = o !== Infinity;
-    const age = hasOldest ? Math.trunc((now - o) / DAY_MS) : 0;
-    if (age < minAgeDays) continue;
-    out.push({ debt: -b, oldestMs: hasOldest ? o : now, unit: units[i]! });
+    const record = debtorAt(units, balance, oldest, i, now, minAgeDays);
+    if (record !== null) out.push(record);
   }
   out.sort((a, b) => b.debt - a.debt);
   return out;
+}
+
+/** The debtor record of the unit at `i` of a building's accounts, or null when it is none at that age. */
+function debtorAt(
+  units: readonly Unit[],
+  balance: Float64Array,
+  oldest: Float64Array,
+  i: number,
+  now: number,
+  minAgeDays: number,
+): DebtorRecord | null {
+  const b = balance[i]!;
+  if (!(b < 0)) return null;
+  const o = oldest[i]!;
+  const hasOldest = o !== Infinity;
+  const age = hasOldest ? Math.trunc((now - o) / DAY_MS) : 0;
+  if (age < minAgeDays) return null;
+  return { debt: -b, oldestMs: hasOldest ? o : now, unit: units[i]! };
+}
+
+/**
+ * The `count` largest debts of the whole portfolio: the first `count` records of all
+ * buildings' `debtorsOf` (no minimum age) joined in the store's order of buildings and
+ * sorted by debt, largest first, equal debts keeping that order.
+ */
+export function largestDebts(state: StoreContext, count: number): DebtorRecord[] {
+  if (count < 1) return [];
+  const now = nowMs();
+  const byBuilding = currentAccounts(state);
+  // Met in building order and, within a building, in unit order: a record goes in
+  // after every kept record of an equal or larger debt, where the stable sort puts it.
+  const top: DebtorRecord[] = [];
+  for (const building of state.lists.buildings.items) {
+    const { units, balance, oldest } = accountsIn(state, byBuilding, building.id);
+    for (let i = 0; i < units.length; i++) {
+      if (!(balance[i]! < 0)) continue;
+      if (top.length === count && -balance[i]! <= top[count - 1]!.debt) continue;
+      const record = debtorAt(units, balance, oldest, i, now, 0);
+      if (record === null) continue;
+      let at = top.length;
+      while (at > 0 && top[at - 1]!.debt < record.debt) at--;
+      top.splice(at, 0, record);
+      if (top.length > count) top.pop();
+    }
+  }
+  return top;
 }
 
 /**
@@ -336,14 +411,19 @@ export function unitBalancesOf(state: StoreContext, buildingId: string): Map<str
 
 /** The sum of the debts of the building's visible units (units in credit do not offset them). */
 export function buildingOutstanding(state: StoreContext, buildingId: string): number {
+  return outstandingOf(buildingAccounts(state, buildingId));
+}
+
+function outstandingOf(accounts: BuildingAccounts): number {
   let total = 0;
-  for (const b of buildingAccounts(state, buildingId).balance) if (b < 0) total -= b;
+  for (const b of accounts.balance) if (b < 0) total -= b;
   return total;
 }
 
 export function totalOutstanding(state: StoreContext): number {
+  const byBuilding = currentAccounts(state);
   let total = 0;
-  for (const b of state.lists.buildings.items) total += buildingOutstanding(state, b.id);
+  for (const b of state.lists.buildings.items) total += outstandingOf(accountsIn(state, byBuilding, b.id));
   return total;
 }
 
@@ -376,6 +456,8 @@ export class InvoiceCollector {
   private readonly lists: StoreLists;
   private readonly index = new Map<string, number>();
   private readonly ids: string[] = [];
+  /** Over every building: the building of each slot's unit; null over one building. */
+  private readonly owner: string[] | null;
   // Per-invoice scratch, valid for a unit while its mark equals the invoice's stamp.
   private readonly mark: Int32Array;
   private readonly rowMark: Int32Array;
@@ -384,14 +466,26 @@ export class InvoiceCollector {
   private readonly touched: Int32Array;
   private stamp = 0;
 
-  constructor(state: StoreContext, buildingId: string) {
+  /** What the last `tally` found: the invoice's collected and outstanding money... */
+  collected = 0;
+  outstanding = 0;
+  /** ...its payable units (owing at least 1 toman) and, of them, those marked paid. */
+  payableUnits = 0;
+  paidUnits = 0;
+
+  /** Over the visible units of one building, or of every building when it is null. */
+  constructor(state: StoreContext, buildingId: string | null) {
     this.lists = state.lists;
     const hidden = state.hiddenIds;
-    for (const u of state.lists.units.bucket('building', buildingId)) {
+    const units = buildingId === null ? state.lists.units.items : state.lists.units.bucket('building', buildingId);
+    const owner: string[] | null = buildingId === null ? [] : null;
+    for (const u of units) {
       if (hidden.size > 0 && hidden.has(u.id)) continue;
       this.index.set(u.id, this.ids.length);
       this.ids.push(u.id);
+      owner?.push(u.buildingId);
     }
+    this.owner = owner;
     const n = this.ids.length;
     this.mark = new Int32Array(n);
     this.rowMark = new Int32Array(n);
@@ -405,10 +499,21 @@ export class InvoiceCollector {
    * has them at hand.
    */
   collection(inv: Invoice, items: readonly InvoiceItem[] = this.lists.invoiceItems.bucket('invoice', inv.id)): InvoiceCollection {
+    this.tally(inv, items);
+    return { collected: this.collected, outstanding: this.outstanding };
+  }
+
+  /**
+   * Counts one invoice over the collector's units (over every building: those of the
+   * invoice's own building) into `collected`, `outstanding`, `payableUnits` and
+   * `paidUnits` (the last two stay 0 on a settled invoice, which reads no payment row).
+   */
+  tally(inv: Invoice, items: readonly InvoiceItem[] = this.lists.invoiceItems.bucket('invoice', inv.id)): void {
     const L = this.lists;
     const stamp = ++this.stamp;
-    const { ids, index, mark, pay, rowMark, touched } = this;
+    const { ids, index, mark, owner, pay, rowMark, touched } = this;
     const invoiceId = inv.id;
+    const buildingId = inv.buildingId;
     let count = 0;
     // Shares item by item through the item index: a share naming another invoice is
     // passed over, and shares whose item is gone are never met. An invoice's items and
@@ -425,7 +530,7 @@ export class InvoiceCollector {
         at++;
         if (unitId === payer) continue;
         const i = guess >= 0 && ids[guess] === unitId ? guess : index.get(unitId);
-        if (i === undefined) continue;
+        if (i === undefined || (owner !== null && owner[i] !== buildingId)) continue;
         if (mark[i] !== stamp) {
           mark[i] = stamp;
           pay[i] = 0;
@@ -435,12 +540,24 @@ export class InvoiceCollector {
       }
     }
     let expected = 0;
+    let payable = 0;
     for (let k = 0; k < count; k++) {
       const p = pay[touched[k]!]!;
-      if (p >= 1) expected += p;
+      if (p >= 1) {
+        expected += p;
+        payable++;
+      }
     }
-    if (inv.status === InvoiceStatus.settled || expected === 0) return { collected: expected, outstanding: 0 };
+    this.payableUnits = 0;
+    this.paidUnits = 0;
+    if (inv.status === InvoiceStatus.settled || expected === 0) {
+      this.collected = expected;
+      this.outstanding = 0;
+      return;
+    }
+    this.payableUnits = payable;
     let collected = 0;
+    let paid = 0;
     let at = 0;
     for (const p of L.unitPayments.bucket('invoice', invoiceId)) {
       const unitId = p.unitId;
@@ -449,9 +566,14 @@ export class InvoiceCollector {
       const i = guess >= 0 && ids[guess] === unitId ? guess : index.get(unitId);
       if (i === undefined || mark[i] !== stamp || rowMark[i] === stamp) continue;
       rowMark[i] = stamp;
-      if (pay[i]! >= 1) collected += paidAmountFrom(p, pay[i]!);
+      if (pay[i]! >= 1) {
+        collected += paidAmountFrom(p, pay[i]!);
+        if (p.paid === true) paid++;
+      }
     }
-    return { collected, outstanding: expected - collected };
+    this.paidUnits = paid;
+    this.collected = collected;
+    this.outstanding = expected - collected;
   }
 }
 

@@ -1,7 +1,8 @@
 /**
  * The figures of the home screen, derived from the store on every rebuild: the
  * dashboard tiles and top debtors, a building card's counts and month collection, the
- * quick-start steps, and the state of the sync indicator. Pure reads; nothing is cached.
+ * quick-start steps, and the state of the sync indicator. Pure reads; nothing is cached
+ * here (the store keeps its portfolio pass while it stays as it was).
  */
 import type { AppState } from '../../data/app-state';
 import type { DebtorRecord } from '../../data/store/balances';
@@ -65,25 +66,21 @@ export interface DashboardFigures {
   topDebtors: { record: DebtorRecord; label: string }[];
 }
 
+/** The portfolio in one pass of the store (`portfolioMonth`, `largestDebts`), building by building. */
 export function dashboardFigures(state: AppState, now: number): DashboardFigures {
-  const key = jalaliMonthKey(now);
   let monthInvoices = 0;
   let collected = 0;
   let expected = 0;
-  const debtors: DebtorRecord[] = [];
-  for (const b of state.buildings) {
-    for (const inv of state.invoicesOf(b.id)) if (jalaliMonthKey(inv.date) === key) monthInvoices++;
-    const [c, e] = collectionOf(state, b.id, key);
-    collected += c;
-    expected += e;
-    debtors.push(...state.debtorsOf(b.id));
+  for (const f of state.portfolioMonth(jalaliMonthKey(now))) {
+    monthInvoices += f.monthInvoices;
+    collected += f.collected;
+    expected += f.expected;
   }
   let units = 0;
   for (const u of state.units) if (!state.hiddenIds.has(u.id)) units += flatsOf(u);
-  // Stable sort: equal debts keep building order, then the store's debtor order.
-  debtors.sort((a, b) => b.debt - a.debt);
+  // Equal debts keep building order, then the store's debtor order.
   const several = state.buildings.length >= 2;
-  const topDebtors = debtors.slice(0, 3).map((record) => {
+  const topDebtors = state.largestDebts(3).map((record) => {
     let label = unitDisplayLabel(record.unit);
     if (several) label += ' — ' + (state.buildingById(record.unit.buildingId)?.name ?? '');
     return { record, label };

@@ -38,22 +38,20 @@ export function overdueDaysOf(state: AppState): number {
 }
 
 /** The building's ready invoices: active, open, with payable units, every one marked paid. */
-export function readyInvoices(state: AppState, buildingId: string): Invoice[] {
-  return state
-    .invoicesOf(buildingId)
-    .filter((inv) => inv.active && inv.status === InvoiceStatus.open && state.payableUnits(inv).length > 0 && state.invoiceFullyPaid(inv));
+export function readyInvoices(state: AppState, buildingId: string): readonly Invoice[] {
+  return state.portfolioMonth(jalaliMonthKey(nowMs())).find((f) => f.building.id === buildingId)?.ready ?? [];
 }
 
-/** The reminders for the store, in building order; changes nothing. */
+/** The reminders for the store, in building order, from one pass of the store (`portfolioMonth`); changes nothing. */
 export function buildReminders(state: AppState): AppReminder[] {
   const now = nowMs();
   const monthKey = jalaliMonthKey(now);
   const monthName = jalaliMonthName(now);
   const days = overdueDaysOf(state);
   const out: AppReminder[] = [];
-  for (const b of state.buildings) {
-    const charged = state.unitsOf(b.id).some((u) => state.unitMonthlyCharge(u) >= 1);
-    if (charged && !state.chargeIssuedForMonth(b.id, monthKey)) {
+  for (const f of state.portfolioMonth(monthKey)) {
+    const b = f.building;
+    if (f.charged && !f.chargeIssued) {
       out.push({
         icon: EventRepeatRounded,
         color: STATUS_AMBER,
@@ -79,7 +77,7 @@ export function buildReminders(state: AppState): AppReminder[] {
         },
       });
     }
-    const ready = readyInvoices(state, b.id);
+    const ready = f.ready;
     if (ready.length > 0) {
       out.push({
         icon: TaskAltRounded,
