@@ -2,7 +2,7 @@
  * The first render of the home page once the store has loaded, with 20,000 buildings
  * against 200 of the same shape, in the same run. Home draws only the cards in view,
  * so what grows with the portfolio is the one pass of the dashboard's figures and
- * reminders over every building.
+ * reminders over every building, computed afresh for every timed render.
  */
 import { createElement } from 'react';
 import { expect, it } from 'vitest';
@@ -37,7 +37,14 @@ function homeMarkup(state: AppState): string {
   );
 }
 
-const renderHome = (state: AppState) => homeMarkup(state).length;
+/**
+ * One first render after a change: the store's kept figures (accounts, the month's
+ * pass) are stale, as they are after every save, so each timed render computes them.
+ */
+const renderHome = (state: AppState) => {
+  state.notifyListeners();
+  return homeMarkup(state).length;
+};
 const cards = (state: AppState) => homeMarkup(state).split('data-testid="building-card"').length - 1;
 
 /** Times home over 20,000 buildings against 200 of one shape: the two medians and their ratio. */
