@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppState } from '../../src/data/app-state';
 import { jalaliMonthKey } from '../../src/core/format';
-import { InvoiceStatus, type Invoice } from '../../src/data/models';
+import { InvoiceStatus, ItemShare, type Invoice } from '../../src/data/models';
 import { DAY, T0, makeItem, makeLedger, payAtRandom, rng, seedBuilding, seedInvoice, useFreshState } from './accounting-fixtures';
 
 let state: AppState;
@@ -34,11 +34,25 @@ function expectAgreement(): void {
       expect({ ...rest, ready: ready.map((inv) => inv.id) }).toEqual(reference(building, key));
     }
   }
+  // Asked first, the total and the largest debts work out every building's accounts in
+  // one pass; after a notification, each building's debtors work out their own.
+  const heads = [1, 3, 5, 1_000];
+  state.notifyListeners();
+  const total = state.totalOutstanding();
+  const largest = heads.map((n) => state.largestDebts(n));
+  const balances = state.buildings.map((b) => state.unitBalancesOf(b.id));
+  state.notifyListeners();
   // The largest debts are the head of every building's debtors joined and stably sorted.
   const all = state.buildings.flatMap((b) => state.debtorsOf(b.id)).sort((x, y) => y.debt - x.debt);
-  for (const n of [1, 3, 5, all.length + 2]) expect(state.largestDebts(n)).toEqual(all.slice(0, n));
+  heads.forEach((n, k) => expect(largest[k]).toEqual(all.slice(0, n)));
   expect(state.largestDebts(0)).toEqual([]);
-  expect(state.totalOutstanding()).toBe(state.buildings.reduce((s, b) => s + state.buildingOutstanding(b.id), 0));
+  expect(total).toBe(state.buildings.reduce((s, b) => s + state.buildingOutstanding(b.id), 0));
+  // Every building's unit balances from the one pass are the per-unit balances.
+  state.buildings.forEach((b, k) => {
+    const visible = state.unitsOf(b.id);
+    expect([...balances[k]!.keys()]).toEqual(visible.map((u) => u.id));
+    for (const u of visible) expect(balances[k]!.get(u.id)).toBe(state.unitBalance(u.id));
+  });
 }
 
 describe('portfolio figures over random buildings', () => {
@@ -79,6 +93,13 @@ describe('portfolio figures over random buildings', () => {
       for (const u of units) {
         if (rand() < 0.4) await state.saveLedger(makeLedger(u, { amount: 6_000, type: pick(['debit', 'credit']), date: pick(dates) }), true);
       }
+    }
+    // Share rows put in by hand naming a unit of another building (as a faulty file
+    // could): no building counts them.
+    const [first, second] = seeded as [(typeof seeded)[0], (typeof seeded)[0]];
+    for (const inv of invoices.filter((i) => i.buildingId === first.b.id).slice(0, 3)) {
+      const item = state.lists.invoiceItems.bucket('invoice', inv.id)[0]!;
+      state.lists.itemShares.upsert(new ItemShare({ id: `stray-${inv.id}`, invoiceId: inv.id, itemId: item.id, unitId: second.ids[0]!, amount: 7_000 }));
     }
     expectAgreement();
     expect(state.portfolioMonth(jalaliMonthKey(T0)).some((f) => f.ready.length > 0)).toBe(true);

@@ -22,7 +22,7 @@ import {
   type UnitPayment,
 } from '../models';
 import type { StoreContext, StoreLists } from './context';
-import { nowMs } from './context';
+import { nowMs, unitSortNumber } from './context';
 import { invoicePayables, invoicePayments, paidAmountFrom, paymentOf } from './payments';
 
 const DAY_MS = 86_400_000;
@@ -165,37 +165,54 @@ export function unitBalance(state: StoreContext, unitId: string): number {
 
 // ── Every unit of a building at once ────────────────────────────────────
 
+/**
+ * The balance and oldest debt of a building's visible units (in `unitsOf` order): the
+ * unit at `k` reads `balance[start + k]` and `oldest[start + k]`. The accounts of all
+ * buildings share two arrays, each building's units a run of them.
+ */
 interface BuildingAccounts {
   units: Unit[];
   balance: Float64Array;
   oldest: Float64Array;
+  start: number;
 }
 
-/**
- * The balance and oldest debt of every visible unit of the building, in one pass over
- * the shares and payment rows of its active invoices.
- */
+/** The accounts of one building: kept ones, else computed for that building alone. */
 function buildingAccounts(state: StoreContext, buildingId: string): BuildingAccounts {
-  return accountsIn(state, currentAccounts(state), buildingId);
-}
-
-function accountsIn(state: StoreContext, byBuilding: Map<string, BuildingAccounts>, buildingId: string): BuildingAccounts {
-  let accounts = byBuilding.get(buildingId);
+  const kept = currentAccounts(state);
+  let accounts = kept.byBuilding.get(buildingId);
   if (!accounts) {
     accounts = computeBuildingAccounts(state, buildingId);
-    byBuilding.set(buildingId, accounts);
+    kept.byBuilding.set(buildingId, accounts);
   }
   return accounts;
 }
 
-/** The accounts computed so far for the store as it is now. */
-function currentAccounts(state: StoreContext): Map<string, BuildingAccounts> {
-  let cache = accountsCache.get(state);
-  if (!cache || !isCurrent(state, cache.stamp)) {
-    cache = { stamp: storeStamp(state), byBuilding: new Map() };
-    accountsCache.set(state, cache);
+/** The accounts of every building of the store, all of them computed in one pass when they are not yet kept. */
+function allAccounts(state: StoreContext): Map<string, BuildingAccounts> {
+  const kept = currentAccounts(state);
+  if (!kept.all) {
+    computeAllAccounts(state, kept.byBuilding);
+    kept.all = true;
   }
-  return cache.byBuilding;
+  return kept.byBuilding;
+}
+
+interface KeptAccounts {
+  stamp: StoreStamp;
+  byBuilding: Map<string, BuildingAccounts>;
+  /** Every building of the store has its accounts in `byBuilding`. */
+  all: boolean;
+}
+
+/** The accounts computed so far for the store as it is now. */
+function currentAccounts(state: StoreContext): KeptAccounts {
+  let kept = accountsCache.get(state);
+  if (!kept || !isCurrent(state, kept.stamp)) {
+    kept = { stamp: storeStamp(state), byBuilding: new Map(), all: false };
+    accountsCache.set(state, kept);
+  }
+  return kept;
 }
 
 /**
@@ -203,7 +220,7 @@ function currentAccounts(state: StoreContext): Map<string, BuildingAccounts> {
  * of the store moves its revision or notifies (a home page asks the same building's
  * accounts for its debtors, its card and the total of all buildings).
  */
-const accountsCache = new WeakMap<StoreContext, { stamp: StoreStamp; byBuilding: Map<string, BuildingAccounts> }>();
+const accountsCache = new WeakMap<StoreContext, KeptAccounts>();
 
 /**
  * What tells one state of the store from another, for the figures kept while it stays
@@ -231,18 +248,30 @@ export function storeStamp(state: StoreContext): StoreStamp {
 
 /** The store is still in the state `stamp` was taken in. */
 export function isCurrent(state: StoreContext, stamp: StoreStamp): boolean {
-  const now = storeStamp(state);
-  for (let i = 0; i < now.length; i++) if (now[i] !== stamp[i]) return false;
-  return true;
+  // Field by field as `storeStamp` lists them, without a new stamp: asked once per
+  // building by a page that goes through every building.
+  const L = state.lists;
+  return (
+    stamp[0] === state.revision &&
+    stamp[1] === state.getSnapshot() &&
+    stamp[2] === state.hiddenIds.size &&
+    stamp[3] === L.buildings.length &&
+    stamp[4] === L.units.length &&
+    stamp[5] === L.invoices.length &&
+    stamp[6] === L.invoiceItems.length &&
+    stamp[7] === L.itemShares.length &&
+    stamp[8] === L.unitPayments.length &&
+    stamp[9] === L.ledger.length
+  );
 }
 
 /**
- * The one pass behind `debtorsOf`, `unitBalancesOf` and the outstanding debts. Its
- * contract with the plain per-unit definition (`unitAccount`, behind `unitBalance`) is
- * the property test "balances over a random building" (tests/data/balances.test.ts).
+ * The one pass behind `debtorsOf`, `unitBalancesOf` and the outstanding debts, over one
+ * building. Its contract with the plain per-unit definition (`unitAccount`, behind
+ * `unitBalance`) is the property test "balances over a random building"
+ * (tests/data/balances.test.ts).
  */
 function computeBuildingAccounts(state: StoreContext, buildingId: string): BuildingAccounts {
-  const L = state.lists;
   const units = state.unitsOf(buildingId);
   const n = units.length;
   const ids = units.map((u) => u.id);
@@ -250,22 +279,128 @@ function computeBuildingAccounts(state: StoreContext, buildingId: string): Build
   for (let i = 0; i < n; i++) index.set(ids[i]!, i);
   const balance = new Float64Array(n);
   const oldest = new Float64Array(n).fill(Infinity);
-  if (n === 0) return { units, balance, oldest };
+  if (n === 0) return { units, balance, oldest, start: 0 };
+  addInvoiceTerms(state, state.lists.invoices.bucket('building', buildingId), ids, index, null, balance, oldest);
+  for (let i = 0; i < n; i++) {
+    const ledger = ledgerTerms(state, units[i]!.id);
+    balance[i] += ledger.sum;
+    if (ledger.oldestDebit < oldest[i]!) oldest[i] = ledger.oldestDebit;
+  }
+  return { units, balance, oldest, start: 0 };
+}
 
+/**
+ * The same pass over every building at once, into `byBuilding` (a building already in
+ * it keeps its accounts, which are the same): one walk over all invoices with their
+ * shares and payment rows and one over the ledger, each unit counted only on its own
+ * building's invoices. A unit gets its terms in the same order as from
+ * `computeBuildingAccounts` (invoices and ledger entries in store order), so the sums
+ * are the same to the bit.
+ */
+function computeAllAccounts(state: StoreContext, byBuilding: Map<string, BuildingAccounts>): void {
+  const L = state.lists;
+  const buildings = L.buildings.items;
+  const groups: Unit[][] = new Array<Unit[]>(buildings.length);
+  let n = 0;
+  const hidden = state.hiddenIds;
+  for (let b = 0; b < buildings.length; b++) {
+    const units = visibleUnitsOf(state, buildings[b]!.id, hidden);
+    groups[b] = units;
+    n += units.length;
+  }
+  const ids: string[] = new Array<string>(n);
+  const owner: string[] = new Array<string>(n);
+  const index = new Map<string, number>();
+  let k = 0;
+  for (let b = 0; b < buildings.length; b++) {
+    const buildingId = buildings[b]!.id;
+    for (const u of groups[b]!) {
+      ids[k] = u.id;
+      owner[k] = buildingId;
+      index.set(u.id, k);
+      k++;
+    }
+  }
+  const balance = new Float64Array(n);
+  const oldest = new Float64Array(n).fill(Infinity);
+  if (n > 0) {
+    addInvoiceTerms(state, L.invoices.items, ids, index, owner, balance, oldest);
+    // Each unit's ledger terms added up by themselves first, then to its balance, as
+    // `ledgerTerms` does.
+    const sum = new Float64Array(n);
+    const oldestDebit = new Float64Array(n).fill(Infinity);
+    for (const e of L.ledger.items) {
+      if (e.settled || e.unitId == null || (hidden.size > 0 && hidden.has(e.id))) continue;
+      const i = index.get(e.unitId);
+      if (i === undefined) continue;
+      if (e.type === LedgerType.credit) {
+        sum[i] += e.amount;
+      } else {
+        sum[i] -= e.amount;
+        if (e.date < oldestDebit[i]!) oldestDebit[i] = e.date;
+      }
+    }
+    for (let i = 0; i < n; i++) {
+      balance[i] += sum[i]!;
+      if (oldestDebit[i]! < oldest[i]!) oldest[i] = oldestDebit[i]!;
+    }
+  }
+  let start = 0;
+  for (let b = 0; b < buildings.length; b++) {
+    const units = groups[b]!;
+    const id = buildings[b]!.id;
+    if (!byBuilding.has(id)) byBuilding.set(id, { units, balance, oldest, start });
+    start += units.length;
+  }
+}
+
+/**
+ * `unitsOf` the building: its visible units in the order of their numbers (equal ones
+ * in store order). A building of one or two units, the most common, is sorted here
+ * without the general sort's look-up table.
+ */
+function visibleUnitsOf(state: StoreContext, buildingId: string, hidden: ReadonlySet<string>): Unit[] {
+  const bucket = state.lists.units.bucket('building', buildingId);
+  if (bucket.length > 2 || hidden.size > 0) return state.unitsOf(buildingId);
+  if (bucket.length === 2 && unitSortNumber(bucket[1]!.unitNumber) < unitSortNumber(bucket[0]!.unitNumber)) {
+    return [bucket[1]!, bucket[0]!];
+  }
+  return bucket.slice();
+}
+
+/**
+ * Adds each counted invoice's terms to the balance and oldest debt of the units at
+ * `ids` (`index` their slots). With `owner` (the building of each slot) a unit counts
+ * only on its own building's invoices; without it, `invoices` are all of the units'
+ * one building.
+ */
+function addInvoiceTerms(
+  state: StoreContext,
+  invoices: readonly Invoice[],
+  ids: readonly string[],
+  index: ReadonlyMap<string, number>,
+  owner: readonly string[] | null,
+  balance: Float64Array,
+  oldest: Float64Array,
+): void {
+  const L = state.lists;
+  const hidden = state.hiddenIds;
+  const n = ids.length;
   // Per-invoice scratch, valid for a unit while its mark equals the invoice's stamp.
   // (Kept inline, without closures, so that the loop's variables stay in registers.)
   const mark = new Int32Array(n);
   const rowMark = new Int32Array(n);
   const pay = new Float64Array(n);
   const credit = new Float64Array(n);
-  const row: (UnitPayment | null)[] = Array.from({ length: n }, () => null);
+  const row: (UnitPayment | null)[] = new Array<UnitPayment | null>(n).fill(null);
   const touched: number[] = [];
   let stamp = 0;
 
-  for (const inv of L.invoices.bucket('building', buildingId)) {
-    if (!isCounted(state, inv, buildingId)) continue;
+  for (const inv of invoices) {
+    if (!inv.active || (hidden.size > 0 && hidden.has(inv.id))) continue;
     const items = L.invoiceItems.bucket('invoice', inv.id);
     if (items.length === 0) continue;
+    const buildingId = inv.buildingId;
     stamp++;
     touched.length = 0;
 
@@ -289,7 +424,7 @@ function computeBuildingAccounts(state: StoreContext, buildingId: string): Build
           continue;
         }
         const i = guess >= 0 && ids[guess] === s.unitId ? guess : index.get(s.unitId);
-        if (i === undefined) continue;
+        if (i === undefined || (owner !== null && owner[i] !== buildingId)) continue;
         if (mark[i] !== stamp) {
           mark[i] = stamp;
           pay[i] = 0;
@@ -300,7 +435,7 @@ function computeBuildingAccounts(state: StoreContext, buildingId: string): Build
       }
       if (payer === null) continue;
       const i = index.get(payer);
-      if (i === undefined) continue;
+      if (i === undefined || (owner !== null && owner[i] !== buildingId)) continue;
       if (mark[i] !== stamp) {
         mark[i] = stamp;
         pay[i] = 0;
@@ -326,13 +461,6 @@ function computeBuildingAccounts(state: StoreContext, buildingId: string): Build
       if (owes(pay[i]!, r) && inv.date < oldest[i]!) oldest[i] = inv.date;
     }
   }
-
-  for (let i = 0; i < n; i++) {
-    const ledger = ledgerTerms(state, units[i]!.id);
-    balance[i] += ledger.sum;
-    if (ledger.oldestDebit < oldest[i]!) oldest[i] = ledger.oldestDebit;
-  }
-  return { units, balance, oldest };
 }
 
 /**
@@ -342,32 +470,25 @@ function computeBuildingAccounts(state: StoreContext, buildingId: string): Build
  */
 export function debtorsOf(state: StoreContext, buildingId: string, minAgeDays = 0): DebtorRecord[] {
   const now = nowMs();
-  const { units, balance, oldest } = buildingAccounts(state, buildingId);
+  const accounts = buildingAccounts(state, buildingId);
   const out: DebtorRecord[] = [];
-  for (let i = 0; i < units.length; i++) {
-    const record = debtorAt(units, balance, oldest, i, now, minAgeDays);
+  for (let k = 0; k < accounts.units.length; k++) {
+    const record = debtorAt(accounts, k, now, minAgeDays);
     if (record !== null) out.push(record);
   }
   out.sort((a, b) => b.debt - a.debt);
   return out;
 }
 
-/** The debtor record of the unit at `i` of a building's accounts, or null when it is none at that age. */
-function debtorAt(
-  units: readonly Unit[],
-  balance: Float64Array,
-  oldest: Float64Array,
-  i: number,
-  now: number,
-  minAgeDays: number,
-): DebtorRecord | null {
-  const b = balance[i]!;
+/** The debtor record of the unit at `k` of a building's accounts, or null when it is none at that age. */
+function debtorAt(accounts: BuildingAccounts, k: number, now: number, minAgeDays: number): DebtorRecord | null {
+  const b = accounts.balance[accounts.start + k]!;
   if (!(b < 0)) return null;
-  const o = oldest[i]!;
+  const o = accounts.oldest[accounts.start + k]!;
   const hasOldest = o !== Infinity;
   const age = hasOldest ? Math.trunc((now - o) / DAY_MS) : 0;
   if (age < minAgeDays) return null;
-  return { debt: -b, oldestMs: hasOldest ? o : now, unit: units[i]! };
+  return { debt: -b, oldestMs: hasOldest ? o : now, unit: accounts.units[k]! };
 }
 
 /**
@@ -378,16 +499,18 @@ function debtorAt(
 export function largestDebts(state: StoreContext, count: number): DebtorRecord[] {
   if (count < 1) return [];
   const now = nowMs();
-  const byBuilding = currentAccounts(state);
+  const byBuilding = allAccounts(state);
   // Met in building order and, within a building, in unit order: a record goes in
   // after every kept record of an equal or larger debt, where the stable sort puts it.
   const top: DebtorRecord[] = [];
   for (const building of state.lists.buildings.items) {
-    const { units, balance, oldest } = accountsIn(state, byBuilding, building.id);
-    for (let i = 0; i < units.length; i++) {
-      if (!(balance[i]! < 0)) continue;
-      if (top.length === count && -balance[i]! <= top[count - 1]!.debt) continue;
-      const record = debtorAt(units, balance, oldest, i, now, 0);
+    const accounts = byBuilding.get(building.id)!;
+    const { balance, start } = accounts;
+    for (let k = 0; k < accounts.units.length; k++) {
+      const b = balance[start + k]!;
+      if (!(b < 0)) continue;
+      if (top.length === count && -b <= top[count - 1]!.debt) continue;
+      const record = debtorAt(accounts, k, now, 0);
       if (record === null) continue;
       let at = top.length;
       while (at > 0 && top[at - 1]!.debt < record.debt) at--;
@@ -403,9 +526,12 @@ export function largestDebts(state: StoreContext, count: number): DebtorRecord[]
  * `debtorsOf`: unit id to what `unitBalance` gives for it.
  */
 export function unitBalancesOf(state: StoreContext, buildingId: string): Map<string, number> {
-  const { units, balance } = buildingAccounts(state, buildingId);
+  const { units, balance, start } = buildingAccounts(state, buildingId);
   const out = new Map<string, number>();
-  for (let i = 0; i < units.length; i++) out.set(units[i]!.id, balance[i]! === 0 ? 0 : balance[i]!);
+  for (let k = 0; k < units.length; k++) {
+    const b = balance[start + k]!;
+    out.set(units[k]!.id, b === 0 ? 0 : b);
+  }
   return out;
 }
 
@@ -415,15 +541,20 @@ export function buildingOutstanding(state: StoreContext, buildingId: string): nu
 }
 
 function outstandingOf(accounts: BuildingAccounts): number {
+  const { balance, start } = accounts;
+  const end = start + accounts.units.length;
   let total = 0;
-  for (const b of accounts.balance) if (b < 0) total -= b;
+  for (let i = start; i < end; i++) {
+    const b = balance[i]!;
+    if (b < 0) total -= b;
+  }
   return total;
 }
 
 export function totalOutstanding(state: StoreContext): number {
-  const byBuilding = currentAccounts(state);
+  const byBuilding = allAccounts(state);
   let total = 0;
-  for (const b of state.lists.buildings.items) total += outstandingOf(accountsIn(state, byBuilding, b.id));
+  for (const b of state.lists.buildings.items) total += outstandingOf(byBuilding.get(b.id)!);
   return total;
 }
 

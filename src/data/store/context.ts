@@ -91,6 +91,8 @@ export function compareInvoices(a: Invoice, b: Invoice): number {
 export function unitSortNumber(unitNumber: string): number {
   const m = /[0-9]+/.exec(unitNumber);
   if (!m) return 9999;
+  // Up to 15 digits the number is exact and fits: most unit numbers are short.
+  if (m[0].length <= 15) return Number(m[0]);
   const n = BigInt(m[0]);
   if (n > 9223372036854775807n) return 9999;
   return Number(n);

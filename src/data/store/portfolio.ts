@@ -47,8 +47,11 @@ export function portfolioMonth(state: StoreContext, monthKey: number): readonly 
 function computePortfolioMonth(state: StoreContext, monthKey: number): BuildingMonthFigures[] {
   const L = state.lists;
   const hidden = state.hiddenIds;
-  const isHidden = (id: string) => hidden.size > 0 && hidden.has(id);
+  const anyHidden = hidden.size > 0;
   const collector = new InvoiceCollector(state, null);
+  // Invoices of a month mostly share a few dates: the month of the last date met is kept.
+  let lastDate = NaN;
+  let lastInMonth = false;
   const out: BuildingMonthFigures[] = [];
   for (const building of L.buildings.items) {
     let monthInvoices = 0;
@@ -57,14 +60,18 @@ function computePortfolioMonth(state: StoreContext, monthKey: number): BuildingM
     let chargeIssued = false;
     let ready: Invoice[] | null = null;
     for (const inv of L.invoices.bucket('building', building.id)) {
-      if (isHidden(inv.id)) continue;
+      if (anyHidden && hidden.has(inv.id)) continue;
       const open = inv.active && inv.status === InvoiceStatus.open;
-      const inMonth = jalaliMonthKey(inv.date) === monthKey;
+      if (inv.date !== lastDate) {
+        lastDate = inv.date;
+        lastInMonth = jalaliMonthKey(inv.date) === monthKey;
+      }
+      const inMonth = lastInMonth;
       if (!inMonth && !open) continue;
       const items = L.invoiceItems.bucket('invoice', inv.id);
       if (inMonth) {
         monthInvoices++;
-        if (!chargeIssued) chargeIssued = items.some((item) => item.category === ExpenseCategory.chargeKey);
+        for (let k = 0; !chargeIssued && k < items.length; k++) chargeIssued = items[k]!.category === ExpenseCategory.chargeKey;
       }
       if (!inv.active) continue;
       collector.tally(inv, items);
@@ -77,7 +84,7 @@ function computePortfolioMonth(state: StoreContext, monthKey: number): BuildingM
     }
     let charged = false;
     for (const u of L.units.bucket('building', building.id)) {
-      if (!isHidden(u.id) && unitMonthlyCharge(L, u) >= 1) {
+      if (!(anyHidden && hidden.has(u.id)) && unitMonthlyCharge(L, u) >= 1) {
         charged = true;
         break;
       }
